@@ -1,0 +1,170 @@
+/**
+ * The services the app needs from the device. App code reaches the browser, Node or a
+ * native shell only through these interfaces; `src/platform/index.ts` hands out the
+ * implementation of the host it runs on.
+ */
+
+/** A store of texts by key that survives a restart of the app. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The app's documents directory. Paths are relative to it, separated by "/". */
+export interface DocumentsDirectory {
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  readFile(path: string): Promise<string>;
+  writeFile(path: string, contents: string): Promise<void>;
+  readBinary(path: string): Promise<Uint8Array>;
+  writeBinary(path: string, contents: Uint8Array): Promise<void>;
+  unlink(path: string): Promise<void>;
+}
+
+/** Files delivered inside the app's package (the public folder of the web build). */
+export interface PackageFiles {
+  exists(path: string): Promise<boolean>;
+  readBinary(path: string): Promise<Uint8Array>;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** One part of a multipart/form-data body. */
+export interface FormPart {
+  name: string;
+  value: string | Uint8Array;
+  fileName?: string;
+  contentType?: string;
+}
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute address, or one relative to the app's origin. */
+  url: string;
+  headers: Record<string, string>;
+  /** A JSON body (sent as application/json) or multipart form data. */
+  body?: { kind: 'json'; value: unknown } | { kind: 'form'; parts: FormPart[] };
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body as text; callers parse it. */
+  text: string;
+}
+
+/** Thrown when no answer came back at all: no network, refused, timed out. */
+export class NetworkError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
+/** Sends one request; resolves with any answer the server gave, rejects with NetworkError. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface DeviceInfo {
+  getApplicationName(): string;
+  /** Made once and kept across restarts. */
+  getUniqueId(): Promise<string>;
+  getVersion(): string;
+  getBrand(): string;
+  getSystemVersion(): string;
+  getBundleId(): string;
+  getDeviceName(): Promise<string>;
+  getCarrier(): Promise<string>;
+  getWindowSize(): { width: number; height: number };
+  getSystemName(): string;
+}
+
+export type PlatformName = 'ios' | 'android';
+
+export type AppStateName = 'active' | 'background';
+
+export interface Unsubscribe {
+  (): void;
+}
+
+export interface AppLifecycle {
+  /** "background" when the page is hidden, "active" when it is shown again. */
+  onAppStateChange(listener: (state: AppStateName) => void): Unsubscribe;
+  /** The Android back key (the browser's back action). Return true when handled. */
+  onBackPress(listener: () => boolean): Unsubscribe;
+  /** Ends the app; in a browser a closed screen remains until the page is loaded again. */
+  exitApp(): void;
+  /** Starts the app again from its root. */
+  restart(): void;
+}
+
+export interface SystemLinks {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface Dialogs {
+  /** An alert drawn by the app; only its buttons close it. */
+  alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
+  /** A short message that goes away by itself. */
+  toast(message: string): void;
+}
+
+export interface Clipboard {
+  setString(text: string): Promise<void>;
+}
+
+export interface CrashReporter {
+  /** Starts reporting to the endpoint; an empty endpoint leaves the reporter off. */
+  start(endpoint: string): void;
+  report(error: unknown): void;
+}
+
+/** Failures of the engines beneath the app: database workers, WebAssembly, storage quota. */
+export interface NativeFailures {
+  onNativeFailure(listener: (error: Error, isFatal: boolean) => void): Unsubscribe;
+  /** Engines report through here. */
+  reportNativeFailure(error: Error, isFatal: boolean): void;
+}
+
+export interface WeChatShareMessage {
+  title: string;
+  description: string;
+  webpageUrl: string;
+  thumbImageUrl: string;
+  scene: 'session' | 'timeline';
+}
+
+export interface WeChat {
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isWXAppInstalled(): Promise<boolean>;
+  sendAuthRequest(scope: string): Promise<{ code: string }>;
+  shareWebpage(message: WeChatShareMessage): Promise<void>;
+}
+
+export interface Platform {
+  readonly name: PlatformName;
+  readonly keyValue: KeyValueStore;
+  readonly documents: DocumentsDirectory;
+  readonly packageFiles: PackageFiles;
+  readonly http: HttpTransport;
+  readonly md5: (text: string) => string;
+  readonly device: DeviceInfo;
+  readonly lifecycle: AppLifecycle;
+  readonly links: SystemLinks;
+  readonly dialogs: Dialogs;
+  readonly clipboard: Clipboard;
+  readonly crashReporter: CrashReporter;
+  readonly nativeFailures: NativeFailures;
+  readonly wechat: WeChat;
+  /** The distribution channel of an Android package. */
+  getAndroidChannel(): string;
+}

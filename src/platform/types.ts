@@ -1,3 +1,5 @@
+import type { DataSourceOptions } from 'typeorm';
+
 /**
  * The services the app needs from the device. App code reaches the browser, Node or a
  * native shell only through these interfaces; `src/platform/index.ts` hands out the
@@ -150,6 +152,30 @@ export interface WeChat {
   shareWebpage(message: WeChatShareMessage): Promise<void>;
 }
 
+/** The SQLite engine under the app's own database (records, settings). */
+export interface AppDatabaseEngine {
+  /** TypeORM connection options for the database file of that name in the app's storage. */
+  dataSourceOptions(fileName: string): Promise<DataSourceOptions>;
+}
+
+/** One row of a query, by column name. */
+export type SqlRow = Record<string, string | number | null | Uint8Array>;
+
+/** An enciphered SQLite database opened with its key. */
+export interface EncryptedDatabase {
+  /** Runs one statement inside its own transaction with bound parameters. */
+  query(sql: string, params: ReadonlyArray<string | number | null>): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface EncryptedDatabaseEngine {
+  /**
+   * Opens the database `name` in the app's storage with `key`; on first opening the
+   * working copy is made from the package file at `packagePath`.
+   */
+  open(options: { name: string; packagePath: string; key: string }): Promise<EncryptedDatabase>;
+}
+
 export interface Platform {
   readonly name: PlatformName;
   readonly keyValue: KeyValueStore;
@@ -165,6 +191,8 @@ export interface Platform {
   readonly crashReporter: CrashReporter;
   readonly nativeFailures: NativeFailures;
   readonly wechat: WeChat;
+  readonly appDatabase: AppDatabaseEngine;
+  readonly encryptedDatabase: EncryptedDatabaseEngine;
   /** The distribution channel of an Android package. */
   getAndroidChannel(): string;
 }

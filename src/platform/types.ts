@@ -94,8 +94,15 @@ export interface Unsubscribe {
 export interface AppLifecycle {
   /** "background" when the page is hidden, "active" when it is shown again. */
   onAppStateChange(listener: (state: AppStateName) => void): Unsubscribe;
-  /** The Android back key (the browser's back action). Return true when handled. */
+  /**
+   * The Android back key; in a browser, its back action on either platform name. Listeners
+   * run newest first until one returns true (handled). The screen stack registers its pop
+   * first, at start, so screens that register later (the reader) are asked before it. An
+   * open alert takes the key itself: no listener runs while one shows.
+   */
   onBackPress(listener: () => boolean): Unsubscribe;
+  /** Runs when the app is about to close; the app root unmounts itself here. */
+  onExit(listener: () => void): Unsubscribe;
   /** Ends the app; in a browser a closed screen remains until the page is loaded again. */
   exitApp(): void;
   /** Starts the app again from its root. */

@@ -1,10 +1,16 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { DataSourceOptions } from 'typeorm';
 import type { AppDatabaseEngine } from '../types';
 
-// Placeholder until the node engine lands: databases live under rootDir.
-export function createNodeAppDatabase(_rootDir: string): AppDatabaseEngine {
+/** The app's database as a real SQLite file under `<rootDir>/databases`, through better-sqlite3. */
+export function createNodeAppDatabase(rootDir: string): AppDatabaseEngine {
   return {
-    dataSourceOptions() {
-      return Promise.reject(new Error('app database engine not built yet'));
+    async dataSourceOptions(fileName: string): Promise<DataSourceOptions> {
+      const folder = path.join(rootDir, 'databases');
+      await mkdir(folder, { recursive: true });
+      const { default: driver } = await import('better-sqlite3');
+      return { type: 'better-sqlite3', database: path.join(folder, fileName), driver };
     },
   };
 }

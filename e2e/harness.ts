@@ -1,0 +1,127 @@
+/**
+ * Browser-test harness: a reference server on an ephemeral port of 127.0.0.1 with its own
+ * copy of the content database, and Chromium at phone size driven by playwright-core.
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { startServer } from '../server/app';
+
+export const VIEWPORT = { width: 375, height: 667 } as const;
+
+export type PlatformName = 'ios' | 'android';
+
+/** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A reference server with a fresh copy of the content database. */
+export async function startTestServer(options: { offline?: boolean } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovane-e2e-'));
+  cpSync(inject('contentTemplateDir'), dataDir, { recursive: true });
+  const server = await startServer({ port: 0, dataDir, offline: options.offline ?? false, logger: false });
+  return {
+    url: server.url,
+    dataDir,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface AppPageOptions {
+  platform?: PlatformName;
+  /** Installs Playwright's fake clock before the app loads. */
+  clock?: boolean;
+  /** Extra query parameters for the app's address. */
+  query?: Record<string, string>;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** The address the app was opened at. */
+  url: string;
+  /** Loads the app again in the same browser storage: a restart. */
+  restart(): Promise<void>;
+  /** Saves a screenshot under .tmp/screenshots and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const screenshotDir = join(import.meta.dirname, '..', '.tmp', 'screenshots');
+
+/** Opens the app in a new browser context (its own storage) at phone size. */
+export async function openApp(browser: Browser, serverUrl: string, options: AppPageOptions = {}): Promise<AppPage> {
+  const platform = options.platform ?? 'ios';
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  const query = new URLSearchParams({ platform, ...options.query });
+  const url = `${serverUrl}?${query.toString()}`;
+  await page.goto(url);
+  return {
+    page,
+    context,
+    url,
+    async restart() {
+      await page.goto(url);
+    },
+    async screenshot(name: string) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const path = join(screenshotDir, `${name}-${platform}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    close: () => context.close(),
+  };
+}
+
+export interface AppSession extends AppPage {
+  browser: Browser;
+  server: TestServer;
+}
+
+/** Server, browser and app page in one; close() ends all three. */
+export async function startApp(options: AppPageOptions & { offline?: boolean } = {}): Promise<AppSession> {
+  const server = await startTestServer({ offline: options.offline });
+  const browser = await launchBrowser();
+  const app = await openApp(browser, server.url, options);
+  return {
+    ...app,
+    browser,
+    server,
+    async close() {
+      await app.close();
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import type { Db } from './db';
+import type { OperatorFile } from './operatorFile';
+import type { RemoteConfig } from './config';
+import type { Release } from './releases';
+import type { TextSearch } from './search';
+import type { PaymentProvider } from './payment';
+
+/** What the routes share while the server runs. */
+export interface ServerContext {
+  db: Db;
+  offline: boolean;
+  search: TextSearch;
+  config: OperatorFile<RemoteConfig>;
+  releases: OperatorFile<Release[]>;
+  payment: PaymentProvider;
+}
+
+/** The app's own request headers (Node gives them in lower case). */
+export const APP_HEADERS = [
+  'app',
+  'platform',
+  'bundleVersion',
+  'appName',
+  'deviceId',
+  'appVersion',
+  'channel',
+  'brand',
+  'systemVersion',
+  'deviceName',
+  'carrier',
+] as const;
+
+/** An error answer with its status, sent as { code, msg }. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,126 @@
+/**
+ * Launch pictures: a picture with a verse or announcement, shown by the app at its next start.
+ * Operators add them with `npm run content -- --add-ad FILE.json`; `app/ad/today` sends those
+ * whose days include today.
+ */
+import { readFileSync } from 'node:fs';
+import type { Db } from './db';
+import { makeLid } from './content/catalog';
+import { isRecord } from './operatorFile';
+
+/** A launch picture as the app stores it. */
+export interface LaunchAd {
+  id: number;
+  time: string;
+  route: string;
+  paramstr: string;
+  imgurl: string;
+  content: string;
+  title: string;
+  action_title: string;
+  showCenter: boolean;
+}
+
+export interface LaunchAdInput {
+  imgurl: string;
+  route: string;
+  params: Record<string, unknown>;
+  content: string;
+  title: string;
+  action_title: string;
+  showCenter: boolean;
+  /** First and last day (YYYY-MM-DD) it is sent; always when absent. */
+  firstDay?: string;
+  lastDay?: string;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function parseAdInput(value: unknown): LaunchAdInput {
+  if (!isRecord(value)) throw new Error('a launch picture must be a JSON object');
+  for (const field of ['imgurl', 'route', 'content', 'title', 'action_title'] as const) {
+    if (typeof value[field] !== 'string') throw new Error(`"${field}" must be a text`);
+  }
+  if (value.imgurl === '') throw new Error('"imgurl" must not be empty');
+  if (!isRecord(value.params)) throw new Error('"params" must be an object (the route parameters)');
+  if (typeof value.showCenter !== 'boolean') throw new Error('"showCenter" must be true or false');
+  for (const field of ['firstDay', 'lastDay'] as const) {
+    if (value[field] !== undefined && !(typeof value[field] === 'string' && DAY.test(value[field]))) {
+      throw new Error(`"${field}" must be a day written YYYY-MM-DD`);
+    }
+  }
+  return value as unknown as LaunchAdInput;
+}
+
+/** For a picture that opens the reader: the verse must be lines of that very text. */
+function checkVerse(db: Db, ad: LaunchAdInput): void {
+  if (ad.route !== 'Reader') return;
+  const index = ad.params.index;
+  if (!Array.isArray(index) || index.length !== 2 || !index.every((n) => Number.isInteger(n) && n > 0)) {
+    throw new Error('a picture that opens "Reader" needs params.index = [No1, No2]');
+  }
+  const lid = makeLid(index[0] as number, index[1] as number);
+  const row = db.prepare<[string], { content: string }>('SELECT content FROM text WHERE lid = ?').get(lid);
+  if (!row) throw new Error(`no text ${lid} in the content database`);
+  for (const line of ad.content.split('\n').filter((l) => l.trim() !== '')) {
+    if (!row.content.includes(line)) throw new Error(`the line "${line}" is not in text ${lid}`);
+  }
+}
+
+export function addLaunchAd(db: Db, value: unknown, now: Date = new Date()): number {
+  const ad = parseAdInput(value);
+  checkVerse(db, ad);
+  const result = db
+    .prepare(
+      `INSERT INTO launch_ad (time, route, paramstr, imgurl, content, title, action_title, show_center, first_day, last_day)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      now.toISOString(),
+      ad.route,
+      JSON.stringify(ad.params),
+      ad.imgurl,
+      ad.content,
+      ad.title,
+      ad.action_title,
+      ad.showCenter ? 1 : 0,
+      ad.firstDay ?? null,
+      ad.lastDay ?? null,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function addLaunchAdFile(db: Db, file: string): number {
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}`);
+  }
+  try {
+    return addLaunchAd(db, value);
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}`);
+  }
+}
+
+/** Local calendar day YYYY-MM-DD. */
+export function dayOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+interface LaunchAdRow extends Omit<LaunchAd, 'showCenter'> {
+  show_center: number;
+}
+
+export function todaysLaunchAds(db: Db, now: Date = new Date()): LaunchAd[] {
+  const day = dayOf(now);
+  return db
+    .prepare<[string, string], LaunchAdRow>(
+      `SELECT id, time, route, paramstr, imgurl, content, title, action_title, show_center FROM launch_ad
+       WHERE (first_day IS NULL OR first_day <= ?) AND (last_day IS NULL OR last_day >= ?) ORDER BY id`,
+    )
+    .all(day, day)
+    .map(({ show_center, ...row }) => ({ ...row, showCenter: show_center === 1 }));
+}

@@ -1,0 +1,82 @@
+/** `order/create/nativePayLink` and the sandbox payment page. */
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, type ServerContext } from '../context';
+import { channelValue } from '../config';
+import { escapeHtml, page } from '../html';
+import { SANDBOX_PAGE } from '../payment';
+
+interface OrderBody {
+  good: string;
+  fee: number;
+}
+
+interface OrderRow {
+  id: string;
+  good: string;
+  fee: number;
+  status: string;
+  provider: string;
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const insert = ctx.db.prepare(
+    'INSERT INTO orders (id, good, fee, provider, status, channel, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const find = ctx.db.prepare<[string], OrderRow>('SELECT id, good, fee, status, provider FROM orders WHERE id = ?');
+  const markPaid = ctx.db.prepare(
+    "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND provider = 'sandbox' AND status = 'created'",
+  );
+
+  api.post<{ Body: OrderBody }>(
+    '/order/create/nativePayLink',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['good', 'fee'],
+          properties: { good: { type: 'string', maxLength: 64 }, fee: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const { good, fee } = request.body;
+      const channel = request.headers.channel;
+      const prices = channelValue(ctx.config.get().sponsor.prices, typeof channel === 'string' ? channel : undefined) ?? [];
+      if (!prices.includes(fee)) throw new HttpError(400, `fee ${fee} is not one of the offered amounts`);
+      if (good !== `Pelarin赞助${fee}元`) throw new HttpError(400, `good must be "Pelarin赞助${fee}元"`);
+      const order = { id: randomUUID(), good, fee };
+      insert.run(order.id, good, fee, ctx.payment.name, 'created', typeof channel === 'string' ? channel : null, new Date().toISOString());
+      return { code: 0, msg: 'ok', data: { orderId: order.id, ...ctx.payment.createLinks(order, origin(request)) } };
+    },
+  );
+
+  const orderPage = (order: OrderRow, note: string) =>
+    page({
+      title: '沙盒支付',
+      style: '.box { border: 2px dashed #c0392b; padding: 12px 16px; } button { font-size: 18px; padding: 8px 20px; }',
+      body: `<h1>沙盒支付（测试用）</h1>
+<p class="box"><strong>这是测试用的沙盒页面，不是真实支付，不会收取任何费用。</strong><br>This is a sandbox: no real money is taken.</p>
+<p>订单：${escapeHtml(order.id)}<br>商品：${escapeHtml(order.good)}<br>金额：${order.fee}元<br>状态：<span id="status">${order.status === 'paid' ? '已标记为已支付' : '未支付'}</span></p>
+${note}
+${order.status === 'paid' ? '' : `<form method="post" action="${escapeHtml(encodeURIComponent(order.id))}/paid"><button type="submit">标记为已支付（测试）</button></form>`}`,
+    });
+
+  api.get<{ Params: { id: string } }>(`/${SANDBOX_PAGE}:id`, async (request, reply) => {
+    const order = find.get(request.params.id);
+    if (!order || order.provider !== 'sandbox') throw new HttpError(404, 'no such sandbox order');
+    return reply.type('text/html; charset=utf-8').send(orderPage(order, ''));
+  });
+
+  api.post<{ Params: { id: string } }>(`/${SANDBOX_PAGE}:id/paid`, async (request, reply) => {
+    const order = find.get(request.params.id);
+    if (!order || order.provider !== 'sandbox') throw new HttpError(404, 'no such sandbox order');
+    markPaid.run(new Date().toISOString(), order.id);
+    const updated = find.get(order.id) ?? order;
+    return reply.type('text/html; charset=utf-8').send(orderPage(updated, '<p>已在沙盒中标记为已支付。</p>'));
+  });
+}

@@ -1,0 +1,95 @@
+/** The server's pages: `app/tutorial`, the sources page it links, and the shared page of a text. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, type ServerContext } from '../context';
+import { escapeHtml, page } from '../html';
+import type { TextProvenance } from '../content/textSource';
+
+/** Path of the shared page under the share-page base. */
+export const SHARE_PAGE = 'pelarinappshare/h5lesson';
+const OPENING_LENGTH = 240;
+const DESCRIPTION_LENGTH = 40;
+
+const TUTORIAL = `<h1>使用说明</h1>
+<h2>找经</h2>
+<p>首页列出大藏经的十七部。点一部，进入该部的经目；点一部经，即可阅读。经目右侧的索引条可以快速定位。</p>
+<h2>阅读</h2>
+<p>经文自右向左竖排（安卓为横排）。左右滑动翻阅，右侧的进度条可直接跳到任意位置。单击经文，打开设置面板和导航栏：可调字号、行距、字体和十种配色；再单击即收起。</p>
+<p>双击经文，在当前位置添加书签。退出阅读时会自动记下阅读位置，下次从“历史”进入即可接着读。</p>
+<h2>搜索</h2>
+<p>在“发现”中打开搜索，可选“搜经题”或“搜全文”。点结果即打开该经，并标出所搜的字词。</p>
+<h2>分享</h2>
+<p>阅读时点右上角的分享图标，可分享给微信好友、朋友圈，或复制链接。</p>
+<h2>随喜赞助</h2>
+<p>本应用不接广告。若觉得有用，可在“随喜赞助”中随喜支持。</p>
+<h2>经文来源</h2>
+<p>经文取自中华电子佛典协会（CBETA）的电子佛典，仅供非营利使用。各经的出处、版本与版权声明见 <a href="sources">经文来源与版权</a>。</p>`;
+
+interface SourceRow {
+  lid: string;
+  title: string;
+  source: string | null;
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function absolute(url: string, request: FastifyRequest): string {
+  return /^https?:\/\//.test(url) ? url : `${origin(request)}${url.startsWith('/') ? '' : '/'}${url}`;
+}
+
+export function pageRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  api.get('/app/tutorial', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(page({ title: '使用说明', body: TUTORIAL })),
+  );
+
+  const sources = ctx.db.prepare<[], SourceRow>('SELECT lid, title, source FROM text ORDER BY ord');
+  api.get('/app/sources', async (_request, reply) => {
+    const items = sources.all().map((row) => {
+      const p: TextProvenance = row.source ? (JSON.parse(row.source) as TextProvenance) : {};
+      const line = (label: string, value: string | undefined) => (value ? `<br>${label}：${escapeHtml(value)}` : '');
+      return `<li><strong>${escapeHtml(row.title)}</strong>（${row.lid}）${line('出处', p.source)}${line('底本', p.edition)}${line('版本', p.version)}${line('版权', p.license ?? '未注明')}${line('转换', p.conversion)}</li>`;
+    });
+    const body = `<h1>经文来源与版权</h1>
+<p>本应用的经文来自中华电子佛典协会（CBETA）的电子佛典，依其条款仅供非营利使用，并保留出处与版权声明。以下逐部列出。</p>
+<ol>${items.join('\n')}</ol>`;
+    return reply.type('text/html; charset=utf-8').send(page({ title: '经文来源与版权', style: 'li { margin: 12px 0; word-break: break-all; }', body }));
+  });
+}
+
+/** The shared page of one text, at `<share-page base>pelarinappshare/h5lesson?lid=`. */
+export function sharePageRoute(app: FastifyInstance, ctx: ServerContext, shareBasePath: string): void {
+  const text = ctx.db.prepare<[string], { title: string; opening: string }>(
+    `SELECT title, substr(content, 1, ${OPENING_LENGTH}) AS opening FROM text WHERE lid = ?`,
+  );
+  app.get<{ Querystring: { lid: string } }>(
+    `${shareBasePath}${SHARE_PAGE}`,
+    {
+      schema: {
+        querystring: { type: 'object', required: ['lid'], properties: { lid: { type: 'string', pattern: '^[0-9]{7}$' } } },
+      },
+    },
+    async (request, reply) => {
+      const { lid } = request.query;
+      const row = text.get(lid);
+      if (!row) throw new HttpError(404, `no text ${lid}`);
+      const url = `${origin(request)}${shareBasePath}${SHARE_PAGE}?lid=${lid}`;
+      const thumb = absolute(ctx.config.get().images.shareLinkThumb, request);
+      const description = row.opening.slice(0, DESCRIPTION_LENGTH);
+      const head = `<meta property="og:type" content="article">
+<meta property="og:title" content="${escapeHtml(row.title)}">
+<meta property="og:description" content="${escapeHtml(description)}">
+<meta property="og:url" content="${escapeHtml(url)}">
+<meta property="og:image" content="${escapeHtml(thumb)}">
+<meta name="description" content="${escapeHtml(description)}">`;
+      const body = `<h1>${escapeHtml(row.title)}</h1>
+<div class="columns">${escapeHtml(row.opening)}…</div>
+<p><a class="open" href="/?lid=${lid}">在应用中阅读全文</a></p>
+<p class="note">经文出自中华电子佛典协会（CBETA），仅供非营利使用。</p>`;
+      const style = `.columns { writing-mode: vertical-rl; height: 60vh; overflow: hidden; font-size: 20px; line-height: 1.9; margin: 0 auto; max-width: 100%; }
+.open { display: block; margin-top: 20px; padding: 12px; text-align: center; background: #3e508e; color: #fff; border-radius: 8px; text-decoration: none; }
+.note { color: #888; font-size: 12px; }`;
+      return reply.type('text/html; charset=utf-8').send(page({ title: row.title, head, style, body }));
+    },
+  );
+}

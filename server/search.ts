@@ -1,0 +1,66 @@
+/**
+ * Title and full-text search. A keyword is a plain substring: no character of it has a special
+ * meaning. Hits come in catalog order, at most SEARCH_HIT_CAP of them.
+ */
+import type { Db } from './db';
+import { GramIndexReader, MAX_GRAM } from './content/gramIndex';
+
+export const SEARCH_HIT_CAP = 100;
+export const MAX_KEYWORD_LENGTH = 64;
+
+export interface SearchHit {
+  lid: string;
+  title: string;
+  searchKey?: string;
+}
+
+interface TextRow {
+  ord: number;
+  lid: string;
+  title: string;
+}
+
+export class TextSearch {
+  private readonly texts: TextRow[];
+  private readonly byOrd = new Map<number, TextRow>();
+  private readonly index: GramIndexReader;
+  private readonly holds;
+
+  constructor(db: Db) {
+    this.texts = db.prepare<[], TextRow>('SELECT ord, lid, title FROM text ORDER BY ord').all();
+    for (const row of this.texts) this.byOrd.set(row.ord, row);
+    this.index = new GramIndexReader(db);
+    this.holds = db.prepare<[string, number], { found: number }>('SELECT instr(content, ?) AS found FROM text WHERE ord = ?');
+  }
+
+  titles(keyword: string): SearchHit[] {
+    const hits: SearchHit[] = [];
+    for (const row of this.texts) {
+      if (row.title.includes(keyword)) {
+        hits.push({ lid: row.lid, title: row.title });
+        if (hits.length === SEARCH_HIT_CAP) break;
+      }
+    }
+    return hits;
+  }
+
+  fullText(keyword: string): SearchHit[] {
+    const exact = keyword.length <= MAX_GRAM;
+    const hits: SearchHit[] = [];
+    for (const ord of this.index.candidates(keyword)) {
+      const row = this.byOrd.get(ord);
+      if (!row) continue;
+      if (!exact && !(this.holds.get(keyword, ord)?.found ?? 0)) continue;
+      hits.push({ lid: row.lid, title: row.title, searchKey: keyword });
+      if (hits.length === SEARCH_HIT_CAP) break;
+    }
+    return hits;
+  }
+}
+
+/** Why a keyword cannot be searched, or undefined when it can. */
+export function keywordProblem(keyword: string): string | undefined {
+  if (keyword.trim() === '') return 'keyword is blank';
+  if ([...keyword].length > MAX_KEYWORD_LENGTH) return `keyword is longer than ${MAX_KEYWORD_LENGTH} characters`;
+  return undefined;
+}

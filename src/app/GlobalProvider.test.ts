@@ -1,0 +1,73 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDataSource, setupDB } from '../db/connection';
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { globalReducer, initialState, type GlobalState } from './GlobalProvider';
+import { UserSetting } from './UserSetting';
+
+vi.mock('../services/remoteConfig', () => ({ migrateUserData: vi.fn(async () => {}) }));
+
+let rootDir: string;
+let loaded: GlobalState;
+
+beforeEach(async () => {
+  rootDir = await mkdtemp(join(tmpdir(), 'store-'));
+  installPlatform(createNodePlatform({ rootDir, packageDir: rootDir }));
+  await setupDB();
+  // What the welcome screen does: bring the loaded row into the store.
+  loaded = globalReducer(initialState, { type: 'CHANGE_SETTING', payload: { ...UserSetting.getInstance()! } });
+});
+
+afterEach(async () => {
+  await getDataSource()?.destroy();
+  await rm(rootDir, { recursive: true, force: true });
+});
+
+const storedRow = () => getDataSource()!.query('SELECT * FROM user_setting WHERE uid = 1').then((rows: unknown[]) => rows[0]);
+
+describe('globalReducer', () => {
+  it('merges the changed fields into the store and the row', async () => {
+    const before = { ...loaded.setting };
+    const state = globalReducer(loaded, { type: 'CHANGE_SETTING', payload: { fontSize: 48 } });
+    expect(state).not.toBe(loaded);
+    expect(loaded.setting).toEqual(before);
+    expect(state.setting).toEqual({ ...before, fontSize: 48 });
+    await vi.waitFor(async () => expect(await storedRow()).toEqual({ ...before, fontSize: 48 }));
+  });
+
+  it('stores a theme preset without its id, and the system typeface as an empty name', async () => {
+    const preset = { id: 3, text_front_color: '#FFFFFF', text_bg_color: '#1C1C1C', hightlight_front_color: '#000000', hightlight_bg_color: '#FFFF00' };
+    let state = globalReducer(loaded, { type: 'CHANGE_SETTING', payload: preset });
+    state = globalReducer(state, { type: 'CHANGE_SETTING', payload: { fontFamily: '' } });
+    expect(state.setting).toMatchObject({ ...preset, fontFamily: '' });
+    await vi.waitFor(async () => expect(await storedRow()).toEqual({ ...loaded.setting, ...preset, id: undefined, fontFamily: '' }));
+    expect(await storedRow()).not.toHaveProperty('id');
+  });
+
+  it('leaves the row with the last of quick changes', async () => {
+    let state = loaded;
+    for (const fontSize of [44, 48, 52, 56]) state = globalReducer(state, { type: 'CHANGE_SETTING', payload: { fontSize } });
+    await vi.waitFor(async () => expect(await storedRow()).toMatchObject({ fontSize: 56 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await storedRow()).toMatchObject({ fontSize: 56 });
+  });
+
+  it('ignores any other action and writes nothing', async () => {
+    const save = vi.spyOn(UserSetting, 'saveRecord');
+    expect(globalReducer(loaded, { type: 'RESET', payload: { fontSize: 10 } })).toBe(loaded);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('UserSetting.updateInstance', () => {
+  it('changes the loaded row but not the store', async () => {
+    UserSetting.updateInstance({ fontSize: 60 });
+    expect(UserSetting.getInstance()?.fontSize).toBe(60);
+    expect(loaded.setting?.fontSize).toBe(42);
+    await vi.waitFor(async () => expect(await storedRow()).toMatchObject({ fontSize: 60 }));
+  });
+});

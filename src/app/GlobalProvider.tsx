@@ -1,0 +1,61 @@
+import { createContext, useContext, useMemo, useReducer, type Dispatch, type ReactNode } from 'react';
+import type { UserSettingFields } from './UserSetting';
+
+/** The settings as the screens see them: a settings row, possibly with extra fields of a preset. */
+export type SettingRecord = Partial<UserSettingFields> & Record<string, unknown>;
+
+export interface GlobalState {
+  /** Absent until the loaded settings have been brought into the store. */
+  setting?: SettingRecord;
+}
+
+export interface ChangeSettingAction {
+  type: 'CHANGE_SETTING';
+  payload: SettingRecord;
+}
+
+/** Actions of any other type are accepted and change nothing. */
+export type GlobalAction = ChangeSettingAction | { type: string; payload?: unknown };
+
+export const initialState: GlobalState = Object.freeze({ setting: undefined });
+
+// The settings table (and the database engine beneath it) loads only when the first save is
+// made; saves are handed on one after another in the order in which they were started.
+let settingTable: Promise<typeof import('./UserSetting')> | null = null;
+
+function saveSetting(setting: SettingRecord): void {
+  settingTable ??= import('./UserSetting');
+  settingTable.then(({ UserSetting }) => UserSetting.saveRecord(setting)).catch(() => {});
+}
+
+function isChangeSetting(action: GlobalAction): action is ChangeSettingAction {
+  return action.type === 'CHANGE_SETTING';
+}
+
+export function globalReducer(state: GlobalState, action: GlobalAction): GlobalState {
+  if (!isChangeSetting(action)) return state;
+  const setting: SettingRecord = { ...(state.setting ?? {}), ...action.payload };
+  saveSetting(setting);
+  return { ...state, setting };
+}
+
+interface GlobalContextValue {
+  state: GlobalState;
+  dispatch: Dispatch<GlobalAction>;
+}
+
+const GlobalContext = createContext<GlobalContextValue | null>(null);
+
+/** The app-wide settings store around the screen stack. */
+export function GlobalProvider({ children }: { children?: ReactNode }) {
+  const [state, dispatch] = useReducer(globalReducer, initialState);
+  const value = useMemo(() => ({ state, dispatch }), [state]);
+  return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;
+}
+
+/** The store's current state and its dispatch; the caller redraws whenever the state changes. */
+export function useGlobalSetting(): GlobalContextValue {
+  const value = useContext(GlobalContext);
+  if (value === null) throw new Error('useGlobalSetting must be used inside GlobalProvider');
+  return value;
+}

@@ -1,0 +1,55 @@
+import { BaseEntity, Column, CreateDateColumn, Entity, Index, PrimaryGeneratedColumn } from 'typeorm';
+
+/** The fields of a launch picture as the server sends it. */
+export interface LaunchAdFields {
+  id?: number;
+  route: string;
+  paramstr: string;
+  imgurl: string;
+  content: string;
+  title: string;
+  action_title: string;
+  showCenter: boolean;
+}
+
+/** A launch picture with the route it opens. */
+@Entity('launch_ad')
+export class LaunchAd extends BaseEntity {
+  @Index()
+  @PrimaryGeneratedColumn({ type: 'integer', unsigned: true })
+  id!: number;
+
+  @CreateDateColumn({ type: 'datetime' })
+  time!: Date;
+
+  @Column({ type: 'varchar', comment: '路由' })
+  route!: string;
+
+  @Column({ type: 'varchar', comment: '路由参数' })
+  paramstr!: string;
+
+  @Column({ type: 'varchar', comment: '大图' })
+  imgurl!: string;
+
+  @Column({ type: 'varchar', comment: '主内容' })
+  content!: string;
+
+  @Column({ type: 'varchar', comment: '主标题' })
+  title!: string;
+
+  @Column({ type: 'varchar', comment: '按钮' })
+  action_title!: string;
+
+  @Column({ type: 'boolean', comment: '居中显示' })
+  showCenter!: boolean;
+
+  /** The picture stored last. */
+  static newest(): Promise<LaunchAd | null> {
+    return LaunchAd.findOne({ where: {}, order: { id: 'DESC' } });
+  }
+
+  /** Inserts the server's record, or updates the row with its id; other fields are left out. */
+  static store(record: LaunchAdFields): Promise<LaunchAd> {
+    return LaunchAd.create({ ...record }).save();
+  }
+}

@@ -1,0 +1,212 @@
+import Database from 'better-sqlite3';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../app/buildSettings';
+import { errorlog } from '../app/log';
+import { UserSetting } from '../app/UserSetting';
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { migrateUserData } from '../services/remoteConfig';
+import { getDataSource, setupDB } from './connection';
+import { FavoRecord } from './FavoRecord';
+import { LaunchAd } from './LaunchAd';
+import { LessonRecord } from './LessonRecord';
+import { UserSettingAddFontFamily1617877083110 } from './migrations/UserSettingAddFontFamily1617877083110';
+
+vi.mock('../services/remoteConfig', () => ({ migrateUserData: vi.fn(async () => {}) }));
+vi.mock('../app/log', () => ({ debuglog: vi.fn(), warnlog: vi.fn(), errorlog: vi.fn() }));
+
+let rootDir: string;
+let dbFile: string;
+
+beforeEach(async () => {
+  rootDir = await mkdtemp(join(tmpdir(), 'appdb-'));
+  dbFile = join(rootDir, 'databases', buildSettings.appDatabaseName);
+  installPlatform(createNodePlatform({ rootDir, packageDir: rootDir }));
+  vi.mocked(errorlog).mockClear();
+  vi.mocked(migrateUserData).mockClear();
+});
+
+async function closeDB(): Promise<void> {
+  const dataSource = getDataSource();
+  if (dataSource?.isInitialized) await dataSource.destroy();
+}
+
+afterEach(async () => {
+  await closeDB();
+  await rm(rootDir, { recursive: true, force: true });
+});
+
+/** Reads the file as another program would, outside the app's connection. */
+function inspect<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const columnsOf = (db: Database.Database, table: string) =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name);
+
+async function restart(): Promise<void> {
+  await closeDB();
+  await setupDB();
+}
+
+describe('setupDB', () => {
+  it('makes every table on a new install, with the default settings row', async () => {
+    await setupDB();
+    expect(errorlog).not.toHaveBeenCalled();
+    const { tables, settingColumns, migrations, row } = inspect((db) => ({
+      tables: (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name),
+      settingColumns: columnsOf(db, 'user_setting'),
+      migrations: db.prepare('SELECT name FROM migrations').all(),
+      row: db.prepare('SELECT * FROM user_setting').all(),
+    }));
+    expect(tables).toEqual(expect.arrayContaining(['user', 'lesson_record', 'search_record', 'launch_ad', 'favo_record', 'user_setting']));
+    expect(settingColumns).toContain('fontFamily');
+    expect(migrations).toEqual([{ name: 'UserSettingAddFontFamily1617877083110' }]);
+    expect(row).toEqual([
+      {
+        uid: 1,
+        fontSize: 42,
+        lineHeight: 1.5,
+        fontFamily: 'WenYue-GuDianMingChaoTi-NC-W5',
+        text_front_color: '#000000',
+        text_bg_color: '#FFF2E2',
+        hightlight_front_color: '#FF00FF',
+        hightlight_bg_color: '#00FFFF',
+      },
+    ]);
+    expect(UserSetting.getInstance()).toMatchObject({ uid: 1, fontSize: 42 });
+    expect(migrateUserData).toHaveBeenCalledOnce();
+  });
+
+  it('adds the typeface column to a settings table of an earlier version and keeps its row', async () => {
+    await mkdir(join(rootDir, 'databases'), { recursive: true });
+    const old = new Database(dbFile);
+    old.exec(`
+      CREATE TABLE "user_setting" ("uid" integer PRIMARY KEY NOT NULL, "fontSize" float, "lineHeight" float,
+        "text_front_color" varchar NOT NULL, "text_bg_color" varchar NOT NULL,
+        "hightlight_front_color" varchar NOT NULL, "hightlight_bg_color" varchar NOT NULL);
+      INSERT INTO user_setting VALUES (1, 48, NULL, '#333333', '#E8E8E8', '#FF00FF', '#00FFFF');
+      CREATE TABLE "lesson_record" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "time" datetime NOT NULL DEFAULT (datetime('now')),
+        "uid" varchar, "lid" varchar NOT NULL, "title" varchar NOT NULL, "process" float NOT NULL);
+      INSERT INTO lesson_record (lid, title, process) VALUES ('0010080', '般若波罗蜜多心经一卷', 0.25);
+    `);
+    old.close();
+
+    await setupDB();
+    expect(errorlog).not.toHaveBeenCalled();
+    const { row, readings } = inspect((db) => ({
+      row: db.prepare('SELECT * FROM user_setting').get(),
+      readings: db.prepare('SELECT lid, title, process FROM lesson_record').all(),
+    }));
+    // The empty spacing reads as 1.5 and is written back; the typeface stays empty (system typeface).
+    expect(row).toEqual({
+      uid: 1,
+      fontSize: 48,
+      lineHeight: 1.5,
+      fontFamily: null,
+      text_front_color: '#333333',
+      text_bg_color: '#E8E8E8',
+      hightlight_front_color: '#FF00FF',
+      hightlight_bg_color: '#00FFFF',
+    });
+    expect(readings).toEqual([{ lid: '0010080', title: '般若波罗蜜多心经一卷', process: 0.25 }]);
+  });
+
+  it.each([0, ''])('loads a stored line spacing of %j as 1.5', async (stored) => {
+    await setupDB();
+    await getDataSource()!.query('UPDATE user_setting SET lineHeight = ? WHERE uid = 1', [stored]);
+    await restart();
+    expect(UserSetting.getInstance()?.lineHeight).toBe(1.5);
+    expect(inspect((db) => db.prepare('SELECT lineHeight FROM user_setting').pluck().get())).toBe(1.5);
+  });
+
+  it('runs the migration once, and its up step changes nothing on a table that has the column', async () => {
+    await setupDB();
+    const up = vi.spyOn(UserSettingAddFontFamily1617877083110.prototype, 'up');
+    await restart();
+    expect(up).not.toHaveBeenCalled();
+    up.mockRestore();
+
+    const schema = () => inspect((db) => db.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_setting'").pluck().get());
+    const before = schema();
+    const runner = getDataSource()!.createQueryRunner();
+    await new UserSettingAddFontFamily1617877083110().up(runner);
+    expect(schema()).toBe(before);
+
+    await new UserSettingAddFontFamily1617877083110().down(runner);
+    await runner.release();
+    expect(inspect((db) => columnsOf(db, 'user_setting'))).not.toContain('fontFamily');
+    expect(inspect((db) => db.prepare('SELECT fontSize FROM user_setting').pluck().get())).toBe(42);
+  });
+
+  it('logs a database that cannot be opened and completes', async () => {
+    await mkdir(dbFile, { recursive: true });
+    await expect(setupDB()).resolves.toBeUndefined();
+    expect(errorlog).toHaveBeenCalledWith('sqlite 连接失败 ', expect.any(Error));
+  });
+});
+
+describe('table operations', () => {
+  beforeEach(async () => {
+    await setupDB();
+  });
+
+  it('lists the newest row of each scripture, newest first', async () => {
+    const rows: Array<[number, string]> = [
+      [1, 'A'],
+      [2, 'A'],
+      [3, 'B'],
+      [5, 'A'],
+    ];
+    for (const [id, lid] of rows) {
+      await LessonRecord.create({ id, lid, title: `title ${lid}`, process: id / 10 }).save();
+      await FavoRecord.create({ id, lid, title: `title ${lid}`, process: id / 10 }).save();
+    }
+    for (const table of [LessonRecord, FavoRecord]) {
+      const latest = await table.latestPerLid();
+      expect(latest.map((r) => [r.id, r.lid])).toEqual([
+        [5, 'A'],
+        [3, 'B'],
+      ]);
+    }
+    expect((await LessonRecord.newestOf('A'))?.id).toBe(5);
+    expect(await LessonRecord.newestOf('C')).toBeNull();
+
+    await LessonRecord.deleteByLid('A');
+    expect((await LessonRecord.find()).map((r) => r.lid)).toEqual(['B']);
+  });
+
+  it('finds bookmarks by scripture and exact position, with the text as a value only', async () => {
+    const first = await FavoRecord.create({ lid: '0010080', title: '心经', process: 0.3 }).save();
+    await FavoRecord.create({ lid: '0010080', title: '心经', process: 0.30000000000000004 }).save();
+    await FavoRecord.create({ lid: "0' OR '1'='1", title: 'x', process: 0.3 }).save();
+
+    expect(first.id).toBeGreaterThan(0);
+    expect(await FavoRecord.findByLid('0010080')).toHaveLength(2);
+    expect((await FavoRecord.findAt('0010080', 0.3))?.id).toBe(first.id);
+    expect(await FavoRecord.findAt('0010080', 0.31)).toBeNull();
+    expect(await FavoRecord.findByLid("' OR ''='")).toEqual([]);
+
+    await first.remove();
+    expect(await FavoRecord.findAt('0010080', 0.3)).toBeNull();
+  });
+
+  it('keeps the newest launch picture and updates a picture by its id', async () => {
+    expect(await LaunchAd.newest()).toBeNull();
+    const ad = { route: 'Reader', paramstr: '{"title":"心经","index":[1,80]}', imgurl: '/a.jpg', content: '偈', title: '今日', action_title: '阅读', showCenter: true };
+    const stored = await LaunchAd.store(ad);
+    await LaunchAd.store({ ...ad, id: stored.id, title: '明日' });
+    await LaunchAd.store({ ...ad, title: '后日' });
+    expect(await LaunchAd.count()).toBe(2);
+    expect((await LaunchAd.findOneBy({ id: stored.id }))?.title).toBe('明日');
+    expect(await LaunchAd.newest()).toMatchObject({ title: '后日', showCenter: true });
+  });
+});

@@ -1,0 +1,47 @@
+import { buildSettings } from '../../app/buildSettings';
+import { createCrashReporter } from '../crashReporter';
+import { createFetchTransport } from '../fetchTransport';
+import { md5 } from '../md5';
+import { createNativeFailures } from '../nativeFailures';
+import { noWeChat } from '../noWeChat';
+import { detectPlatformName } from '../platformName';
+import type { Platform } from '../types';
+import { browserAppDatabase } from './appDatabase';
+import { createBrowserClipboard } from './clipboard';
+import { createBrowserDevice } from './device';
+import { createBrowserDialogs } from './dialogs';
+import { createBrowserDocuments } from './documents';
+import { browserEncryptedDatabase } from './encryptedDatabase';
+import { createLocalStorageKeyValue } from './keyValue';
+import { createBrowserLifecycle } from './lifecycle';
+import { createBrowserLinks } from './links';
+import { createFetchPackageFiles } from './packageFiles';
+
+/** The platform of the app in a browser page. Call once per page: it takes over the back action. */
+export function createBrowserPlatform(): Platform {
+  const name = detectPlatformName(location.search, navigator.userAgent);
+  const base = import.meta.env.BASE_URL;
+  const nativeFailures = createNativeFailures();
+  const dialogs = createBrowserDialogs();
+  const fetchImpl = (input: string, init?: RequestInit) => fetch(input, init);
+  const http = createFetchTransport(fetchImpl);
+  return {
+    name,
+    keyValue: createLocalStorageKeyValue(localStorage, nativeFailures),
+    documents: createBrowserDocuments(nativeFailures),
+    packageFiles: createFetchPackageFiles(base, fetchImpl),
+    http,
+    md5,
+    device: createBrowserDevice(name, localStorage),
+    lifecycle: createBrowserLifecycle(dialogs.isAlertOpen, base),
+    links: createBrowserLinks(),
+    dialogs,
+    clipboard: createBrowserClipboard(),
+    crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
+    nativeFailures,
+    wechat: noWeChat,
+    appDatabase: browserAppDatabase,
+    encryptedDatabase: browserEncryptedDatabase,
+    getAndroidChannel: () => buildSettings.androidChannel,
+  };
+}

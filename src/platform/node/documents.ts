@@ -1,0 +1,27 @@
+import { access, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { documentPath } from '../documentPath';
+import type { DocumentsDirectory } from '../types';
+
+/** The documents directory as a folder. Writing into a folder that does not exist fails. */
+export function createFolderDocuments(root: string): DocumentsDirectory {
+  const resolve = (path: string) => join(root, ...documentPath(path));
+  return {
+    async exists(path) {
+      try {
+        await access(resolve(path));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async mkdir(path) {
+      await mkdir(resolve(path), { recursive: true });
+    },
+    readFile: (path) => readFile(resolve(path), 'utf8'),
+    writeFile: (path, contents) => writeFile(resolve(path), contents, 'utf8'),
+    readBinary: async (path) => new Uint8Array(await readFile(resolve(path))),
+    writeBinary: (path, contents) => writeFile(resolve(path), contents),
+    unlink: (path) => unlink(resolve(path)),
+  };
+}

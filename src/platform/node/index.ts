@@ -1,0 +1,69 @@
+import { join } from 'node:path';
+import { buildSettings } from '../../app/buildSettings';
+import { createCrashReporter } from '../crashReporter';
+import { createFetchTransport } from '../fetchTransport';
+import { md5 } from '../md5';
+import { createNativeFailures } from '../nativeFailures';
+import type { Platform, PlatformName } from '../types';
+import { createNodeAppDatabase } from './appDatabase';
+import { createNodeClipboard, type NodeClipboard } from './clipboard';
+import { createNodeDevice, type NodeDeviceOptions } from './device';
+import { createNodeDialogs, type NodeDialogs } from './dialogs';
+import { createFolderDocuments } from './documents';
+import { createNodeEncryptedDatabase } from './encryptedDatabase';
+import { createKeyValueFile } from './keyValueFile';
+import { createNodeLifecycle, type NodeLifecycle } from './lifecycle';
+import { createNodeLinks, type NodeLinks } from './links';
+import { createFolderPackageFiles } from './packageFiles';
+import { createNodeWeChat, type NodeWeChat } from './wechat';
+
+export interface NodePlatformOptions {
+  /** Holds everything the app stores: key-value file, documents, databases, device id. */
+  rootDir: string;
+  /** Stands for the app's package (the public folder of the web build). */
+  packageDir: string;
+  platform?: PlatformName;
+  fetchImpl?: typeof fetch;
+  /** The origin that relative request addresses resolve against, as a page's own address would. */
+  baseUrl?: string;
+  androidChannel?: string;
+  device?: Partial<NodeDeviceOptions>;
+  /** URL schemes that some app can open; default http:, https: and mailto:. */
+  openableSchemes?: string[];
+  wechat?: { installed?: boolean; authCode?: string | null };
+}
+
+/** The platform of the unit tests, with the controls through which a test plays the device. */
+export interface NodePlatform extends Platform {
+  readonly dialogs: NodeDialogs;
+  readonly lifecycle: NodeLifecycle;
+  readonly links: NodeLinks;
+  readonly clipboard: NodeClipboard;
+  readonly wechat: NodeWeChat;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const name = options.platform ?? 'ios';
+  const http = createFetchTransport(options.fetchImpl ?? fetch, options.baseUrl ?? 'http://127.0.0.1/');
+  const dialogs = createNodeDialogs();
+  const androidChannel = options.androidChannel ?? buildSettings.androidChannel;
+  return {
+    name,
+    keyValue: createKeyValueFile(join(options.rootDir, 'keyvalue.json')),
+    documents: createFolderDocuments(join(options.rootDir, 'documents')),
+    packageFiles: createFolderPackageFiles(options.packageDir),
+    http,
+    md5,
+    device: createNodeDevice(name, join(options.rootDir, 'device-id'), options.device),
+    lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
+    links: createNodeLinks(options.openableSchemes),
+    dialogs,
+    clipboard: createNodeClipboard(),
+    crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
+    nativeFailures: createNativeFailures(),
+    wechat: createNodeWeChat(options.wechat),
+    appDatabase: createNodeAppDatabase(options.rootDir),
+    encryptedDatabase: createNodeEncryptedDatabase({ rootDir: options.rootDir, packageDir: options.packageDir }),
+    getAndroidChannel: () => androidChannel,
+  };
+}

@@ -1,0 +1,26 @@
+import type { SystemLinks } from '../types';
+
+/** System links of a test host: addresses of the schemes given can be opened and are recorded. */
+export interface NodeLinks extends SystemLinks {
+  readonly opened: string[];
+  /** Schemes with an app to open them, such as "https:" or "weixin:". */
+  readonly schemes: Set<string>;
+}
+
+function schemeOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match === null ? '' : `${match[1].toLowerCase()}:`;
+}
+
+export function createNodeLinks(schemes: Iterable<string> = ['http:', 'https:', 'mailto:']): NodeLinks {
+  const links: NodeLinks = {
+    opened: [],
+    schemes: new Set(schemes),
+    canOpenURL: async (url) => links.schemes.has(schemeOf(url)),
+    async openURL(url) {
+      if (!links.schemes.has(schemeOf(url))) throw new Error(`no app opens ${url}`);
+      links.opened.push(url);
+    },
+  };
+  return links;
+}

@@ -1,0 +1,162 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../app/buildSettings';
+
+const errorlog = vi.fn();
+vi.mock('../app/log', () => ({ debuglog: () => {}, warnlog: () => {}, errorlog: (...values: unknown[]) => errorlog(...values) }));
+
+const corpusDir = join(import.meta.dirname, '../../server/content/corpus');
+
+interface CorpusEntry {
+  lid: string;
+  title: string;
+  file: string;
+}
+
+const corpus: Array<CorpusEntry & { content: string }> = (
+  JSON.parse(readFileSync(join(corpusDir, 'corpus.json'), 'utf8')) as CorpusEntry[]
+).map((entry) => ({ ...entry, content: readFileSync(join(corpusDir, entry.file), 'utf8') }));
+
+let fixtureDir: string;
+const fixtures = { right: '', wrongKey: '' };
+
+/** Writes the packaged database the way the content builder does: SQLCipher 4 ciphers, then the key. */
+function writeLessonDb(path: string, key: string): void {
+  const db = new Database(path);
+  db.pragma(`cipher='sqlcipher'`);
+  db.pragma('legacy=4');
+  db.pragma(`key='${key}'`);
+  db.exec('CREATE TABLE lesson (lid TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
+  db.transaction(() => corpus.forEach((row) => insert.run(row.lid, row.title, row.content)))();
+  db.close();
+}
+
+beforeAll(() => {
+  fixtureDir = mkdtempSync(join(tmpdir(), 'offline-db-fixture-'));
+  fixtures.right = join(fixtureDir, 'right.db');
+  fixtures.wrongKey = join(fixtureDir, 'wrong-key.db');
+  writeLessonDb(fixtures.right, buildSettings.offlineDatabaseKey);
+  writeLessonDb(fixtures.wrongKey, 'abcdef');
+  return () => rmSync(fixtureDir, { recursive: true, force: true });
+});
+
+let rootDir: string;
+let packageDir: string;
+
+function packageWith(bytes: Uint8Array | null): void {
+  const target = join(packageDir, buildSettings.offlineDatabasePath);
+  if (bytes === null) {
+    rmSync(target, { force: true });
+    return;
+  }
+  mkdirSync(join(target, '..'), { recursive: true });
+  writeFileSync(target, bytes);
+}
+
+// Each test gets a fresh module, so the handle starts empty as it does at every start.
+async function freshModule() {
+  vi.resetModules();
+  const [{ installPlatform }, { createNodePlatform }] = await Promise.all([import('../platform'), import('../platform/node')]);
+  installPlatform(createNodePlatform({ rootDir, packageDir }));
+  return import('./offlineDb');
+}
+
+beforeEach(() => {
+  rootDir = mkdtempSync(join(tmpdir(), 'offline-db-root-'));
+  packageDir = mkdtempSync(join(tmpdir(), 'offline-db-package-'));
+  errorlog.mockClear();
+});
+
+afterEach(() => {
+  rmSync(rootDir, { recursive: true, force: true });
+  rmSync(packageDir, { recursive: true, force: true });
+});
+
+describe('isOfflineMode', () => {
+  it('follows the presence of the packaged database', async () => {
+    const { isOfflineMode } = await freshModule();
+    expect(await isOfflineMode()).toBe(false);
+    packageWith(readFileSync(fixtures.right));
+    expect(await isOfflineMode()).toBe(true);
+  });
+});
+
+describe('with the right key', () => {
+  beforeEach(() => packageWith(readFileSync(fixtures.right)));
+
+  it('reads a lesson by lid and yields nothing for an absent lid', async () => {
+    const { setupEncryptDB, queryOfflineLesson } = await freshModule();
+    setupEncryptDB();
+    const first = corpus.find((row) => row.lid === '0010001')!;
+    const row = await queryOfflineLesson('0010001');
+    expect(row).toMatchObject({ lid: '0010001', title: first.title });
+    expect(row!.content).toBe(first.content);
+    expect(await queryOfflineLesson('0019999')).toBeUndefined();
+  });
+
+  it('copies the package file on first opening and uses the copy afterwards', async () => {
+    const first = await freshModule();
+    first.setupEncryptDB();
+    await first.queryOfflineLesson('0010080');
+    expect(existsSync(join(rootDir, 'databases', 'lesson'))).toBe(true);
+
+    packageWith(null);
+    const second = await freshModule();
+    second.setupEncryptDB();
+    expect((await second.queryOfflineLesson('0010080'))?.lid).toBe('0010080');
+  });
+
+  it('searches titles or texts with the keyword inside one LIKE pattern', async () => {
+    const { setupEncryptDB, searchLesson } = await freshModule();
+    setupEncryptDB();
+    const lids = async (keyword: string, titleOnly: boolean) => (await searchLesson(keyword, titleOnly)).map((hit) => hit.lid).sort();
+    const expected = (test: (row: (typeof corpus)[number]) => boolean) => corpus.filter(test).map((row) => row.lid).sort();
+
+    expect(await lids('心经', true)).toEqual(['0010080']);
+    const titleHits = await lids('般若', true);
+    const contentHits = await lids('般若', false);
+    expect(titleHits).toEqual(expected((row) => row.title.includes('般若')));
+    expect(contentHits).toEqual(expected((row) => row.content.includes('般若')));
+    expect(contentHits.length).toBeGreaterThan(titleHits.length);
+
+    // _ stands for any one character, % for any run of them.
+    expect(await lids('般若_罗', true)).toEqual(expected((row) => /般若.罗/u.test(row.title)));
+    expect(await lids('心%一卷', true)).toEqual(['0010080']);
+    expect(await lids('%', true)).toHaveLength(corpus.length);
+    // An apostrophe is an ordinary character of the pattern.
+    expect(await lids("心经'", true)).toEqual([]);
+    expect((await searchLesson('心经', true))[0]).toEqual({ lid: '0010080', title: '般若波罗蜜多心经一卷' });
+  });
+});
+
+describe('failures', () => {
+  it('fails both queries before the database is opened', async () => {
+    const { queryOfflineLesson, searchLesson } = await freshModule();
+    await expect(queryOfflineLesson('0010001')).rejects.toThrow(/not open/);
+    await expect(searchLesson('经', true)).rejects.toThrow(/not open/);
+  });
+
+  it.each([
+    ['enciphered with another key', () => readFileSync(fixtures.wrongKey)],
+    ['damaged', () => readFileSync(fixtures.right).subarray(0, 3000)],
+    ['not a database at all', () => new TextEncoder().encode('<!doctype html><html></html>')],
+  ])('fails every query with the error when the file is %s', async (_case, bytes) => {
+    packageWith(bytes());
+    const { setupEncryptDB, queryOfflineLesson, searchLesson } = await freshModule();
+    setupEncryptDB();
+    await expect(queryOfflineLesson('0010001')).rejects.toThrow(/not a database|malformed|SQLITE/i);
+    await expect(searchLesson('经', false)).rejects.toThrow();
+    // The failed opening is logged, and so is each failing query.
+    expect(errorlog.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('fails the queries when the package holds no database', async () => {
+    const { setupEncryptDB, queryOfflineLesson } = await freshModule();
+    setupEncryptDB();
+    await expect(queryOfflineLesson('0010001')).rejects.toThrow(/ENOENT/);
+  });
+});

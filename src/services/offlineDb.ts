@@ -1,0 +1,76 @@
+import { buildSettings } from '../app/buildSettings';
+import { debuglog, errorlog } from '../app/log';
+import { getPlatform, type EncryptedDatabase, type SqlRow } from '../platform';
+
+/**
+ * The scripture database of the offline edition: an enciphered SQLite file carried in the
+ * app's package, copied into the app's storage on first opening and read from there.
+ */
+
+const DATABASE_NAME = 'lesson';
+
+/** A row of the table `lesson`. */
+export interface OfflineLesson extends SqlRow {
+  lid: string;
+  title: string;
+  content: string;
+}
+
+export interface OfflineSearchHit {
+  lid: string;
+  title: string;
+}
+
+// The one handle of the process; empty until `setupEncryptDB` has been called.
+let handle: Promise<EncryptedDatabase> | null = null;
+
+/** Whether the package carries the scripture database, which makes this the offline edition. */
+export function isOfflineMode(): Promise<boolean> {
+  return getPlatform().packageFiles.exists(buildSettings.offlineDatabasePath);
+}
+
+/** Opens the database with its key; a failure is logged and fails every later query. */
+export function setupEncryptDB(): void {
+  const opening = getPlatform().encryptedDatabase.open({
+    name: DATABASE_NAME,
+    packagePath: buildSettings.offlineDatabasePath,
+    key: buildSettings.offlineDatabaseKey,
+  });
+  handle = opening;
+  opening.then(
+    () => debuglog('离线数据库已打开'),
+    (error: unknown) => errorlog(error),
+  );
+}
+
+async function run(sql: string, params: ReadonlyArray<string>): Promise<SqlRow[]> {
+  if (handle === null) throw new Error('offline database is not open: call setupEncryptDB first');
+  try {
+    const db = await handle;
+    return await db.query(sql, params);
+  } catch (error) {
+    errorlog(error);
+    throw error;
+  }
+}
+
+function text(value: SqlRow[string] | undefined): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** The row of the lesson `lid`, or nothing when the table holds none. */
+export async function queryOfflineLesson(lid: string): Promise<OfflineLesson | undefined> {
+  const [row] = await run('SELECT * FROM lesson WHERE lid = ?', [lid]);
+  if (row === undefined) return undefined;
+  return { ...row, lid: text(row.lid), title: text(row.title), content: text(row.content) };
+}
+
+/**
+ * Every lesson whose title (`titleOnly`) or text contains `keyword`. The keyword enters the
+ * LIKE pattern as typed, so % and _ in it stand for any run of characters and any one character.
+ */
+export async function searchLesson(keyword: string, titleOnly: boolean): Promise<OfflineSearchHit[]> {
+  const column = titleOnly ? 'title' : 'content';
+  const rows = await run(`SELECT lid, title FROM lesson WHERE ${column} LIKE ?`, [`%${keyword}%`]);
+  return rows.map((row) => ({ lid: text(row.lid), title: text(row.title) }));
+}

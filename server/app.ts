@@ -9,7 +9,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { buildSettings } from '../src/app/buildSettings';
-import { APP_HEADERS, type ServerContext } from './context';
+import { APP_HEADERS, HttpError, type ServerContext } from './context';
 import { checkConfig } from './config';
 import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, STATIC_DIR } from './paths';
 import { openDatabase } from './db';
@@ -67,6 +67,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const app: FastifyInstance = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: BODY_LIMIT,
+    // Failure reports travel in the query string; stack traces can be long.
+    http: { maxHeaderSize: 64 * 1024 },
+    // A number in a JSON body must be a number: "88" is not a fee.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const warn = (message: string) => app.log.warn(message);
 
@@ -84,9 +88,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   ctx.releases.get();
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    return reply.status(status).send({ code: status, msg: status === 500 ? 'internal server error' : error.message });
+    const known = error instanceof HttpError || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500);
+    const status = known ? (error.statusCode ?? 500) : 500;
+    if (!known) request.log.error(error);
+    return reply.status(status).send({ code: status, msg: known ? error.message : 'internal server error' });
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

@@ -31,8 +31,12 @@ export class OperatorFile<T> {
       .prepare<[string], { json: string; mtime_ms: number }>('SELECT json, mtime_ms FROM operator_file WHERE name = ?')
       .get(options.name);
     if (kept) {
-      this.value = options.check(JSON.parse(kept.json));
-      this.mtimeMs = kept.mtime_ms;
+      try {
+        this.value = options.check(JSON.parse(kept.json));
+        this.mtimeMs = kept.mtime_ms;
+      } catch (error) {
+        options.warn(`the kept copy of ${options.name} is not usable: ${(error as Error).message}`);
+      }
     }
   }
 
@@ -52,13 +56,14 @@ export class OperatorFile<T> {
   private reload(mtimeMs: number): void {
     this.mtimeMs = mtimeMs;
     try {
-      const value = this.options.check(JSON.parse(readFileSync(this.file, 'utf8')));
+      const raw: unknown = JSON.parse(readFileSync(this.file, 'utf8'));
+      const value = this.options.check(raw);
       this.options.db
         .prepare(
           `INSERT INTO operator_file (name, json, mtime_ms, loaded_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (name) DO UPDATE SET json = excluded.json, mtime_ms = excluded.mtime_ms, loaded_at = excluded.loaded_at`,
         )
-        .run(this.options.name, JSON.stringify(value), mtimeMs, new Date().toISOString());
+        .run(this.options.name, JSON.stringify(raw), mtimeMs, new Date().toISOString());
       this.value = value;
     } catch (error) {
       this.options.warn(`${this.file} not used, the last good version stays: ${(error as Error).message}`);

@@ -7,6 +7,7 @@ import { GramIndexReader, MAX_GRAM } from './content/gramIndex';
 
 export const SEARCH_HIT_CAP = 100;
 export const MAX_KEYWORD_LENGTH = 64;
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 export interface SearchHit {
   lid: string;
@@ -61,6 +62,7 @@ export class TextSearch {
 /** Why a keyword cannot be searched, or undefined when it can. */
 export function keywordProblem(keyword: string): string | undefined {
   if (keyword.trim() === '') return 'keyword is blank';
+  if (LONE_SURROGATE.test(keyword)) return 'keyword is not well-formed Unicode';
   if ([...keyword].length > MAX_KEYWORD_LENGTH) return `keyword is longer than ${MAX_KEYWORD_LENGTH} characters`;
   return undefined;
 }

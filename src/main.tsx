@@ -1,3 +1,12 @@
 import { createRoot } from 'react-dom/client';
+import { App, prepareRoot } from './app/App';
+import { installPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
 
-createRoot(document.getElementById('root')!).render(<div>Splash</div>);
+const platform = createBrowserPlatform();
+installPlatform(platform);
+prepareRoot();
+
+const root = createRoot(document.getElementById('root')!);
+root.render(<App />);
+platform.lifecycle.onExit(() => root.unmount());

@@ -24,17 +24,13 @@ export interface BuildContentResult {
   texts: number;
   /** UTF-16 code units in all texts. */
   characters: number;
-  unusable: number;
 }
 
 export async function buildContentDatabase(options: BuildContentOptions): Promise<BuildContentResult> {
   const catalog = options.catalog ?? loadCatalog();
   const db = openDatabase(contentDbPath(options.dataDir ?? DEFAULT_DATA_DIR));
-  const result: BuildContentResult = { texts: 0, characters: 0, unusable: 0 };
-  const report: ReportUnusable = (problem) => {
-    result.unusable++;
-    options.report?.(problem);
-  };
+  const result: BuildContentResult = { texts: 0, characters: 0 };
+  const report: ReportUnusable = (problem) => options.report?.(problem);
   const seen = new Set<string>();
   let done = 0;
   try {

@@ -23,41 +23,34 @@ export function gramKey(text: string, at: number, n: number): number {
   return n * LENGTH_TAG + key;
 }
 
-/** The distinct gram keys of a text, sorted. */
-export function distinctGrams(text: string): Float64Array {
-  const len = text.length;
-  const keys = new Float64Array(Math.max(len, 3 * len - 3));
-  let count = 0;
-  for (let i = 0; i < len; i++) {
-    for (let n = 1; n <= MAX_GRAM && i + n <= len; n++) keys[count++] = gramKey(text, i, n);
-  }
-  const sorted = keys.subarray(0, count).sort();
-  let unique = 0;
-  for (let i = 0; i < count; i++) {
-    if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[unique++] = sorted[i];
-  }
-  return sorted.subarray(0, unique);
-}
-
 export class GramIndexWriter {
   private lists = new Map<number, number[]>();
   private postings = 0;
   private chunk = 0;
   private readonly insert;
 
-  constructor(db: Database) {
+  constructor(
+    db: Database,
+    private readonly flushPostings = FLUSH_POSTINGS,
+  ) {
     this.insert = db.prepare('INSERT INTO text_gram (gram, chunk, docs) VALUES (?, ?, ?)');
   }
 
   add(ord: number, text: string): void {
     if (ord < 0 || ord >= MAX_TEXTS) throw new Error(`catalog position ${ord} does not fit the index`);
-    for (const key of distinctGrams(text)) {
-      const list = this.lists.get(key);
-      if (list) list.push(ord);
-      else this.lists.set(key, [ord]);
+    const len = text.length;
+    for (let i = 0; i < len; i++) {
+      let key = 0;
+      for (let n = 1; n <= MAX_GRAM && i + n <= len; n++) {
+        key = key * UNIT + text.charCodeAt(i + n - 1);
+        const tagged = n * LENGTH_TAG + key;
+        const list = this.lists.get(tagged);
+        if (!list) this.lists.set(tagged, [ord]);
+        else if (list[list.length - 1] !== ord) list.push(ord);
+      }
     }
-    this.postings += text.length;
-    if (this.postings >= FLUSH_POSTINGS) this.flush();
+    this.postings += len;
+    if (this.postings >= this.flushPostings) this.flush();
   }
 
   flush(): void {

@@ -1,7 +1,11 @@
 /** The texts: `app/lesson` and `app/search`. The offline edition reads its own database instead. */
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { HttpError, type ServerContext } from '../context';
 import { keywordProblem } from '../search';
+
+/** Bytes of answer bodies kept in memory, most recently read first. */
+export const LESSON_CACHE_BYTES = 64 * 1024 * 1024;
 
 const NOT_IN_OFFLINE = 'the offline edition reads its texts from its own database';
 
@@ -9,6 +13,7 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const content = ctx.db.prepare<[string], { body: Buffer }>(
     'SELECT CAST(json_quote(content) AS BLOB) AS body FROM text WHERE lid = ?',
   );
+  const bodies = new LRUCache<string, Buffer>({ maxSize: LESSON_CACHE_BYTES, sizeCalculation: (body) => body.length });
 
   api.get<{ Querystring: { lid: string } }>(
     '/app/lesson',
@@ -23,9 +28,14 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
     async (request, reply) => {
       if (ctx.offline) throw new HttpError(503, NOT_IN_OFFLINE);
-      const row = content.get(request.query.lid);
-      if (!row) throw new HttpError(404, `no text ${request.query.lid}`);
-      return reply.type('application/json; charset=utf-8').send(row.body);
+      const { lid } = request.query;
+      let body = bodies.get(lid);
+      if (!body) {
+        body = content.get(lid)?.body;
+        if (!body) throw new HttpError(404, `no text ${lid}`);
+        bodies.set(lid, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,3 +1,6 @@
+import { getPlatform, type Unsubscribe } from '../platform';
+import { apiClient } from '../services/apiClient';
+
 /**
  * The app's log points. Every module may call them with a label and values; they do
  * nothing, and nothing in the app depends on what they do.
@@ -7,3 +10,83 @@ export function debuglog(..._values: unknown[]): void {}
 export function warnlog(..._values: unknown[]): void {}
 
 export function errorlog(..._values: unknown[]): void {}
+
+/** A failure's name and message, whatever was thrown. */
+function nameAndMessage(error: unknown): { name: string; message: string } {
+  if (typeof error === 'object' && error !== null) {
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    if (typeof message === 'string' || typeof name === 'string') {
+      return { name: typeof name === 'string' && name !== '' ? name : 'Error', message: typeof message === 'string' ? message : '' };
+    }
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+/** "Name: message", or just the name when the message is empty. */
+export function failureText(error: unknown): string {
+  const { name, message } = nameAndMessage(error);
+  return message === '' ? name : `${name}: ${message}`;
+}
+
+/** Sends one failure report; nobody waits for it and its own failure is dropped. */
+function sendReport(message: string): void {
+  apiClient.get(`app/exception?message=${encodeURIComponent(message)}`).catch(() => {});
+}
+
+/** Handler of uncaught failures of the app's logic. A fatal one leaves an alert that restarts the app. */
+export function handleScriptFailure(error: unknown, isFatal: boolean): void {
+  const report = `isFatal: ${isFatal ? 'true' : 'false'}, ${failureText(error)}`;
+  sendReport(report);
+  errorlog(report);
+  if (!isFatal) return;
+  const { name, message } = nameAndMessage(error);
+  const { dialogs, lifecycle } = getPlatform();
+  dialogs.alert('应用遇到问题了', `Error: ${name} ${message}`, [{ text: '重新打开应用', onPress: () => lifecycle.restart() }]);
+}
+
+/** Handler of failures of the engines beneath the app, given as their description. */
+export function handleNativeFailure(description: string): void {
+  sendReport(description);
+  errorlog('原生的异常', description);
+}
+
+/** A failure that ended the app's logic (one that escaped the screen tree). */
+export function reportFatal(error: unknown): void {
+  getPlatform().scriptFailures.reportScriptFailure(error, true);
+}
+
+export function setupMessageQueueLog(): void {}
+
+let installed: Unsubscribe[] = [];
+
+/** Installs the two failure handlers; installing again replaces them. */
+export function setupExceptionLog(): void {
+  for (const remove of installed) remove();
+  const { scriptFailures, nativeFailures } = getPlatform();
+  installed = [
+    scriptFailures.onScriptFailure(handleScriptFailure),
+    nativeFailures.onNativeFailure((error) => handleNativeFailure(error.message || error.name)),
+  ];
+}
+
+let filtering = false;
+
+/** Development warnings about the `borderStyle` field, which carries the text views' highlight, are not shown. */
+function filterWarnings(): void {
+  if (filtering) return;
+  filtering = true;
+  for (const level of ['warn', 'error'] as const) {
+    const write = console[level].bind(console);
+    console[level] = (...values: unknown[]) => {
+      if (values.some((value) => typeof value === 'string' && value.includes('borderStyle'))) return;
+      write(...values);
+    };
+  }
+}
+
+/** Installs the warning filter and the failure handlers; the app root calls it once before the first screen. */
+export function setLogs(): void {
+  filterWarnings();
+  setupMessageQueueLog();
+  setupExceptionLog();
+}

@@ -48,8 +48,12 @@ export class LaunchAd extends BaseEntity {
     return LaunchAd.findOne({ where: {}, order: { id: 'DESC' } });
   }
 
-  /** Inserts the server's record, or updates the row with its id; other fields are left out. */
-  static store(record: LaunchAdFields): Promise<LaunchAd> {
-    return LaunchAd.create({ ...record }).save();
+  /**
+   * Saves what the server sent, one picture or a list, in one go: a row whose id exists is
+   * updated, any other is added. Fields that are no columns are left out.
+   */
+  static store(records: LaunchAdFields | LaunchAdFields[]): Promise<LaunchAd[]> {
+    const list = Array.isArray(records) ? records : [records];
+    return LaunchAd.save(list.map((record) => LaunchAd.create({ ...record })));
   }
 }

@@ -202,11 +202,14 @@ describe('table operations', () => {
   it('keeps the newest launch picture and updates a picture by its id', async () => {
     expect(await LaunchAd.newest()).toBeNull();
     const ad = { route: 'Reader', paramstr: '{"title":"心经","index":[1,80]}', imgurl: '/a.jpg', content: '偈', title: '今日', action_title: '阅读', showCenter: true };
-    const stored = await LaunchAd.store(ad);
-    await LaunchAd.store({ ...ad, id: stored.id, title: '明日' });
-    await LaunchAd.store({ ...ad, title: '后日' });
+    const [stored] = await LaunchAd.store(ad);
+    await LaunchAd.store([{ ...ad, id: stored.id, title: '明日' }, { ...ad, title: '后日' }]);
     expect(await LaunchAd.count()).toBe(2);
     expect((await LaunchAd.findOneBy({ id: stored.id }))?.title).toBe('明日');
     expect(await LaunchAd.newest()).toMatchObject({ title: '后日', showCenter: true });
+
+    const { imgurl: _missing, ...incomplete } = ad;
+    await expect(LaunchAd.store([{ ...ad, title: '甲' }, incomplete as typeof ad])).rejects.toThrow();
+    expect(await LaunchAd.count()).toBe(2);
   });
 });

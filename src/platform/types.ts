@@ -121,7 +121,10 @@ export interface AlertButton {
 }
 
 export interface Dialogs {
-  /** An alert drawn by the app; only its buttons close it. */
+  /**
+   * An alert drawn by the app, its buttons in the order given; only they close it (not a tap
+   * beside it, nor the back key). No buttons means the one confirm button "确定".
+   */
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
   /** A short message that goes away by itself. */
   toast(message: string): void;
@@ -142,6 +145,17 @@ export interface NativeFailures {
   onNativeFailure(listener: (error: Error, isFatal: boolean) => void): Unsubscribe;
   /** Engines report through here. */
   reportNativeFailure(error: Error, isFatal: boolean): void;
+}
+
+/** Failures of the app's own script that nothing caught. */
+export interface ScriptFailures {
+  /**
+   * Hears uncaught failures: in a browser the window's error and unhandled-rejection events
+   * (not fatal), and whatever `reportScriptFailure` is given (the root's error boundary
+   * reports the failures that escape the screen tree as fatal).
+   */
+  onScriptFailure(listener: (error: unknown, isFatal: boolean) => void): Unsubscribe;
+  reportScriptFailure(error: unknown, isFatal: boolean): void;
 }
 
 export interface WeChatShareMessage {
@@ -197,6 +211,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly crashReporter: CrashReporter;
   readonly nativeFailures: NativeFailures;
+  readonly scriptFailures: ScriptFailures;
   readonly wechat: WeChat;
   readonly appDatabase: AppDatabaseEngine;
   readonly encryptedDatabase: EncryptedDatabaseEngine;

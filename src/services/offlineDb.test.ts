@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeOfflineDatabase } from '../../server/content/buildOffline';
 import { buildSettings } from '../app/buildSettings';
 
 const errorlog = vi.fn();
@@ -23,26 +23,16 @@ const corpus: Array<CorpusEntry & { content: string }> = (
 let fixtureDir: string;
 const fixtures = { right: '', wrongKey: '' };
 
-/** Writes the packaged database the way the content builder does: SQLCipher 4 ciphers, then the key. */
-function writeLessonDb(path: string, key: string): void {
-  const db = new Database(path);
-  db.pragma(`cipher='sqlcipher'`);
-  db.pragma('legacy=4');
-  db.pragma(`key='${key}'`);
-  db.exec('CREATE TABLE lesson (lid TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL)');
-  const insert = db.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
-  db.transaction(() => corpus.forEach((row) => insert.run(row.lid, row.title, row.content)))();
-  db.close();
-}
-
-beforeAll(() => {
+// The packaged database as the content tools write it, from the sample corpus.
+beforeAll(async () => {
   fixtureDir = mkdtempSync(join(tmpdir(), 'offline-db-fixture-'));
   fixtures.right = join(fixtureDir, 'right.db');
   fixtures.wrongKey = join(fixtureDir, 'wrong-key.db');
-  writeLessonDb(fixtures.right, buildSettings.offlineDatabaseKey);
-  writeLessonDb(fixtures.wrongKey, 'abcdef');
+  const dataDir = join(fixtureDir, 'content');
+  await writeOfflineDatabase({ dataDir, out: fixtures.right, key: buildSettings.offlineDatabaseKey });
+  await writeOfflineDatabase({ dataDir, out: fixtures.wrongKey, key: 'abcdef' });
   return () => rmSync(fixtureDir, { recursive: true, force: true });
-});
+}, 120_000);
 
 let rootDir: string;
 let packageDir: string;

@@ -12,7 +12,9 @@ const STYLE = `
 .app-alert-button{flex:1;min-height:46px;padding:10px 12px;border:0;background:none;color:#8a5a1f;font:inherit;font-size:16px;cursor:pointer}
 .app-alert-buttons:not(.stacked) .app-alert-button+.app-alert-button{border-left:1px solid #e7dccb}
 .app-alert-buttons.stacked .app-alert-button+.app-alert-button{border-top:1px solid #e7dccb}
-.app-alert-button:hover,.app-alert-button:focus-visible{background:#f5ecdd;outline:none}
+.app-alert-button:hover,.app-alert-button:active{background:#f5ecdd}
+.app-alert-button:focus-visible{outline:2px solid #c9a36a;outline-offset:-2px}
+.app-alert:focus{outline:none}
 .app-alert-button.cancel{font-weight:600}
 .app-alert-button.destructive{color:#c0392b}
 .app-toast{position:fixed;left:50%;bottom:64px;z-index:2147483001;max-width:min(80vw,420px);padding:10px 18px;border-radius:20px;background:rgba(34,26,18,.88);color:#fff;font:14px/1.5 system-ui,-apple-system,"PingFang SC",sans-serif;text-align:center;transform:translateX(-50%);pointer-events:none;transition:opacity .25s}
@@ -53,6 +55,7 @@ export function createBrowserDialogs(): BrowserDialogs {
     box.className = 'app-alert';
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
+    box.tabIndex = -1;
     const text = document.createElement('div');
     text.className = 'app-alert-text';
     const title = document.createElement('h2');
@@ -86,7 +89,7 @@ export function createBrowserDialogs(): BrowserDialogs {
     backdrop.append(box);
     document.body.append(backdrop);
     showing = backdrop;
-    row.querySelector('button')?.focus({ preventScroll: true });
+    box.focus({ preventScroll: true });
   }
 
   return {

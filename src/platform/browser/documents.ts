@@ -1,4 +1,4 @@
-import { watchQuota } from '../nativeFailures';
+import { watchQuota } from '../failureHubs';
 import type { DocumentsDirectory, NativeFailures } from '../types';
 import { createIndexedDbDocuments } from './idbDocuments';
 import { createOpfsDocuments } from './opfsDocuments';

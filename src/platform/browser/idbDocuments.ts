@@ -23,7 +23,11 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return settle(request);
 }
 
-export function createIndexedDbDocuments(factory: IDBFactory, databaseName = 'documents'): DocumentsDirectory {
+export function createIndexedDbDocuments(
+  factory: IDBFactory,
+  keyRange: typeof IDBKeyRange = IDBKeyRange,
+  databaseName = 'documents',
+): DocumentsDirectory {
   let database: Promise<IDBDatabase> | null = null;
 
   async function transaction<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
@@ -39,6 +43,7 @@ export function createIndexedDbDocuments(factory: IDBFactory, databaseName = 'do
       await done;
       return result;
     } catch (error) {
+      done.catch(() => {});
       if (tx.error === null) tx.abort();
       throw error;
     }
@@ -54,7 +59,7 @@ export function createIndexedDbDocuments(factory: IDBFactory, databaseName = 'do
     return entry.data;
   }
 
-  function writeBytes(path: string, data: Uint8Array): Promise<void> {
+  async function writeBytes(path: string, data: Uint8Array): Promise<void> {
     const segments = documentPath(path);
     if (segments.length === 0) throw new Error(`not a file: ${JSON.stringify(path)}`);
     return transaction('readwrite', async (store) => {
@@ -71,7 +76,7 @@ export function createIndexedDbDocuments(factory: IDBFactory, databaseName = 'do
       const key = documentPath(path).join('/');
       return (await transaction('readonly', (store) => get(store, key))) !== undefined;
     },
-    mkdir(path) {
+    async mkdir(path) {
       const segments = documentPath(path);
       return transaction('readwrite', async (store) => {
         for (let depth = 1; depth <= segments.length; depth++) {
@@ -86,12 +91,12 @@ export function createIndexedDbDocuments(factory: IDBFactory, databaseName = 'do
     writeFile: (path, contents) => writeBytes(path, new TextEncoder().encode(contents)),
     readBinary: readBytes,
     writeBinary: writeBytes,
-    unlink(path) {
+    async unlink(path) {
       const key = documentPath(path).join('/');
       return transaction('readwrite', async (store) => {
         if ((await get(store, key)) === undefined || key === '') throw new Error(`no such file: ${path}`);
         const prefix = `${key}/`;
-        await settle(store.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
+        await settle(store.delete(keyRange.bound(prefix, `${prefix}\uffff`)));
         await settle(store.delete(key));
       });
     },

@@ -2,7 +2,7 @@ import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
-import { createNativeFailures } from '../nativeFailures';
+import { createNativeFailures, createScriptFailures } from '../failureHubs';
 import { noWeChat } from '../noWeChat';
 import { detectPlatformName } from '../platformName';
 import type { Platform } from '../types';
@@ -25,6 +25,13 @@ export function createBrowserPlatform(): Platform {
   const dialogs = createBrowserDialogs();
   const fetchImpl = (input: string, init?: RequestInit) => fetch(input, init);
   const http = createFetchTransport(fetchImpl);
+  const scriptFailures = createScriptFailures();
+  window.addEventListener('error', (event) => {
+    scriptFailures.reportScriptFailure(event.error ?? new Error(event.message), false);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    scriptFailures.reportScriptFailure(event.reason, false);
+  });
   return {
     name,
     keyValue: createLocalStorageKeyValue(localStorage, nativeFailures),
@@ -39,6 +46,7 @@ export function createBrowserPlatform(): Platform {
     clipboard: createBrowserClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
     nativeFailures,
+    scriptFailures,
     wechat: noWeChat,
     appDatabase: browserAppDatabase,
     encryptedDatabase: browserEncryptedDatabase,

@@ -1,4 +1,4 @@
-import { watchQuota } from '../nativeFailures';
+import { watchQuota } from '../failureHubs';
 import type { KeyValueStore, NativeFailures } from '../types';
 
 /** The key-value store on the page's local storage, which survives reloads. */

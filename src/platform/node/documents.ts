@@ -8,8 +8,9 @@ export function createFolderDocuments(root: string): DocumentsDirectory {
   const resolve = (path: string) => join(root, ...documentPath(path));
   return {
     async exists(path) {
+      const file = resolve(path);
       try {
-        await access(resolve(path));
+        await access(file);
         return true;
       } catch {
         return false;
@@ -18,10 +19,10 @@ export function createFolderDocuments(root: string): DocumentsDirectory {
     async mkdir(path) {
       await mkdir(resolve(path), { recursive: true });
     },
-    readFile: (path) => readFile(resolve(path), 'utf8'),
-    writeFile: (path, contents) => writeFile(resolve(path), contents, 'utf8'),
+    readFile: async (path) => readFile(resolve(path), 'utf8'),
+    writeFile: async (path, contents) => writeFile(resolve(path), contents, 'utf8'),
     readBinary: async (path) => new Uint8Array(await readFile(resolve(path))),
-    writeBinary: (path, contents) => writeFile(resolve(path), contents),
-    unlink: (path) => unlink(resolve(path)),
+    writeBinary: async (path, contents) => writeFile(resolve(path), contents),
+    unlink: async (path) => unlink(resolve(path)),
   };
 }

@@ -3,7 +3,7 @@ import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
-import { createNativeFailures } from '../nativeFailures';
+import { createNativeFailures, createScriptFailures } from '../failureHubs';
 import type { Platform, PlatformName } from '../types';
 import { createNodeAppDatabase } from './appDatabase';
 import { createNodeClipboard, type NodeClipboard } from './clipboard';
@@ -61,6 +61,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     clipboard: createNodeClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
     nativeFailures: createNativeFailures(),
+    scriptFailures: createScriptFailures(),
     wechat: createNodeWeChat(options.wechat),
     appDatabase: createNodeAppDatabase(options.rootDir),
     encryptedDatabase: createNodeEncryptedDatabase({ rootDir: options.rootDir, packageDir: options.packageDir }),

@@ -1,4 +1,4 @@
-import type { NativeFailures } from './types';
+import type { NativeFailures, ScriptFailures } from './types';
 
 /** The hub through which the engines beneath the app report that they failed. */
 export function createNativeFailures(): NativeFailures {
@@ -35,4 +35,24 @@ export async function watchQuota<T>(failures: NativeFailures, operation: () => P
     if (isQuotaError(error)) failures.reportNativeFailure(error as Error, false);
     throw error;
   }
+}
+
+/** The hub of the app script's uncaught failures; a host feeds it from its own error events. */
+export function createScriptFailures(): ScriptFailures {
+  const listeners = new Set<(error: unknown, isFatal: boolean) => void>();
+  return {
+    onScriptFailure(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    reportScriptFailure(error, isFatal) {
+      for (const listener of [...listeners]) {
+        try {
+          listener(error, isFatal);
+        } catch {
+          // A failing handler must not turn one failure into another.
+        }
+      }
+    },
+  };
 }

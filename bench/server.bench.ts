@@ -1,0 +1,160 @@
+/**
+ * `npm run bench:server`: the reference server under load from a second process.
+ *
+ * - GET app/lesson of a 100,000-character text against the same bytes as a static file
+ *   (aim: 0.8 of the static file's throughput or better);
+ * - full-text and title search over a synthetic corpus of about 100 million characters,
+ *   assembled from the sample texts, for keywords of 1, 2, 3 and 8 characters
+ *   (aim: p50 within 50 ms and p99 within 200 ms);
+ * - the server's peak memory (VmHWM).
+ *
+ * The corpus and its database live in a temporary folder that is removed at the end.
+ * BENCH_CHARS changes the corpus size, BENCH_SECONDS the length of each run.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { startServer } from '../server/app';
+import { buildContentDatabase } from '../server/content/buildContent';
+import { loadCatalog } from '../server/content/catalog';
+import { corpusFolder } from '../server/content/textSource';
+import { DEFAULT_CORPUS_DIR } from '../server/paths';
+
+const TOTAL_CHARS = Number(process.env.BENCH_CHARS ?? 100_000_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const LESSON_LID = '0010001';
+const LESSON_CHARS = 100_000;
+const CONNECTIONS = 8;
+
+const KEYWORDS: { label: string; keyword: string }[] = [
+  { label: '1 common', keyword: '佛' },
+  { label: '2 common', keyword: '菩萨' },
+  { label: '3 common', keyword: '舍利弗' },
+  { label: '8 common', keyword: '阿耨多罗三藐三菩' },
+  { label: '1 rare', keyword: '鹿' },
+  { label: '2 rare', keyword: '九色' },
+  { label: '3 rare', keyword: '九色鹿' },
+  { label: '8 rare', keyword: '一时婆伽婆在舍卫' },
+  { label: '2 absent', keyword: '电脑' },
+  { label: '8 absent', keyword: '阿耨多罗三藐三电' },
+];
+const TITLE_KEYWORDS = ['经', '心经', '波罗蜜', '大般若波罗蜜多'];
+
+/** Writes one <lid>.txt per catalog entry, each a window onto the joined sample texts. */
+function writeSyntheticCorpus(dir: string): void {
+  const pool = readdirSync(DEFAULT_CORPUS_DIR)
+    .filter((name) => name.endsWith('.txt'))
+    .sort()
+    .map((name) => readFileSync(join(DEFAULT_CORPUS_DIR, name), 'utf8'))
+    .join('\n');
+  const entries = loadCatalog().entries;
+  const perText = Math.round((TOTAL_CHARS - LESSON_CHARS) / (entries.length - 1));
+  const doubled = pool + pool;
+  for (const entry of entries) {
+    const length = entry.lid === LESSON_LID ? LESSON_CHARS : perText;
+    let text = '';
+    let at = (entry.ord * 104_729) % pool.length;
+    while (text.length < length) {
+      const piece = doubled.slice(at, at + Math.min(length - text.length, pool.length));
+      text += piece;
+      at = (at + piece.length) % pool.length;
+    }
+    writeFileSync(join(dir, `${entry.lid}.txt`), text);
+  }
+}
+
+function startChild(dataDir: string, distDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve', dataDir, distDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening (\S+)/.exec(out);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+function peakMemoryMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kib / 1024;
+}
+
+async function load(url: string, connections = CONNECTIONS): Promise<autocannon.Result> {
+  const result = await autocannon({ url, connections, duration: SECONDS });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return result;
+}
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  let child: ChildProcess | undefined;
+  try {
+    const corpus = join(work, 'corpus');
+    const dataDir = join(work, 'data');
+    const distDir = join(work, 'dist');
+    mkdirSync(corpus);
+    mkdirSync(distDir);
+    let started = Date.now();
+    writeSyntheticCorpus(corpus);
+    console.log(`synthetic corpus written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    started = Date.now();
+    const built = await buildContentDatabase({ dataDir, texts: corpusFolder(corpus, (p) => console.warn(p.origin, p.reason)) });
+    console.log(`content database: ${built.texts} texts, ${(built.characters / 1e6).toFixed(1)} M characters, built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    rmSync(corpus, { recursive: true });
+
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>bench</title>');
+    const server = await startChild(dataDir, distDir);
+    child = server.child;
+    const lessonUrl = `${server.url}api/app/lesson?lid=${LESSON_LID}`;
+    const body = Buffer.from(await (await fetch(lessonUrl)).arrayBuffer());
+    writeFileSync(join(distDir, 'lesson.json'), body);
+    const staticUrl = `${server.url}lesson.json`;
+    if (!(await (await fetch(staticUrl)).arrayBuffer()).byteLength) throw new Error('static copy not served');
+
+    console.log(`\nGET app/lesson (${LESSON_CHARS} characters, ${body.length} bytes) vs the same bytes as a static file, ${CONNECTIONS} connections, ${SECONDS} s each`);
+    const lesson = await load(lessonUrl);
+    const file = await load(staticUrl);
+    console.log('                 req/s   p50 ms   p99 ms');
+    console.log(`app/lesson   ${fmt(lesson.requests.average)}${fmt(lesson.latency.p50)}${fmt(lesson.latency.p99)}`);
+    console.log(`static file  ${fmt(file.requests.average)}${fmt(file.latency.p50)}${fmt(file.latency.p99)}`);
+    const ratio = lesson.requests.average / file.requests.average;
+    console.log(`ratio ${ratio.toFixed(2)} (aim 0.80 or better): ${ratio >= 0.8 ? 'met' : 'NOT met'}`);
+
+    console.log(`\nsearch, ${CONNECTIONS} connections, ${SECONDS} s each (aim: p50 <= 50 ms, p99 <= 200 ms)`);
+    console.log('mode       keyword                 hits    req/s   p50 ms   p99 ms  aim');
+    const rows: [string, string, string][] = [
+      ...KEYWORDS.map(({ label, keyword }) => ['full', label, keyword] as [string, string, string]),
+      ...TITLE_KEYWORDS.map((keyword) => ['title', `${[...keyword].length}`, keyword] as [string, string, string]),
+    ];
+    for (const [mode, label, keyword] of rows) {
+      const url = `${server.url}api/app/search?keyword=${encodeURIComponent(keyword)}${mode === 'title' ? '&isOnlyTitle=1' : ''}`;
+      const hits = ((await (await fetch(url)).json()) as unknown[]).length;
+      const r = await load(url);
+      const met = r.latency.p50 <= 50 && r.latency.p99 <= 200 ? 'met' : 'NOT met';
+      console.log(
+        `${mode.padEnd(6)} ${`${label} ${keyword}`.padEnd(22)}${String(hits).padStart(6)}${fmt(r.requests.average)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}  ${met}`,
+      );
+    }
+    console.log(`\nserver peak memory (VmHWM): ${peakMemoryMiB(child.pid!).toFixed(0)} MiB`);
+  } finally {
+    child?.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--serve') {
+  const server = await startServer({ port: 0, dataDir: process.argv[3], distDir: process.argv[4], logger: false });
+  console.log(`listening ${server.url}`);
+  process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
+} else {
+  await main();
+}

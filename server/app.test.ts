@@ -1,0 +1,315 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { loadCatalog } from './content/catalog';
+import { DEFAULT_CORPUS_DIR } from './paths';
+import { REPORTS_PER_MINUTE } from './routes/failureReports';
+
+let server: RunningServer;
+let dataDir: string;
+let distDir: string;
+const api = (path: string) => `${server.url}api/${path}`;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
+  distDir = mkdtempSync(join(tmpdir(), 'server-dist-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  server = await startServer({ port: 0, dataDir, distDir, logger: false });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+async function postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(api(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+function upload(name: string, data: Buffer | string): Promise<Response> {
+  const form = new FormData();
+  form.append(name, new Blob([typeof data === 'string' ? data : new Uint8Array(data)], { type: 'multipart/form-data' }), 'user.realm');
+  return fetch(api('realm/upload'), { method: 'POST', body: form });
+}
+
+const corpusLids = readFileSync(join(DEFAULT_CORPUS_DIR, 'corpus.json'), 'utf8').match(/"lid": "\d{7}"/g)!.map((m) => m.slice(8, 15));
+
+describe('texts', () => {
+  it('answers a text as one JSON string', async () => {
+    const res = await fetch(api('app/lesson?lid=0010080'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    const text = (await res.json()) as string;
+    expect(text).toBe(readFileSync(join(DEFAULT_CORPUS_DIR, '0010080.txt'), 'utf8'));
+  });
+
+  const search = async (keyword: string, onlyTitle: boolean) =>
+    (await (await fetch(api(`app/search?keyword=${encodeURIComponent(keyword)}${onlyTitle ? '&isOnlyTitle=1' : ''}`))).json()) as {
+      lid: string;
+      title: string;
+      searchKey?: string;
+    }[];
+
+  it.each(['心经', '般若'])('finds every title holding %s, and at least as many texts by full text', async (keyword) => {
+    const catalog = loadCatalog();
+    const titles = await search(keyword, true);
+    const expected = catalog.entries.filter((e) => corpusLids.includes(e.lid) && e.title.includes(keyword)).map((e) => ({ lid: e.lid, title: e.title }));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(titles).toEqual(expected);
+
+    const full = await search(keyword, false);
+    expect(full.map((hit) => hit.lid)).toEqual(expect.arrayContaining(titles.map((hit) => hit.lid)));
+    expect(full.every((hit) => hit.searchKey === keyword)).toBe(true);
+    const ords = full.map((hit) => catalog.byLid.get(hit.lid)!.ord);
+    expect(ords).toEqual([...ords].sort((a, b) => a - b));
+  });
+
+  it('finds far more texts by full text than by title', async () => {
+    expect((await search('般若', false)).length).toBeGreaterThanOrEqual(2 * (await search('般若', true)).length);
+  });
+});
+
+describe('bad input gets a JSON error, never a 500', () => {
+  const big = JSON.stringify({ good: 'x'.repeat(100 * 1024), fee: 88 });
+  it.each([
+    ['GET', 'app/lesson?lid=0010081', undefined, 404],
+    ['GET', 'app/lesson?lid=001008', undefined, 400],
+    ['GET', 'app/lesson?lid=00100800', undefined, 400],
+    ['GET', 'app/lesson?lid=001008a', undefined, 400],
+    ['GET', 'app/lesson?lid=%25', undefined, 400],
+    ['GET', 'app/lesson', undefined, 400],
+    ['GET', 'app/search?keyword=', undefined, 400],
+    ['GET', 'app/search?keyword=%20%20', undefined, 400],
+    ['GET', `app/search?keyword=${'经'.repeat(65)}`, undefined, 400],
+    ['GET', 'app/search?keyword=%E7%BB%8F&isOnlyTitle=2', undefined, 400],
+    ['GET', 'app/exception', undefined, 400],
+    ['POST', 'order/create/nativePayLink', '{"good": "Pelarin赞助88元", ', 400],
+    ['POST', 'order/create/nativePayLink', { good: 'Pelarin赞助87元', fee: 87 }, 400],
+    ['POST', 'order/create/nativePayLink', { good: 'Pelarin赞助88元', fee: 66 }, 400],
+    ['POST', 'order/create/nativePayLink', { good: 'Pelarin赞助88元', fee: '88' }, 400],
+    ['POST', 'order/create/nativePayLink', { good: 'Pelarin赞助88.5元', fee: 88.5 }, 400],
+    ['POST', 'order/create/nativePayLink', big, 413],
+    ['POST', 'versionservice/check', { appName: 'tovane', platform: 'web', curAppVersion: '1.0.0', curBundleVersion: '1' }, 400],
+    ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.x', curBundleVersion: '1' }, 400],
+    ['POST', 'versionservice/check', 'null', 400],
+    ['GET', 'nothing/here', undefined, 404],
+  ])('%s %s', async (method, path, body, status) => {
+    const res = method === 'GET' ? await fetch(api(path)) : await postJson(path, body);
+    expect(res.status).toBe(status);
+    const answer = (await res.json()) as { code: number; msg: string };
+    expect(answer.code).toBe(status);
+    expect(answer.msg).toBeTruthy();
+  });
+
+  it.each([
+    ['%', 0],
+    ['_', 0],
+    ["'", 0],
+    ["佛'", 0],
+    ['佛', 1],
+  ])('keyword %j is an ordinary substring', async (keyword, atLeast) => {
+    for (const only of ['&isOnlyTitle=1', '']) {
+      const res = await fetch(api(`app/search?keyword=${encodeURIComponent(keyword)}${only}`));
+      expect(res.status).toBe(200);
+      const hits = (await res.json()) as unknown[];
+      if (atLeast === 0) expect(hits).toEqual([]);
+      else expect(hits.length).toBeGreaterThanOrEqual(atLeast);
+    }
+  });
+});
+
+describe('configuration, launch pictures and versions', () => {
+  it('sends every configuration field, sponsorship on by default', async () => {
+    const config = (await (await fetch(api('app/config'))).json()) as Record<string, Record<string, Record<string, unknown>>>;
+    expect(config.sponsor.visiable.default).toBe(true);
+    expect(config.sponsor.prices.default).toEqual([888, 666, 188, 88, 66, 18]);
+    expect(config.activity).toBeTypeOf('object');
+    expect(config.images.shareLinkThumb).toMatch(/^\/static\//);
+    expect((await fetch(`${server.url}${String(config.images.shareLinkThumb).slice(1)}`)).status).toBe(200);
+  });
+
+  it('keeps the last good configuration when the operator file is broken', async () => {
+    const file = join(dataDir, 'config.json');
+    const good = readFileSync(file, 'utf8');
+    try {
+      writeFileSync(file, good.replace('"default": true', '"default": false'));
+      expect(((await (await fetch(api('app/config'))).json()) as { sponsor: { visiable: { default: boolean } } }).sponsor.visiable.default).toBe(false);
+      writeFileSync(file, '{ "sponsor": ');
+      const res = await fetch(api('app/config'));
+      expect(res.status).toBe(200);
+      expect(((await res.json()) as { sponsor: { visiable: { default: boolean } } }).sponsor.visiable.default).toBe(false);
+    } finally {
+      writeFileSync(file, good);
+    }
+  });
+
+  it("sends today's launch pictures with every field", async () => {
+    const answer = (await (await postJson('app/ad/today', [])).json()) as { code: number; msg: string; data: Record<string, unknown>[] };
+    expect(answer.code).toBe(0);
+    expect(answer.data).toHaveLength(1);
+    const ad = answer.data[0];
+    expect(Object.keys(ad).sort()).toEqual(['action_title', 'content', 'id', 'imgurl', 'paramstr', 'route', 'showCenter', 'time', 'title'].sort());
+    expect(JSON.parse(ad.paramstr as string)).toEqual({ title: '般若波罗蜜多心经', index: [1, 80] });
+    expect((await fetch(`${server.url}${(ad.imgurl as string).slice(1)}`)).headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('compares versions numerically from the releases file', async () => {
+    writeFileSync(
+      join(dataDir, 'releases.json'),
+      JSON.stringify({
+        releases: [
+          { appName: 'tovane', platform: 'ios', appVersion: '1.10.0', bundleVersion: '1', updateLogs: ['新版'], appDownloadUrl: 'https://example.org/ios', bundleDownloadUrl: '' },
+          { appName: 'tovane', platform: 'ios', appVersion: '1.9.0', bundleVersion: '12', updateLogs: ['修正'], appDownloadUrl: '', bundleDownloadUrl: '/static/b12' },
+        ],
+      }),
+    );
+    const check = async (curAppVersion: string, curBundleVersion: string, platform = 'ios') =>
+      ((await (await postJson('versionservice/check', { appName: 'tovane', platform, curAppVersion, curBundleVersion })).json()) as { data: Record<string, unknown> }).data;
+    expect(await check('1.9.0', '2')).toEqual({ needUpdateApp: true, needUpdateBundle: true, updateLogs: ['新版'], appDownloadUrl: 'https://example.org/ios', bundleDownloadUrl: '/static/b12' });
+    expect(await check('1.10.0', '1')).toMatchObject({ needUpdateApp: false, needUpdateBundle: false, updateLogs: [] });
+    expect(await check('1.9', '12')).toMatchObject({ needUpdateApp: true, needUpdateBundle: false });
+    expect(await check('1.9.0', '2', 'android')).toMatchObject({ needUpdateApp: false, needUpdateBundle: false });
+  });
+});
+
+describe('orders', () => {
+  it('records an order and pays it only in the sandbox', async () => {
+    const res = await postJson('order/create/nativePayLink', { good: 'Pelarin赞助88元', fee: 88 }, { channel: 'huawei' });
+    expect(res.status).toBe(200);
+    const { data } = (await res.json()) as { data: { orderId: string; wxPayUrl: string; aliPayUrl: string } };
+    const pageHtml = await (await fetch(data.aliPayUrl)).text();
+    expect(pageHtml).toContain('不是真实支付');
+    expect(data.wxPayUrl).toContain(data.orderId);
+
+    const paid = await fetch(new URL(`${encodeURIComponent(data.orderId)}/paid`, data.aliPayUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    expect(paid.status).toBe(200);
+    const db = new Database(join(dataDir, 'content.db'), { readonly: true });
+    expect(db.prepare('SELECT good, fee, status, channel FROM orders WHERE id = ?').get(data.orderId)).toEqual({
+      good: 'Pelarin赞助88元',
+      fee: 88,
+      status: 'paid',
+      channel: 'huawei',
+    });
+    db.close();
+  });
+});
+
+describe('failure reports', () => {
+  it('stores the message whole (cut at 4 KiB) with the app headers, and refuses a flood', async () => {
+    const headers = { deviceId: 'device-report-test', app: 'tovane', platform: 'ios' };
+    const message = 'isFatal: false, TypeError: a & b #c d';
+    expect((await fetch(api(`app/exception?message=${encodeURIComponent(message)}`), { headers })).status).toBe(200);
+    expect((await fetch(api(`app/exception?message=${encodeURIComponent('经'.repeat(2000))}`), { headers })).status).toBe(200);
+    const db = new Database(join(dataDir, 'content.db'), { readonly: true });
+    const rows = db.prepare<[], { message: string; headers: string }>('SELECT message, headers FROM failure_report ORDER BY id').all();
+    db.close();
+    expect(rows[0].message).toBe(message);
+    expect(JSON.parse(rows[0].headers)).toMatchObject({ deviceId: 'device-report-test', app: 'tovane', platform: 'ios' });
+    expect(rows[1].message).toBe('经'.repeat(1365));
+
+    const statuses: number[] = [];
+    for (let i = 0; i < REPORTS_PER_MINUTE; i++) {
+      statuses.push((await fetch(api('app/exception?message=x'), { headers })).status);
+    }
+    expect(statuses.slice(0, REPORTS_PER_MINUTE - 2).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await fetch(api('app/exception?message=x'), { headers: { deviceId: 'another-device' } })).status).toBe(200);
+  });
+});
+
+describe('legacy data upload', () => {
+  const records = {
+    BookMark: [{ No1: 1, No2: 80, title: '心经', bookmarkContent: '色不异空', percent: 0.5 }],
+    LessonUserData: [{ No1: 8, No2: 139, title: '太子瑞应本起经', lastReadPercent: 1, extra: 'dropped' }],
+    GlobalUserData: [{ contentFontSize: 22 }],
+  };
+
+  it('answers the records of the JSON form', async () => {
+    const res = await upload('file', JSON.stringify(records));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ ...records, LessonUserData: [{ No1: 8, No2: 139, title: '太子瑞应本起经', lastReadPercent: 1 }] });
+  });
+
+  it.each([
+    ['a Realm file', Buffer.concat([Buffer.alloc(16), Buffer.from('T-DB'), Buffer.alloc(64)]), 415],
+    ['not JSON', Buffer.from([0xff, 0x00, 0x12]), 415],
+    ['JSON without the lists', '{"BookMark": []}', 415],
+    ['a bad percent', JSON.stringify({ ...records, BookMark: [{ ...records.BookMark[0], percent: 2 }] }), 415],
+  ])('refuses %s', async (_name, data, status) => {
+    const res = await upload('file', data);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { msg: string }).msg).toBeTruthy();
+  });
+
+  it('wants multipart with the part "file"', async () => {
+    expect((await upload('other', '{}')).status).toBe(400);
+    expect((await postJson('realm/upload', records)).status).toBe(415);
+  });
+});
+
+describe('pages and the app', () => {
+  it('links the tutorial to a sources page that names every text and its licence', async () => {
+    const tutorial = await (await fetch(api('app/tutorial'))).text();
+    expect(tutorial).toContain('使用说明');
+    const href = /href="([^"]+)">经文来源与版权/.exec(tutorial)![1];
+    const sources = await (await fetch(new URL(href, api('app/tutorial')))).text();
+    for (const lid of corpusLids) expect(sources).toContain(`（${lid}）`);
+    expect(sources).toContain('Available for non-commercial use');
+  });
+
+  it('shares a text as a page with its title, opening, Open Graph tags and a way into the app', async () => {
+    const res = await fetch(`${server.url}static/share/pelarinappshare/h5lesson?lid=0010080`);
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('<meta property="og:title" content="般若波罗蜜多心经一卷">');
+    expect(html).toMatch(/og:image" content="http:\/\/127\.0\.0\.1:\d+\/static\/share-thumb\.jpg"/);
+    expect(html).toContain('writing-mode: vertical-rl');
+    expect(html).toContain('大明太祖高皇帝御制般若心经序');
+    expect(html).toContain('href="/?lid=0010080"');
+    expect((await fetch(`${server.url}static/share/pelarinappshare/h5lesson?lid=0019999`)).status).toBe(404);
+  });
+
+  it('serves the app for unknown paths and lets the app call from another origin', async () => {
+    const spa = await fetch(`${server.url}chapter/somewhere`);
+    expect(spa.status).toBe(200);
+    expect(await spa.text()).toContain('<title>app</title>');
+    expect((await fetch(`${server.url}static/missing.png`)).status).toBe(404);
+
+    const preflight = await fetch(api('app/search?keyword=x'), {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'app,deviceid,bundleversion,appname' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
+  });
+});
+
+describe('offline edition', () => {
+  it('does not serve texts or search', async () => {
+    const offlineDist = join(distDir, 'offline');
+    mkdirSync(offlineDist);
+    writeFileSync(join(offlineDist, 'index.html'), '<!doctype html><title>offline</title>');
+    const offline = await startServer({ port: 0, dataDir, distDir: offlineDist, offline: true, logger: false });
+    try {
+      expect((await fetch(`${offline.url}api/app/lesson?lid=0010080`)).status).toBe(503);
+      expect((await fetch(`${offline.url}api/app/search?keyword=%E7%BB%8F`)).status).toBe(503);
+      expect((await fetch(`${offline.url}api/app/config`)).status).toBe(200);
+      expect(await (await fetch(offline.url)).text()).toContain('offline');
+    } finally {
+      await offline.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+/**
+ * `npm run content:offline`: writes the offline edition's packaged database "www/lesson" to
+ * .content/offline/www/lesson, from where the offline build copies it into dist-offline.
+ *
+ * The file holds one table, lesson(lid, title, content), and is enciphered in the SQLCipher
+ * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
+ * the offline database key of the build settings. The app opens it with exactly these settings.
+ */
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import CipherDatabase from 'better-sqlite3-multiple-ciphers';
+import { buildSettings } from '../../src/app/buildSettings';
+import { prepareDataDir } from '../prepare';
+import { contentDbPath, DEFAULT_DATA_DIR, REPO_ROOT } from '../paths';
+
+export const OFFLINE_DB_FILE = join(REPO_ROOT, '.content', 'offline', 'www', 'lesson');
+const KEY = /^[a-z]{6}$/;
+
+/** Opens an enciphered lesson database with the settings described above. */
+export function openOfflineDatabase(file: string, key: string, options: { readonly?: boolean } = {}): CipherDatabase.Database {
+  if (!KEY.test(key)) throw new Error('the offline database key must be 6 lower-case ASCII letters');
+  const db = new CipherDatabase(file, { readonly: options.readonly ?? false, fileMustExist: options.readonly ?? false });
+  db.pragma("cipher = 'sqlcipher'");
+  db.pragma('legacy = 4');
+  db.pragma(`key = '${key}'`);
+  return db;
+}
+
+export interface WriteOfflineOptions {
+  dataDir?: string;
+  out?: string;
+  key?: string;
+}
+
+/** Writes the lesson database from the texts of the content database; returns the number of texts. */
+export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): Promise<number> {
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const out = options.out ?? OFFLINE_DB_FILE;
+  await prepareDataDir(dataDir, (message) => console.warn(message));
+  const source = new Database(contentDbPath(dataDir), { readonly: true });
+  const partial = `${out}.partial`;
+  mkdirSync(dirname(out), { recursive: true });
+  rmSync(partial, { force: true });
+  const target = openOfflineDatabase(partial, options.key ?? buildSettings.offlineDatabaseKey);
+  let count = 0;
+  try {
+    target.exec('CREATE TABLE lesson (lid TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL)');
+    const insert = target.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
+    const rows = source.prepare<[], { lid: string; title: string; content: string }>('SELECT lid, title, content FROM text ORDER BY ord');
+    target.transaction(() => {
+      for (const row of rows.iterate()) {
+        insert.run(row.lid, row.title, row.content);
+        count++;
+      }
+    })();
+  } finally {
+    target.close();
+    source.close();
+  }
+  renameSync(partial, out);
+  return count;
+}
+
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  const { values } = parseArgs({ options: { data: { type: 'string' }, out: { type: 'string' } }, strict: true });
+  writeOfflineDatabase({ dataDir: values.data, out: values.out }).then(
+    (count) => console.log(`${values.out ?? OFFLINE_DB_FILE}: ${count} texts, enciphered`),
+    (error: Error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}

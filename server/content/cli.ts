@@ -1,0 +1,84 @@
+/**
+ * `npm run content`: (re)builds the texts of the content database.
+ *
+ *   npm run content                           the sample corpus (server/content/corpus)
+ *   npm run content -- --corpus DIR           another corpus folder: one <lid>.txt per text
+ *   npm run content -- --data DIR             the data folder (default .content)
+ *   npm run content -- --add-ad FILE.json     add a launch picture (see server/data/launch-ad.json)
+ *
+ * Texts that cannot be used are reported and skipped. Orders, reports and launch pictures stay.
+ */
+import { parseArgs } from 'node:util';
+import { MultiBar, Presets } from 'cli-progress';
+import { buildContentDatabase } from './buildContent';
+import { corpusFolder, type ReportUnusable, type TextCollection } from './textSource';
+import { openDatabase } from '../db';
+import { addLaunchAdFile } from '../launchAds';
+import { addSampleLaunchAd } from '../prepare';
+import { contentDbPath, DEFAULT_CORPUS_DIR, DEFAULT_DATA_DIR } from '../paths';
+
+const { values } = parseArgs({
+  options: {
+    data: { type: 'string' },
+    corpus: { type: 'string' },
+    'add-ad': { type: 'string' },
+  },
+  strict: true,
+});
+const dataDir = values.data ?? DEFAULT_DATA_DIR;
+
+/** The collection of texts that the options name. */
+function textsFromOptions(report: ReportUnusable): TextCollection {
+  return corpusFolder(values.corpus ?? DEFAULT_CORPUS_DIR, report);
+}
+
+async function build(): Promise<void> {
+  const bars = process.stderr.isTTY ? new MultiBar({ stream: process.stderr, clearOnComplete: false }, Presets.shades_classic) : undefined;
+  let bar: ReturnType<MultiBar['create']> | undefined;
+  let unusable = 0;
+  const report: ReportUnusable = (p) => {
+    unusable++;
+    const line = `not used: ${p.origin}: ${p.reason}\n`;
+    if (bars) bars.log(line);
+    else process.stderr.write(line);
+  };
+  const started = Date.now();
+  try {
+    const result = await buildContentDatabase({
+      dataDir,
+      texts: textsFromOptions(report),
+      report,
+      onProgress(done, total) {
+        if (!bars || total === undefined) return;
+        bar ??= bars.create(total, 0);
+        bar.update(done);
+      },
+    });
+    bars?.stop();
+    addSampleLaunchAd(dataDir, (message) => console.warn(message));
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(
+      `${contentDbPath(dataDir)}: ${result.texts} texts, ${result.characters} characters in ${seconds} s; ${unusable} not used`,
+    );
+  } finally {
+    bars?.stop();
+  }
+}
+
+function addAd(file: string): void {
+  const db = openDatabase(contentDbPath(dataDir));
+  try {
+    const id = addLaunchAdFile(db, file);
+    console.log(`launch picture ${id} added`);
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  if (values['add-ad']) addAd(values['add-ad']);
+  else await build();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}

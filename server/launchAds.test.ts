@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
+import { addLaunchAd, todaysLaunchAds } from './launchAds';
+
+function dbWithText() {
+  const db = openDatabase(':memory:');
+  db.prepare("INSERT INTO text (ord, lid, title, content) VALUES (79, '0010080', '心经', '观自在菩萨。色不异空，空不异色。')").run();
+  return db;
+}
+
+const ad = {
+  imgurl: '/static/launch/x.jpg',
+  route: 'Reader',
+  params: { title: '心经', index: [1, 80] },
+  content: '色不异空，空不异色',
+  title: '心经',
+  action_title: '点击可阅读',
+  showCenter: true,
+};
+
+describe('launch pictures', () => {
+  it('sends a picture only on its days', () => {
+    const db = dbWithText();
+    addLaunchAd(db, ad);
+    addLaunchAd(db, { ...ad, firstDay: '2024-05-01', lastDay: '2024-05-03' });
+    const on = (day: string) => todaysLaunchAds(db, new Date(`${day}T12:00:00`)).length;
+    expect([on('2024-04-30'), on('2024-05-01'), on('2024-05-03'), on('2024-05-04')]).toEqual([1, 2, 2, 1]);
+  });
+
+  it.each([
+    ['a verse that is not in the text', { ...ad, content: '色不异空\n这句不在经里' }, 'not in text 0010080'],
+    ['a text that is not loaded', { ...ad, params: { index: [1, 81] } }, 'no text 0010081'],
+    ['a missing field', { ...ad, action_title: undefined }, '"action_title"'],
+    ['a bad day', { ...ad, firstDay: '5/1/2024' }, 'YYYY-MM-DD'],
+  ])('refuses %s', (_name, input, message) => {
+    expect(() => addLaunchAd(dbWithText(), input)).toThrow(message);
+  });
+});

@@ -1,0 +1,73 @@
+import './Splash.css';
+import { useEffect, useState } from 'react';
+import iconImage from '../assets/icon.jpg?inline';
+import { getPlatform } from '../platform';
+import { isOfflineMode, setupEncryptDB } from '../services/offlineDb';
+import { Features, Global } from './Global';
+import { appStack } from './navigation';
+import { markStartup, PERF_MARKS } from './perfMarks';
+import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
+import { getRoute } from './routes';
+import { createStartup, type Startup } from './startup';
+
+const START_DELAY_MS = 100;
+
+/** The login check: the login screen when the login feature is on and nobody is logged in. */
+async function openNext(): Promise<void> {
+  if (Features.isLoginFeatureEnabled) {
+    const isLogin = await getPlatform()
+      .keyValue.getItem('isLogin')
+      .catch(() => null);
+    if (isLogin !== 'true') {
+      appStack.navigate('LoginPage');
+      return;
+    }
+  }
+  appStack.navigate('Welcome');
+}
+
+let startup: Startup | null = null;
+
+// The screen's initialisation runs once per process, however often the screen is drawn.
+function theStartup(editionKnown: () => void): Startup {
+  startup ??= createStartup({
+    isOfflineMode,
+    editionKnown(offline) {
+      Features.isOfflineMode = offline;
+      editionKnown();
+      // The next screens' code loads while the database is being set up.
+      getRoute('Welcome').load().catch(() => {});
+      getRoute('Home').load().catch(() => {});
+    },
+    setupEncryptDB,
+    async setupDB() {
+      const { setupDB } = await import('../db/connection');
+      await setupDB();
+      markStartup(PERF_MARKS.setupDBDone);
+    },
+    readConsent: () => getPlatform().keyValue.getItem(PRIVACY_KEY),
+    renewPortrait: () => Global.getInstance().generateUserPortrait(),
+    openNext: () => void openNext(),
+  });
+  return startup;
+}
+
+/** The startup screen: the app's icon and title while the start prepares behind them. */
+export function Splash() {
+  const [editionKnown, setEditionKnown] = useState(false);
+  const [run] = useState(() => theStartup(() => setEditionKnown(true)));
+
+  useEffect(() => {
+    markStartup(PERF_MARKS.splashDrawn);
+    const timer = setTimeout(() => void run.initialise(), START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [run]);
+
+  return (
+    <div className="splash" onClick={() => run.tap()}>
+      <img className="splash-icon" src={iconImage} alt="" width={108} height={108} />
+      <h1 className="splash-title">Vantorel</h1>
+      {editionKnown && <PrivacyWindow onAgree={() => run.agree()} />}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { createElement, use, type ComponentType } from 'react';
+import { bareScreen } from './BareScreen';
+import { Splash } from './Splash';
+
+/** The parameters of the Reader: `index` alone locates the text; `hightlight` comes from search. */
+export interface ReaderParams {
+  title: string;
+  index: [number, number];
+  hightlight?: string;
+}
+
+/** Every route of the app and the parameter record its screen reads. */
+export interface RouteParamList {
+  Splash: undefined;
+  LoginPage: undefined;
+  Setting: undefined;
+  Welcome: undefined;
+  Home: undefined;
+  Chapter: { title: string };
+  Reader: ReaderParams;
+  Discover: undefined;
+  Recommend: undefined;
+  History: undefined;
+  Search: undefined;
+  Tutorial: undefined;
+  Sponsor: undefined;
+  Favorite: undefined;
+  WebPage: { url: string };
+}
+
+export type RouteName = keyof RouteParamList;
+
+/** A parameter record as the stack holds it: small named values. */
+export type RouteParams = Readonly<Record<string, unknown>>;
+
+export interface RouteDefinition {
+  name: RouteName;
+  screen: ComponentType;
+  /** Loads the screen's code ahead of its first showing; resolves at once for screens in the entry. */
+  load(): Promise<unknown>;
+  /**
+   * The shared-element identifiers carried across a change between this route and `other`
+   * (opening this route over it, or closing this route back to it).
+   */
+  sharedElements?(params: RouteParams | undefined, other: RouteName): string[];
+}
+
+function eager(name: RouteName, screen: ComponentType): RouteDefinition {
+  return { name, screen, load: () => Promise.resolve() };
+}
+
+/**
+ * A screen whose code loads on first use. Once loaded it draws synchronously, so the stack
+ * can load it first and then draw it inside a screen transition without a blank frame.
+ */
+function deferred(name: RouteName, load: () => Promise<{ default: ComponentType }>): RouteDefinition {
+  let loading: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  function DeferredScreen() {
+    return createElement(loaded ?? use(start()));
+  }
+  DeferredScreen.displayName = name;
+  return { name, screen: DeferredScreen, load: start };
+}
+
+function titleOf(params: RouteParams | undefined): string[] {
+  const title = params?.title;
+  return typeof title === 'string' && title !== '' ? [title] : [];
+}
+
+/** The route table, in its fixed order; the first route is the bottom of the stack. */
+export const ROUTES: readonly RouteDefinition[] = Object.freeze([
+  eager('Splash', Splash),
+  eager('LoginPage', bareScreen('LoginPage')),
+  eager('Setting', bareScreen('Setting')),
+  deferred('Welcome', () => import('../screens/account/Welcome')),
+  deferred('Home', () => import('../screens/home/Home')),
+  {
+    ...deferred('Chapter', () => import('../screens/chapter/Chapter')),
+    sharedElements: (params, other) => (other === 'Home' ? titleOf(params) : []),
+  },
+  {
+    ...deferred('Reader', () => import('../screens/reader/Reader')),
+    sharedElements: (params) => titleOf(params),
+  },
+  eager('Discover', bareScreen('Discover')),
+  eager('Recommend', bareScreen('Recommend')),
+  eager('History', bareScreen('History')),
+  eager('Search', bareScreen('Search')),
+  eager('Tutorial', bareScreen('Tutorial')),
+  eager('Sponsor', bareScreen('Sponsor')),
+  eager('Favorite', bareScreen('Favorite')),
+  eager('WebPage', bareScreen('WebPage')),
+]);
+
+export const ROUTE_NAMES: readonly RouteName[] = ROUTES.map((route) => route.name);
+
+const byName = new Map<string, RouteDefinition>(ROUTES.map((route) => [route.name, route]));
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && byName.has(name);
+}
+
+export function getRoute(name: RouteName): RouteDefinition {
+  const route = byName.get(name);
+  if (route === undefined) throw new Error(`unknown route ${name}`);
+  return route;
+}
+
+/** The identifiers that the two routes of a change declare for it, each once. */
+export function sharedIdsOf(
+  a: { name: RouteName; params?: RouteParams },
+  b: { name: RouteName; params?: RouteParams },
+): string[] {
+  const ids = [
+    ...(getRoute(a.name).sharedElements?.(a.params, b.name) ?? []),
+    ...(getRoute(b.name).sharedElements?.(b.params, a.name) ?? []),
+  ];
+  return [...new Set(ids)];
+}

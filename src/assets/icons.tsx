@@ -1,0 +1,21 @@
+import searchOutline from 'eva-icons/outline/svg/search-outline.svg?raw';
+
+// The outline icons of the icon set that the app's own screens draw, by their names there.
+const ICONS = {
+  'search-outline': searchOutline,
+} as const;
+
+export type IconName = keyof typeof ICONS;
+
+/** An icon of the set, `size` points square, drawn in `color`. */
+export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+  return (
+    <span
+      className="app-icon"
+      aria-hidden="true"
+      style={{ display: 'inline-flex', width: size, height: size, color, fill: 'currentColor' }}
+      // The icon set's own SVG file, bundled with the app.
+      dangerouslySetInnerHTML={{ __html: ICONS[name].replace('<svg ', '<svg width="100%" height="100%" fill="currentColor" ') }}
+    />
+  );
+}

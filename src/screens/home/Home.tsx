@@ -1,0 +1,111 @@
+import './Home.css';
+import { useEffect, useState } from 'react';
+import homeTile from '../../assets/home-tile.jpg';
+import { Icon } from '../../assets/icons';
+import { buildSettings } from '../../app/buildSettings';
+import { Global } from '../../app/Global';
+import { isAndroid, screenH, screenW } from '../../app/metrics';
+import { useNavigation } from '../../app/navigation';
+import { BOOKS } from '../../catalog';
+import { getPlatform } from '../../platform';
+import { RotatingView, SlotColumnView, XCenterView } from '../../ui/layout';
+import { Touchable } from '../../ui/Touchable';
+import { HText, VerticalText } from '../../ui/VerticalText';
+import { countLaunch, opensCampaign, showsTapHint, TAP_HINT_KEY } from './launchCount';
+import { TapHintAnimation } from './TapHint';
+
+const TAP_HINT_HEIGHT = 300;
+const CARD_HEIGHT_OFFSET = 200;
+
+function isTablet(): boolean {
+  return Math.min(screenW(), screenH()) >= 600;
+}
+
+const white = { color: '#FFFFFF', fontFamily: null } as const;
+
+/** The divisions of the canon as a strip of tall cards, under the app's title and motto. */
+export default function Home() {
+  const navigation = useNavigation();
+  const [tapHintShown, setTapHintShown] = useState(false);
+
+  useEffect(() => {
+    const { keyValue } = getPlatform();
+    const global = Global.getInstance();
+    countLaunch(keyValue)
+      .then((count) => {
+        if (opensCampaign(count, Global.getInstance().config)) {
+          navigation.navigate('WebPage', { url: buildSettings.campaignPageUrl });
+        }
+      })
+      .catch(() => {});
+    showsTapHint(keyValue).then((show) => {
+      if (show) setTapHintShown(true);
+    });
+    global.ga.setUserProperties(global.userPortrait);
+    // Once per creation of the screen: coming back to it does not count again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openDiscover = () => navigation.navigate('Discover');
+  const tapHint = () => {
+    setTapHintShown(false);
+    getPlatform()
+      .keyValue.setItem(TAP_HINT_KEY, 'true')
+      .catch(() => {});
+    openDiscover();
+  };
+  const closeApp = isAndroid() ? () => getPlatform().lifecycle.exitApp() : undefined;
+  const cardHeight = screenH() - CARD_HEIGHT_OFFSET;
+
+  return (
+    <div className="home" style={{ backgroundImage: `url(${homeTile})` }}>
+      <div className="home-safe-area">
+        <Touchable className="home-title-area" activeOpacity={0.8} onPress={openDiscover}>
+          <SlotColumnView gap={16} padding={[30, 8, 0, 0]}>
+            <HText style={{ ...white, fontSize: 40, textAlign: 'center' }}>Pelarin</HText>
+            <div className="home-sign-area">
+              <RotatingView>
+                <Touchable activeOpacity={1} onLongPress={closeApp}>
+                  <XCenterView bgColor="#000000" width={30} height={30} style={{ width: 30, height: 30 }}>
+                    <span style={{ color: '#FFFFFF', fontSize: isTablet() ? 20 : 10, lineHeight: 1 }}>卍</span>
+                  </XCenterView>
+                </Touchable>
+              </RotatingView>
+              <span className="home-search-icon">
+                <Icon name="search-outline" size={45} color="#FFFFFF" />
+              </span>
+            </div>
+            <HText style={{ ...white, fontSize: 24, textAlign: 'right' }}>凡所有相，皆是虚妄。</HText>
+            <HText style={{ ...white, fontSize: 24, textAlign: 'right' }}>金刚经</HText>
+          </SlotColumnView>
+        </Touchable>
+        {tapHintShown && (
+          <Touchable className="home-tap-hint" activeOpacity={1} onPress={tapHint} style={{ height: TAP_HINT_HEIGHT }}>
+            <TapHintAnimation size={TAP_HINT_HEIGHT} />
+          </Touchable>
+        )}
+        <div className="home-strip">
+          {BOOKS.map((book) => (
+            <Touchable
+              key={book}
+              className="home-card"
+              activeOpacity={0.6}
+              data-share-id={book}
+              style={{ height: cardHeight }}
+              onPress={() => navigation.navigate('Chapter', { title: book })}
+            >
+              <VerticalText
+                text={book}
+                fontSize={24}
+                textColor="#000000"
+                scrollEnabled={false}
+                style={{ width: 25, height: '100%', backgroundColor: '#FFFFFF' }}
+              />
+            </Touchable>
+          ))}
+        </div>
+      </div>
+      {/* The package update panel takes its place here, outside the safe area, once updates are built. */}
+    </div>
+  );
+}

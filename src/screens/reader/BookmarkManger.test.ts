@@ -1,0 +1,120 @@
+import { autorun } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../app/Global';
+import { FavoRecord } from '../../db/FavoRecord';
+import type { PlatformName } from '../../platform';
+import { readerBookmarkManger } from './BookmarkManger';
+import { startReaderTestHost, type ReaderTestHost } from './readerTestHost';
+
+vi.mock('../../services/remoteConfig', () => ({ migrateUserData: async () => {} }));
+
+let host: ReaderTestHost | null = null;
+afterEach(async () => {
+  readerBookmarkManger.leaveBook();
+  await host?.close();
+  host = null;
+});
+
+async function openScripture(platform: PlatformName, size = 10000, offset = 2000) {
+  host = await startReaderTestHost(platform);
+  const reader = Global.getInstance().reader;
+  Object.assign(reader, { lid: '0010080', title: '般若波罗蜜多心经一卷', size, offset });
+  await readerBookmarkManger.loadBook('0010080');
+  return host;
+}
+
+const positions = () => readerBookmarkManger.bookmarks.map((bookmark) => bookmark.process);
+const stored = async () => (await FavoRecord.find({ order: { id: 'ASC' } })).map((row) => [row.lid, row.process]);
+
+describe('addBookmark', () => {
+  it('puts a new bookmark first and stores it; the same point twice makes one', async () => {
+    await openScripture('android');
+    await readerBookmarkManger.addBookmark(0.3);
+    await readerBookmarkManger.addBookmark(0.6);
+    await readerBookmarkManger.addBookmark(0.6);
+    expect(positions()).toEqual([0.6, 0.3]);
+    expect(await stored()).toEqual([
+      ['0010080', 0.3],
+      ['0010080', 0.6],
+    ]);
+    // A reload brings back the table's order.
+    await readerBookmarkManger.loadBook('0010080');
+    expect(positions()).toEqual([0.3, 0.6]);
+  });
+
+  it.each<[PlatformName, number]>([
+    ['ios', 1 - (2000 + 375) / 10000],
+    ['android', 0.2],
+  ])('on %s places a bookmark without a position, or at 0, at the start of the view', async (platform, expected) => {
+    await openScripture(platform);
+    await readerBookmarkManger.addBookmark(0);
+    await readerBookmarkManger.handleAddBookmark();
+    expect(positions()).toHaveLength(1);
+    expect(positions()[0]).toBeCloseTo(expected);
+  });
+
+  it('makes none from the panel before the text is laid out', async () => {
+    await openScripture('ios', 0, 0);
+    await readerBookmarkManger.handleAddBookmark();
+    expect(positions()).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('leaves the list alone when the scripture was left before the insert completed', async () => {
+    await openScripture('android');
+    const adding = readerBookmarkManger.addBookmark(0.5);
+    readerBookmarkManger.leaveBook();
+    await adding;
+    expect(positions()).toEqual([]);
+    expect(await stored()).toEqual([['0010080', 0.5]]);
+  });
+
+  it('replaces the observable list as a whole at each change', async () => {
+    await openScripture('android');
+    const seen: number[][] = [];
+    const stop = autorun(() => seen.push(readerBookmarkManger.bookmarks.map((bookmark) => bookmark.process)));
+    await readerBookmarkManger.addBookmark(0.4);
+    readerBookmarkManger.leaveBook();
+    stop();
+    expect(seen).toEqual([[], [0.4], []]);
+  });
+});
+
+describe('deleteBookmark', () => {
+  it('asks "删除该书签"; "取消" keeps the bookmark and "删除" removes it from table and list', async () => {
+    const { platform } = await openScripture('android');
+    await readerBookmarkManger.addBookmark(0.3);
+    await readerBookmarkManger.addBookmark(0.6);
+    const [newest] = readerBookmarkManger.bookmarks;
+
+    readerBookmarkManger.deleteBookmark(newest);
+    const alert = platform.dialogs.alerts.at(-1)!;
+    expect([alert.title, alert.message, alert.buttons.map((button) => button.text)]).toEqual(['删除该书签', undefined, ['删除', '取消']]);
+    platform.dialogs.press('取消');
+    expect(positions()).toEqual([0.6, 0.3]);
+
+    readerBookmarkManger.deleteBookmark(newest);
+    platform.dialogs.press('删除');
+    await vi.waitFor(() => expect(positions()).toEqual([0.3]));
+    expect(await stored()).toEqual([['0010080', 0.3]]);
+  });
+});
+
+describe('loadBook and leaveBook', () => {
+  it('shows none of a left scripture’s bookmarks in the next one', async () => {
+    await openScripture('ios');
+    await readerBookmarkManger.addBookmark(0.5);
+    readerBookmarkManger.leaveBook();
+    expect([readerBookmarkManger.lid, positions()]).toEqual(['', []]);
+    await readerBookmarkManger.loadBook('0080139');
+    expect([readerBookmarkManger.lid, positions()]).toEqual(['0080139', []]);
+  });
+
+  it('keeps the list when the read fails', async () => {
+    await openScripture('ios');
+    await readerBookmarkManger.addBookmark(0.5);
+    vi.spyOn(FavoRecord, 'findByLid').mockRejectedValueOnce(new Error('locked'));
+    await expect(readerBookmarkManger.loadBook('0080139')).rejects.toThrow('locked');
+    expect([readerBookmarkManger.lid, positions()]).toEqual(['0010080', [0.5]]);
+  });
+});

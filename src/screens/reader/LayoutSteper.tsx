@@ -1,0 +1,19 @@
+import { SettingSlider } from './SettingSlider';
+
+export interface LayoutSteperProps {
+  defaultValue: number;
+  onValueChange(lineHeight: number): void;
+  textColor: string;
+}
+
+/** The layout page: line spacing from 1 to 3 in steps of 0.1. */
+export function LayoutSteper({ defaultValue, onValueChange, textColor }: LayoutSteperProps) {
+  return (
+    <div className="setting-page">
+      <div className="setting-row">
+        <span className="setting-label">行间距调节</span>
+        <SettingSlider label="行间距调节" min={1} max={3} step={0.1} defaultValue={defaultValue} color={textColor} onValueChange={onValueChange} />
+      </div>
+    </div>
+  );
+}

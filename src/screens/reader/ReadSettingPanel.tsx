@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { Config, Global } from '../../app/Global';
+import { useGlobalSetting, type SettingRecord } from '../../app/GlobalProvider';
+import { useNavigation } from '../../app/navigation';
+import { DEFAULT_USER_SETTING, SettingMode } from '../../app/UserSetting';
+import { Touchable } from '../../ui/Touchable';
+import { FontSteper } from './FontSteper';
+import { LayoutSteper } from './LayoutSteper';
+import { MarkPanel } from './MarkPanel';
+import { ReaderIcon, type ReaderIconName } from './ReaderIcon';
+import { ThemePicker } from './ThemePicker';
+import { applyFontSize, applyLineHeight, applyTheme } from './textViewUpdates';
+
+interface PanelButton {
+  icon: ReaderIconName;
+  label: string;
+  press(): void;
+}
+
+/** Whether the channel's configuration shows the sponsorship entry points. */
+function sponsorVisible(): boolean {
+  return new Config<boolean>(Global.getInstance().config.sponsor?.visiable).value === true;
+}
+
+/**
+ * The reading settings panel at the bottom of the reader: a page above a row of buttons.
+ * It opens on the page of `settingMode`; its buttons change only its own page.
+ */
+export function ReadSettingPanel() {
+  const { state, dispatch } = useGlobalSetting();
+  const navigation = useNavigation();
+  const setting: SettingRecord = state.setting ?? DEFAULT_USER_SETTING;
+  const [mode, setMode] = useState(() => Global.getInstance().reader.settingMode);
+  const textColor = setting.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
+  const backgroundColor = setting.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color;
+  const fontSize = setting.fontSize ?? DEFAULT_USER_SETTING.fontSize!;
+  const lineHeight = setting.lineHeight ?? DEFAULT_USER_SETTING.lineHeight!;
+  const change = (payload: SettingRecord) => dispatch({ type: 'CHANGE_SETTING', payload });
+
+  const buttons: PanelButton[] = [
+    { icon: 'text', label: '字体', press: () => setMode(SettingMode.FONT) },
+    { icon: 'color-palette', label: '主题', press: () => setMode(SettingMode.COLOR) },
+    ...(sponsorVisible() ? [{ icon: 'heart' as const, label: '随喜', press: () => navigation.navigate('Sponsor') }] : []),
+    { icon: 'bookmark', label: '书签', press: () => setMode(SettingMode.MARK) },
+    { icon: 'menu-2', label: '排版', press: () => setMode(SettingMode.LAYOUT) },
+  ];
+
+  return (
+    <div className="read-setting-panel" data-mode={mode} style={{ backgroundColor, color: textColor, borderTopColor: textColor }}>
+      {mode === SettingMode.FONT && (
+        <FontSteper
+          defaultValue={fontSize}
+          fontFamily={setting.fontFamily}
+          textColor={textColor}
+          backgroundColor={backgroundColor}
+          onValueChange={(value) => {
+            change({ fontSize: value });
+            applyFontSize(value);
+          }}
+          onFontFamilyChange={(fontFamily) => change({ fontFamily })}
+        />
+      )}
+      {mode === SettingMode.COLOR && (
+        <ThemePicker
+          selectedTheme={setting}
+          onPress={(theme) => {
+            change({ ...theme });
+            applyTheme(theme);
+          }}
+        />
+      )}
+      {mode === SettingMode.MARK && <MarkPanel textColor={textColor} />}
+      {mode === SettingMode.LAYOUT && (
+        <LayoutSteper
+          defaultValue={lineHeight}
+          textColor={textColor}
+          onValueChange={(value) => {
+            change({ lineHeight: value });
+            applyLineHeight(value, fontSize);
+          }}
+        />
+      )}
+      <div className="panel-buttons">
+        {buttons.map((button) => (
+          <Touchable key={button.label} className="panel-button hit-slop-30" activeOpacity={0.5} onPress={button.press}>
+            <ReaderIcon name={button.icon} width={30} height={30} color={textColor} />
+            <span>{button.label}</span>
+          </Touchable>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bookmarkJumpOffset,
+  clampFraction,
+  highlightFirstLayoutOffset,
+  highlightJumpOffset,
+  lotusPlacement,
+  percentOffset,
+  percentText,
+  positionLineTop,
+  recordProcess,
+  relayoutOffset,
+  restoreOffset,
+  startOfViewProcess,
+  tapProcess,
+} from './positions';
+
+// A 375 x 667 screen: W = 375, H = 667, B = W - 40 = 335; a text 10000 points long.
+const W = 375;
+const H = 667;
+const B = 335;
+const S = 10000;
+
+describe('positions on iOS (columns from right to left, the start at x = S)', () => {
+  it('saves the left edge of the view and restores exactly the saved offset', () => {
+    const O = 2500;
+    const process = recordProcess('ios', O, S);
+    expect(process).toBeCloseTo(0.75);
+    expect(restoreOffset('ios', process, S)).toBeCloseTo(O);
+  });
+
+  it('places bookmarks from the view and from a tap', () => {
+    expect(startOfViewProcess('ios', 2500, S, W)).toBeCloseTo(1 - 2875 / S);
+    // The tap's offset is at least B, so a tap near the start stays inside the text.
+    expect(tapProcess('ios', 100, 0, S, B)).toBeCloseTo(1 - 435 / S);
+    expect(tapProcess('ios', 100, 2500, S, B)).toBeCloseTo(1 - 2600 / S);
+  });
+
+  it('moves the line, the scroller and the lotus by the platform formulas', () => {
+    expect(positionLineTop('ios', 2500, S, H)).toBeCloseTo(H * 0.75);
+    expect(percentOffset('ios', 0, S, W)).toBe(S - W);
+    expect(percentOffset('ios', 1, S, W)).toBe(0);
+    expect(bookmarkJumpOffset('ios', 0.5, S, W)).toBe(5000 - W);
+    expect(bookmarkJumpOffset('ios', 0.99, S, W)).toBe(0);
+    expect(highlightJumpOffset(250, 1000, S)).toBe(7500);
+    expect(highlightJumpOffset(-1, 1000, S)).toBe(S);
+    // The right edge at S (1 - P) + B / 20, vertically centred.
+    expect(lotusPlacement('ios', 0.25, S, B, W, H)).toEqual({ left: 7500 + B / 20 - B, top: (H - B) / 2 });
+  });
+});
+
+describe('positions on Android (lines from top to bottom)', () => {
+  it('saves the top edge of the view and restores exactly the saved offset', () => {
+    const process = recordProcess('android', 2500, S);
+    expect(process).toBe(0.25);
+    expect(restoreOffset('android', process, S)).toBe(2500);
+    expect(startOfViewProcess('android', 2500, S, W)).toBe(0.25);
+    expect(tapProcess('android', 4000, 2500, S, B)).toBe(0.4);
+  });
+
+  it('moves the line and the scroller, keeps the fraction on relayout, shows a hit with 30 units before it', () => {
+    expect(positionLineTop('android', 2500, S, H)).toBe(H / 4);
+    expect(percentOffset('android', 0.5, S, W)).toBe(5000);
+    expect(bookmarkJumpOffset('android', 0.5, S, W)).toBe(5000);
+    expect(relayoutOffset(2500, S, 20000)).toBe(5000);
+    expect(highlightFirstLayoutOffset(130, 1000, S)).toBe(1000);
+    expect(highlightFirstLayoutOffset(10, 1000, S)).toBe(0);
+    expect(highlightFirstLayoutOffset(-1, 1000, S)).toBe(0);
+  });
+
+  it('keeps the lotus of a bookmark near the end inside the content', () => {
+    expect(lotusPlacement('android', 0.5, S, B, W, H)).toEqual({ left: 0, top: 5000 });
+    expect(lotusPlacement('android', 0.99, S, B, W, H).top).toBe(S - B);
+  });
+});
+
+describe('stored positions', () => {
+  it.each([
+    [0.5, 0.5],
+    [-0.2, 0],
+    [1.7, 1],
+    [Number.NaN, 0],
+    [null, 0],
+    ['0.25', 0.25],
+  ])('%s is used as %s', (stored, used) => {
+    expect(clampFraction(stored)).toBe(used);
+  });
+
+  it('never moves past the text for a position outside 0..1', () => {
+    expect(restoreOffset('ios', 1.5, S)).toBe(0);
+    expect(restoreOffset('android', 1.5, S)).toBe(S);
+    expect(restoreOffset('android', -3, S)).toBe(0);
+    expect(lotusPlacement('ios', -1, S, B, W, H).left).toBe(S + B / 20 - B);
+  });
+});
+
+describe('percentText', () => {
+  it.each([
+    [0.375, '37.5%'],
+    [0.12345, '12.3%'],
+    [0.5, '50.0%'],
+    [0, '0.0%'],
+    [1, '100.0%'],
+    [0.00125, '0.1%'],
+    [0.00015, '0.0%'],
+    [0.0125, '1.3%'],
+    [0.5555, '55.6%'],
+  ])('%s reads %s', (process, text) => {
+    expect(percentText(process)).toBe(text);
+  });
+});

@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../app/Global';
+import { LessonRecord } from '../../db/LessonRecord';
+import type { PlatformName } from '../../platform';
+import { readerBookmarkManger } from './BookmarkManger';
+import { createReaderRecords, RESUME_READER_KEY, resumeValue } from './readerRecords';
+import { fakeScroller, startReaderTestHost, type ReaderTestHost } from './readerTestHost';
+
+vi.mock('../../services/remoteConfig', () => ({ migrateUserData: async () => {} }));
+
+let host: ReaderTestHost | null = null;
+afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+const TITLE = '般若波罗蜜多心经一卷';
+
+async function openReader(platform: PlatformName, lid = '0010080') {
+  host = await startReaderTestHost(platform);
+  const leave = vi.fn();
+  const records = createReaderRecords(() => ({ lid, title: TITLE, index: [1, 80], leave }));
+  const reader = Global.getInstance().reader;
+  const scroller = fakeScroller();
+  if (platform === 'ios') reader.iosControlScrollRef = scroller;
+  else reader.scrollRef = scroller;
+  return { host, records, reader, scroller, leave };
+}
+
+const rowsOf = async (lid: string) => (await LessonRecord.find({ where: { lid }, order: { id: 'ASC' } })).map((row) => row.process);
+
+describe('saveRecord and readLoc', () => {
+  it.each<[PlatformName, number, number, 'left' | 'top']>([
+    ['ios', 2500, 0.75, 'left'],
+    ['android', 2500, 0.25, 'top'],
+  ])('on %s saves offset %s as %s and returns to exactly that offset', async (platform, offset, process, axis) => {
+    const { records, reader, scroller } = await openReader(platform);
+    reader.size = 10000;
+    reader.offset = offset;
+    await records.saveRecord();
+    expect(await rowsOf('0010080')).toEqual([process]);
+    await records.readLoc();
+    expect(scroller[axis]).toBeCloseTo(offset);
+  });
+
+  it('returns to the newest of several records', async () => {
+    const { records, reader, scroller } = await openReader('android');
+    reader.size = 10000;
+    for (const offset of [1000, 4000, 3000]) {
+      reader.offset = offset;
+      await records.saveRecord();
+    }
+    expect(await rowsOf('0010080')).toEqual([0.1, 0.4, 0.3]);
+    scroller.top = 0;
+    await records.readLoc();
+    expect(scroller.top).toBe(3000);
+  });
+
+  it('stays at the start without a record, with a record at 0, and holds stored positions to 0..1', async () => {
+    const { records, reader, scroller } = await openReader('android');
+    reader.size = 10000;
+    await records.readLoc();
+    expect(scroller.top).toBe(0);
+    await LessonRecord.create({ lid: '0010080', title: TITLE, process: 0 }).save();
+    await records.readLoc();
+    expect(scroller.top).toBe(0);
+    await LessonRecord.create({ lid: '0010080', title: TITLE, process: 3.5 }).save();
+    await records.readLoc();
+    expect(scroller.top).toBe(10000);
+  });
+
+  it('stores nothing while the text is not laid out', async () => {
+    const { records } = await openReader('ios');
+    await records.saveRecord();
+    expect(await rowsOf('0010080')).toEqual([]);
+  });
+});
+
+describe('app state, dismiss and the back key', () => {
+  it('writes the compact resume value and a record at every move to the background', async () => {
+    const { host, records, reader } = await openReader('ios');
+    reader.size = 10000;
+    reader.offset = 5000;
+    records._handleAppStateChange('background');
+    records._handleAppStateChange('active');
+    records._handleAppStateChange('background');
+    await vi.waitFor(async () => expect(await rowsOf('0010080')).toEqual([0.5, 0.5]));
+    expect(await host.platform.keyValue.getItem(RESUME_READER_KEY)).toBe('{"title":"般若波罗蜜多心经一卷","index":[1,80]}');
+    expect(resumeValue('a"b', [8, 139])).toBe('{"title":"a\\"b","index":[8,139]}');
+  });
+
+  it('dismiss saves, removes the resume key, resets the reader state and leaves once', async () => {
+    const { host, records, reader, leave } = await openReader('android');
+    await host.platform.keyValue.setItem(RESUME_READER_KEY, resumeValue(TITLE, [1, 80]));
+    await readerBookmarkManger.loadBook('0010080');
+    reader.size = 10000;
+    reader.offset = 2000;
+    reader.settingMode = 'mark';
+    await records.dismiss();
+    expect(await rowsOf('0010080')).toEqual([0.2]);
+    expect(await host.platform.keyValue.getItem(RESUME_READER_KEY)).toBeNull();
+    expect(reader).toMatchObject({ size: 0, settingMode: 'none', scrollRef: null, lid: null });
+    expect(readerBookmarkManger.lid).toBe('');
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('dismiss before the layout adds no row and still removes the key', async () => {
+    const { host, records } = await openReader('ios');
+    await host.platform.keyValue.setItem(RESUME_READER_KEY, 'x');
+    await records.dismiss();
+    expect(await rowsOf('0010080')).toEqual([]);
+    expect(await host.platform.keyValue.getItem(RESUME_READER_KEY)).toBeNull();
+  });
+
+  it('dismiss keeps the key and reports when the insert fails, and leaves all the same', async () => {
+    const { host, records, reader, leave } = await openReader('ios');
+    const report = vi.spyOn(host.platform.crashReporter, 'report');
+    await host.platform.keyValue.setItem(RESUME_READER_KEY, 'x');
+    reader.size = 10000;
+    vi.spyOn(LessonRecord.prototype, 'save').mockRejectedValueOnce(new Error('disk full'));
+    await records.dismiss();
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk full' }));
+    expect(await host.platform.keyValue.getItem(RESUME_READER_KEY)).toBe('x');
+    expect(reader.size).toBe(0);
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back key runs dismiss and is taken at once', async () => {
+    const { records, reader, leave } = await openReader('android');
+    reader.size = 10000;
+    expect(records.handleAndroidBackPress()).toBe(true);
+    await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+    expect(await rowsOf('0010080')).toEqual([0]);
+  });
+});

@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../../app/buildSettings';
+import { Global } from '../../app/Global';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { share, shareLink } from './share';
+
+let rootDir: string;
+let platform: NodePlatform;
+
+function open(content: string | null, installed: boolean) {
+  platform = createNodePlatform({ rootDir, packageDir: rootDir, wechat: { installed } });
+  installPlatform(platform);
+  Global.instance = null;
+  Object.assign(Global.getInstance().reader, { lid: '0080139', title: '太子瑞应本起经二卷', content });
+  Global.getInstance().config.images = { shareLinkThumb: 'https://img.example/thumb.jpg' };
+}
+
+beforeEach(() => {
+  rootDir = mkdtempSync(join(tmpdir(), 'share-'));
+});
+afterEach(() => rmSync(rootDir, { recursive: true, force: true }));
+
+describe('share', () => {
+  it('offers three buttons in order under "分享佛经"', () => {
+    open('经文', false);
+    share();
+    const alert = platform.dialogs.alerts.at(-1)!;
+    expect([alert.title, alert.message, alert.buttons.map((button) => button.text)]).toEqual(['分享佛经', '请选择', ['微信好友', '微信朋友圈', '复制链接']]);
+  });
+
+  it('"复制链接" puts the title, two blanks and the share link on the clipboard', async () => {
+    open('经文', false);
+    share();
+    platform.dialogs.press('复制链接');
+    await vi.waitFor(() => expect(platform.clipboard.text).toBe(`太子瑞应本起经二卷  ${buildSettings.sharePageBaseUrl}pelarinappshare/h5lesson?lid=0080139`));
+    expect(shareLink('0080139').endsWith('?lid=0080139')).toBe(true);
+  });
+
+  it('asks for WeChat to be installed and sends nothing without it', async () => {
+    open('经文', false);
+    share();
+    platform.dialogs.press('微信好友');
+    await vi.waitFor(() => expect(platform.dialogs.alerts.at(-1)?.title).toBe('请先安装微信'));
+    expect(platform.wechat.shares).toEqual([]);
+    expect(platform.wechat.registrations).toHaveLength(1);
+  });
+
+  it.each([
+    ['微信好友', 'session', '佛'.repeat(50), '佛'.repeat(40)],
+    ['微信朋友圈', 'timeline', '短经', '短经'],
+    ['微信好友', 'session', null, ''],
+  ])('"%s" shares the page to %s, described by the first 40 units of the text', async (button, scene, content, description) => {
+    open(content, true);
+    share();
+    platform.dialogs.press(button);
+    await vi.waitFor(() => expect(platform.wechat.shares).toHaveLength(1));
+    expect(platform.wechat.shares[0]).toEqual({
+      title: '太子瑞应本起经二卷',
+      description,
+      webpageUrl: shareLink('0080139'),
+      thumbImageUrl: 'https://img.example/thumb.jpg',
+      scene,
+    });
+  });
+});

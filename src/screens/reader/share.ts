@@ -1,0 +1,47 @@
+import { buildSettings } from '../../app/buildSettings';
+import { Global } from '../../app/Global';
+import { getPlatform } from '../../platform';
+
+/** Path and query of a scripture's shared page under the share-page base. */
+const SHARE_PATH = 'pelarinappshare/h5lesson?lid=';
+/** How much of the text describes a shared page, in UTF-16 code units. */
+const DESCRIPTION_LENGTH = 40;
+
+/** WeChat scenes: a chat, or Moments. */
+export type WeChatScene = 0 | 1;
+
+export function shareLink(lid: string): string {
+  return `${buildSettings.sharePageBaseUrl}${SHARE_PATH}${lid}`;
+}
+
+/** Shares the open scripture as a web page to WeChat; WeChat's answer is not looked at. */
+export async function shareToWx(scene: WeChatScene): Promise<void> {
+  const { lid, title, content } = Global.getInstance().reader;
+  const thumbImageUrl = Global.getInstance().config.images?.shareLinkThumb ?? '';
+  const { wechat, dialogs } = getPlatform();
+  await wechat.registerApp(buildSettings.wechatAppId, buildSettings.wechatUniversalLink).catch(() => false);
+  if (!(await wechat.isWXAppInstalled().catch(() => false))) {
+    dialogs.alert('请先安装微信', undefined, []);
+    return;
+  }
+  await wechat
+    .shareWebpage({
+      title: title ?? '',
+      description: (content ?? '').slice(0, DESCRIPTION_LENGTH),
+      webpageUrl: shareLink(lid ?? ''),
+      thumbImageUrl,
+      scene: scene === 0 ? 'session' : 'timeline',
+    })
+    .catch(() => {});
+}
+
+/** The share sheet of the navigation bar. */
+export function share(): void {
+  const { lid, title } = Global.getInstance().reader;
+  const { dialogs, clipboard } = getPlatform();
+  dialogs.alert('分享佛经', '请选择', [
+    { text: '微信好友', onPress: () => void shareToWx(0) },
+    { text: '微信朋友圈', onPress: () => void shareToWx(1) },
+    { text: '复制链接', onPress: () => void clipboard.setString(`${title ?? ''}  ${shareLink(lid ?? '')}`).catch(() => {}) },
+  ]);
+}

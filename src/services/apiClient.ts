@@ -1,0 +1,147 @@
+import { buildSettings } from '../app/buildSettings';
+import { Global } from '../app/Global';
+import { debuglog, errorlog } from '../app/log';
+import { getPlatform, type FormPart, type HttpRequest, type HttpResponse } from '../platform';
+
+/** The answer of a request. An answer from the cache carries only `data`. */
+export interface ApiAnswer<T = unknown> {
+  data: T;
+  status?: number;
+  headers?: Record<string, string>;
+}
+
+/** A multipart/form-data body for POST. */
+export interface FormBody {
+  kind: 'form';
+  parts: FormPart[];
+}
+
+export interface RequestOptions {
+  /** Extra headers of this one request; the app's own headers win over equal names. */
+  headers?: Record<string, string>;
+}
+
+export interface ApiClient {
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<ApiAnswer<T>>;
+  /** `body` is sent as JSON, or as multipart form data when it is a `FormBody`. */
+  post<T = unknown>(url: string, body?: unknown, options?: RequestOptions): Promise<ApiAnswer<T>>;
+}
+
+/** A server answer outside the 2xx range. */
+export class HttpStatusError extends Error {
+  readonly status: number;
+  readonly body: string;
+
+  constructor(status: number, body: string) {
+    super(`Request failed with status code ${status}`);
+    this.name = 'HttpStatusError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export const NETCACHE_DIR = 'netcache';
+
+/** The cache file of a GET, named after the URL exactly as the caller gave it. */
+export function netcacheFile(url: string): string {
+  return `${NETCACHE_DIR}/${getPlatform().md5(url)}`;
+}
+
+/** Creates the answer cache directory when it is missing. */
+export async function createNetcacheDir(): Promise<void> {
+  const { documents } = getPlatform();
+  if (!(await documents.exists(NETCACHE_DIR))) await documents.mkdir(NETCACHE_DIR);
+}
+
+/**
+ * A header carries printable ASCII only; anything else (a device name in Chinese) would make
+ * the request itself fail, so such a value is sent percent-encoded as UTF-8.
+ */
+export function headerValue(value: string): string {
+  return /^[\x20-\x7e\t]*$/.test(value) ? value : encodeURIComponent(value);
+}
+
+/** The app's headers: `app`, `platform`, `bundleVersion`, then one per field of the device portrait. */
+function appHeaders(): Record<string, string> {
+  const global = Global.getInstance();
+  const headers: Record<string, string> = {
+    app: global.app,
+    platform: getPlatform().name,
+    bundleVersion: buildSettings.bundleVersion,
+  };
+  const portrait = global.userPortrait as unknown as Record<string, unknown> | undefined;
+  if (portrait) {
+    for (const [field, value] of Object.entries(portrait)) headers[field] = String(value ?? '');
+  }
+  return headers;
+}
+
+function requestHeaders(extra: Record<string, string> | undefined): Record<string, string> {
+  const own = appHeaders();
+  const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    if (!ownNames.has(name.toLowerCase())) headers[name] = headerValue(value);
+  }
+  for (const [name, value] of Object.entries(own)) headers[name] = headerValue(value);
+  return headers;
+}
+
+function isFormBody(body: unknown): body is FormBody {
+  return typeof body === 'object' && body !== null && (body as FormBody).kind === 'form' && Array.isArray((body as FormBody).parts);
+}
+
+/** The body as JSON when it is JSON text, else the text itself. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url);
+}
+
+async function request<T>(method: 'GET' | 'POST', url: string, body: unknown, options: RequestOptions | undefined): Promise<ApiAnswer<T>> {
+  const platform = getPlatform();
+  const outgoing: HttpRequest = {
+    method,
+    url: isAbsolute(url) ? url : `${buildSettings.apiBaseUrl}${url.replace(/^\/+/, '')}`,
+    headers: requestHeaders(options?.headers),
+  };
+  if (body !== undefined) outgoing.body = isFormBody(body) ? body : { kind: 'json', value: body };
+
+  let response: HttpResponse;
+  try {
+    response = await platform.http.send(outgoing);
+    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, response.text);
+  } catch (error) {
+    if (method === 'GET') {
+      const file = netcacheFile(url);
+      if (await platform.documents.exists(file)) {
+        return { data: JSON.parse(await platform.documents.readFile(file)) as T };
+      }
+    }
+    errorlog('接口异常:', url, '  报错: ', error);
+    throw error;
+  }
+
+  const data = parseBody(response.text);
+  if (method === 'GET' && data) {
+    platform.documents.writeFile(netcacheFile(url), JSON.stringify(data)).catch(() => {});
+  }
+  debuglog('请求接口:', url, '  返回:', data);
+  return { data: data as T, status: response.status, headers: response.headers };
+}
+
+/**
+ * The one client of the maker's API. Every request carries the app's headers; every
+ * successful GET with a body is copied to the answer cache, and a GET that fails is
+ * answered from that copy when there is one. POST is never cached.
+ */
+export const apiClient: ApiClient = {
+  get: (url, options) => request('GET', url, undefined, options),
+  post: (url, body, options) => request('POST', url, body, options),
+};

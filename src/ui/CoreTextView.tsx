@@ -1,0 +1,368 @@
+import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
+import { blockText, charactersPerColumn, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid } from './columnLayout';
+import { CARRIER_BACKGROUND, CARRIER_FOREGROUND, findOccurrences } from './highlightCarrier';
+import { cssFontFamily, textForTypeface } from './typeface';
+import { applyIOSReplacements } from './verticalGlyphs';
+import './CoreTextView.css';
+
+/** What the vertical text view draws. */
+export interface CoreTextAttrs {
+  text: string;
+  textColor?: string;
+  /** Typeface name; empty or absent for the platform's typeface. */
+  fontFamily?: string | null;
+  fontSize: number;
+  /** Centres the characters along their columns. */
+  isAligmentCenter?: boolean;
+  /** A word marked wherever it occurs. */
+  highlightKey?: string;
+  /** Background of the marked word. */
+  highlightColor?: string;
+}
+
+export interface ContentOffset {
+  x: number;
+  y: number;
+}
+
+/** The attributes that the handle changes on their own; the others stay as they were. */
+export interface CoreTextAttrsUpdate {
+  fontSize?: number;
+  textColor?: string;
+  /** Distance between columns as a multiple of the character size. */
+  lineHeight?: number;
+}
+
+export interface CoreTextNativeProps {
+  attrs?: CoreTextAttrsUpdate;
+  contentOffset?: ContentOffset;
+}
+
+export interface CoreTextHandle {
+  /** Changes attributes in part, or the scroll position, without drawing the screen anew. */
+  setNativeProps(props: CoreTextNativeProps): void;
+  /** The content's width as last laid out; 0 before the first layout. */
+  getContentWidth(): number;
+}
+
+export interface ContentSizeChangeEvent {
+  nativeEvent: { width: number; height: number };
+}
+
+export interface CoreTextScrollEvent {
+  nativeEvent: {
+    contentOffset: ContentOffset;
+    contentSize: { width: number; height: number };
+    layoutMeasurement: { width: number; height: number };
+  };
+}
+
+export interface CoreTextViewProps {
+  attrs: CoreTextAttrs;
+  style?: CSSProperties;
+  /** Distance between columns as a multiple of the character size; 1 when absent. */
+  lineHeight?: number;
+  /** False: the view does not scroll by touch (its offset can still be set). */
+  scrollEnabled?: boolean;
+  contentOffset?: ContentOffset;
+  onContentSizeChange?: (event: ContentSizeChangeEvent) => void;
+  onScroll?: (event: CoreTextScrollEvent) => void;
+  ref?: Ref<CoreTextHandle>;
+}
+
+interface Appearance {
+  text: string;
+  fontFamily: string | null | undefined;
+  fontSize: number;
+  lineHeight: number | undefined;
+  textColor: string | undefined;
+  center: boolean;
+  highlightKey: string | undefined;
+  highlightColor: string | undefined;
+}
+
+type AppearanceUpdate = Partial<Appearance>;
+
+const LAYOUT_FIELDS: readonly (keyof Appearance)[] = ['text', 'fontFamily', 'fontSize', 'lineHeight'];
+
+let nextViewId = 0;
+
+/**
+ * Lays the text out in vertical columns read from right to left. Each column holds as many
+ * characters as fit in the view's height, so the content width is known exactly from the
+ * text alone; the columns are drawn in blocks of about a thousand characters that the
+ * browser lays out only when they come near the screen.
+ */
+class ColumnText {
+  private appearance: Appearance | null = null;
+  private grid: ColumnGrid = layoutColumns('', 1);
+  private perBlock = 1;
+  private blocks: HTMLDivElement[] = [];
+  private blockOffsets: Int32Array[] = [];
+  private contentWidth = 0;
+  private viewWidth = 0;
+  private viewHeight = 0;
+  private reported: { width: number; height: number } | null = null;
+  private pendingOffset: number | null = null;
+  private readonly highlightName = `coretext-mark-${(nextViewId += 1)}`;
+  private readonly highlightStyle: HTMLStyleElement;
+  private readonly resizeObserver: ResizeObserver | null;
+
+  constructor(
+    private readonly root: HTMLDivElement,
+    private readonly content: HTMLDivElement,
+    private readonly report: (width: number, height: number) => void,
+  ) {
+    this.highlightStyle = document.createElement('style');
+    root.appendChild(this.highlightStyle);
+    this.resizeObserver =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (root.clientHeight !== this.viewHeight || root.clientWidth !== this.viewWidth) this.layout();
+          });
+    this.resizeObserver?.observe(root);
+  }
+
+  destroy(): void {
+    this.resizeObserver?.disconnect();
+    if (typeof CSS !== 'undefined' && CSS.highlights) CSS.highlights.delete(this.highlightName);
+  }
+
+  getContentWidth(): number {
+    return this.contentWidth;
+  }
+
+  update(changes: AppearanceUpdate): void {
+    const previous = this.appearance;
+    const next = { ...(previous ?? EMPTY_APPEARANCE), ...changes };
+    this.appearance = next;
+    const changed = (field: keyof Appearance) => previous === null || previous[field] !== next[field];
+    if (changed('textColor')) this.root.style.color = next.textColor ?? '';
+    if (changed('center')) this.root.classList.toggle('coretext-center', next.center);
+    if (changed('highlightColor')) this.styleHighlight();
+    if (LAYOUT_FIELDS.some(changed)) this.layout();
+    else if (changed('highlightKey')) this.markHighlights();
+  }
+
+  /** Sets the scroll position; before the first layout it is kept until then. */
+  scrollTo(x: number): void {
+    if (this.appearance === null || this.viewHeight === 0) {
+      this.pendingOffset = x;
+      return;
+    }
+    this.root.scrollLeft = x;
+  }
+
+  private layout(): void {
+    const appearance = this.appearance;
+    if (appearance === null) return;
+    const root = this.root;
+    this.viewWidth = root.clientWidth;
+    this.viewHeight = root.clientHeight;
+    // A view that has no height yet (not shown) is laid out when it gets one.
+    if (this.viewHeight === 0) return;
+    const firstLayout = this.reported === null;
+    const { fontSize } = appearance;
+    const pitch = fontSize * (appearance.lineHeight || 1);
+    root.style.fontSize = `${fontSize}px`;
+    root.style.fontFamily = cssFontFamily(appearance.fontFamily) ?? '';
+    const shown = textForTypeface(appearance.text, appearance.fontFamily);
+    const perColumn = charactersPerColumn(this.viewHeight, fontSize);
+    const grid = layoutColumns(shown, perColumn);
+    const perBlock = columnsPerBlock(perColumn);
+    const width = grid.count * pitch;
+    const inner = Math.max(width, this.viewWidth);
+    // Content narrower than the view sits at its right edge, where the text starts.
+    const base = inner - width;
+    const fragment = document.createDocumentFragment();
+    const blocks: HTMLDivElement[] = [];
+    const offsets: Int32Array[] = [];
+    for (let first = 0; first < grid.count; first += perBlock) {
+      const end = Math.min(grid.count, first + perBlock);
+      const block = document.createElement('div');
+      block.className = 'coretext-block';
+      const { text, offsets: columnOffsets } = blockText(shown, grid, first, end);
+      block.textContent = text;
+      block.style.left = `${base + width - end * pitch}px`;
+      block.style.width = `${(end - first) * pitch}px`;
+      block.style.lineHeight = `${pitch}px`;
+      fragment.appendChild(block);
+      blocks.push(block);
+      offsets.push(columnOffsets);
+    }
+    this.content.style.width = `${inner}px`;
+    this.content.replaceChildren(fragment);
+    this.grid = grid;
+    this.perBlock = perBlock;
+    this.blocks = blocks;
+    this.blockOffsets = offsets;
+    this.contentWidth = width;
+    this.markHighlights();
+    if (this.pendingOffset !== null) {
+      root.scrollLeft = this.pendingOffset;
+      this.pendingOffset = null;
+    } else if (firstLayout) {
+      root.scrollLeft = width - this.viewWidth;
+    }
+    if (this.reported?.width !== width || this.reported.height !== this.viewHeight) {
+      this.reported = { width, height: this.viewHeight };
+      this.report(width, this.viewHeight);
+    }
+  }
+
+  /** The text node and offset where text index `index` is drawn; `end` maps a range's end. */
+  private position(index: number, end: boolean): [Node, number] {
+    const grid = this.grid;
+    const column = columnOf(grid, end && index > 0 ? index - 1 : index);
+    const block = Math.floor(column / this.perBlock);
+    const within = Math.min(index - grid.starts[column], grid.ends[column] - grid.starts[column]);
+    const offset = this.blockOffsets[block][column - block * this.perBlock] + Math.max(0, within);
+    return [this.blocks[block].firstChild!, offset];
+  }
+
+  private markHighlights(): void {
+    if (typeof CSS === 'undefined' || !CSS.highlights || typeof Highlight === 'undefined') return;
+    const key = this.appearance?.highlightKey;
+    if (!key || this.blocks.length === 0) {
+      CSS.highlights.delete(this.highlightName);
+      return;
+    }
+    // The view shows the text after the iOS replacements; the word is looked for in the same form.
+    const word = applyIOSReplacements(key);
+    const ranges = findOccurrences(this.appearance!.text, word).map((start) => {
+      const range = new Range();
+      range.setStart(...this.position(start, false));
+      range.setEnd(...this.position(start + word.length, true));
+      return range;
+    });
+    CSS.highlights.set(this.highlightName, new Highlight(...ranges));
+  }
+
+  private styleHighlight(): void {
+    const background = this.appearance?.highlightColor || `#${CARRIER_BACKGROUND}`;
+    this.highlightStyle.textContent = `::highlight(${this.highlightName}) { color: #${CARRIER_FOREGROUND}; background-color: ${background}; }`;
+  }
+}
+
+const EMPTY_APPEARANCE: Appearance = {
+  text: '',
+  fontFamily: undefined,
+  fontSize: 16,
+  lineHeight: undefined,
+  textColor: undefined,
+  center: false,
+  highlightKey: undefined,
+  highlightColor: undefined,
+};
+
+function appearanceOf(attrs: CoreTextAttrs, lineHeight: number | undefined): Appearance {
+  return {
+    text: attrs.text,
+    fontFamily: attrs.fontFamily,
+    fontSize: attrs.fontSize,
+    lineHeight,
+    textColor: attrs.textColor,
+    center: attrs.isAligmentCenter === true,
+    highlightKey: attrs.highlightKey,
+    highlightColor: attrs.highlightColor,
+  };
+}
+
+/**
+ * The vertical text view. Changes of its properties apply the changed fields only, so an
+ * attribute set through the handle stays until the property itself changes.
+ */
+export function CoreTextView({
+  attrs,
+  style,
+  lineHeight,
+  scrollEnabled = true,
+  contentOffset,
+  onContentSizeChange,
+  onScroll,
+  ref,
+}: CoreTextViewProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const engineRef = useRef<ColumnText | null>(null);
+  const applied = useRef<Appearance | null>(null);
+  const callbacks = useRef({ onContentSizeChange, onScroll });
+
+  useLayoutEffect(() => {
+    callbacks.current = { onContentSizeChange, onScroll };
+  });
+
+  useLayoutEffect(() => {
+    const engine = new ColumnText(rootRef.current!, contentRef.current!, (width, height) =>
+      callbacks.current.onContentSizeChange?.({ nativeEvent: { width, height } }),
+    );
+    engineRef.current = engine;
+    return () => {
+      engine.destroy();
+      engineRef.current = null;
+      applied.current = null;
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setNativeProps(props: CoreTextNativeProps) {
+        const engine = engineRef.current;
+        if (engine === null) return;
+        if (props.attrs) {
+          const { fontSize, textColor, lineHeight: spacing } = props.attrs;
+          const update: AppearanceUpdate = {};
+          if (fontSize !== undefined) update.fontSize = fontSize;
+          if (textColor !== undefined) update.textColor = textColor;
+          if (spacing !== undefined) update.lineHeight = spacing;
+          engine.update(update);
+        }
+        if (props.contentOffset) engine.scrollTo(props.contentOffset.x);
+      },
+      getContentWidth: () => engineRef.current?.getContentWidth() ?? 0,
+    }),
+    [],
+  );
+
+  const next = appearanceOf(attrs, lineHeight);
+  useLayoutEffect(() => {
+    const previous = applied.current;
+    const changes: AppearanceUpdate = {};
+    for (const field of Object.keys(next) as (keyof Appearance)[]) {
+      if (previous === null || previous[field] !== next[field]) (changes as Record<string, unknown>)[field] = next[field];
+    }
+    applied.current = next;
+    if (Object.keys(changes).length > 0) engineRef.current?.update(changes);
+  });
+
+  const offsetX = contentOffset?.x;
+  useLayoutEffect(() => {
+    if (offsetX !== undefined) engineRef.current?.scrollTo(offsetX);
+  }, [offsetX]);
+
+  const handleScroll = () => {
+    const root = rootRef.current;
+    const engine = engineRef.current;
+    if (root === null || engine === null || !callbacks.current.onScroll) return;
+    callbacks.current.onScroll({
+      nativeEvent: {
+        contentOffset: { x: root.scrollLeft, y: 0 },
+        contentSize: { width: engine.getContentWidth(), height: root.clientHeight },
+        layoutMeasurement: { width: root.clientWidth, height: root.clientHeight },
+      },
+    });
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      className={scrollEnabled ? 'coretext coretext-scroll' : 'coretext'}
+      style={style}
+      onScroll={handleScroll}
+    >
+      <div ref={contentRef} className="coretext-content" />
+    </div>
+  );
+}

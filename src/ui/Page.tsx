@@ -1,0 +1,147 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { Global } from '../app/Global';
+import { useGlobalSetting } from '../app/GlobalProvider';
+import { isIOS, screenH, screenW } from '../app/metrics';
+import { useNavigation } from '../app/navigation';
+import { DEFAULT_USER_SETTING } from '../app/UserSetting';
+import { readerBookmarkManger } from '../screens/reader/BookmarkManger';
+import { bookmarkTickTop, dragFraction } from './quickLocate';
+import { VerticalText } from './VerticalText';
+
+export { QuickLocator } from './quickLocate';
+
+export interface PageProps {
+  title: string;
+  children?: ReactNode;
+  /** Shared-element id of the side bar. */
+  shareId?: string;
+  /** Called with the fraction of the screen height while the user drags along the side bar. */
+  onPercentChange?: (fraction: number) => void;
+  /** Tick positions; without any, the open lesson's bookmarks are shown. */
+  marks?: readonly number[];
+  /** Called by a tap on the side bar instead of going back. */
+  onDismiss?: () => void;
+  /** Given: a position line is drawn, and this handle is attached to it. */
+  ref?: Ref<HTMLDivElement>;
+}
+
+const SIDE_BAR_WIDTH = 40;
+const TITLE_SIZE = 28;
+/** A touch that moves further than this is a drag, not a tap. */
+const TAP_TOLERANCE = 10;
+
+const tickStyle: CSSProperties = { position: 'absolute', left: 0, height: 2, pointerEvents: 'none' };
+
+const BookmarkTicks = observer(function BookmarkTicks({ color }: { color: string }) {
+  const metrics = {
+    ios: isIOS(),
+    screenWidth: screenW(),
+    screenHeight: screenH(),
+    textSize: Global.getInstance().reader.size,
+  };
+  return readerBookmarkManger.bookmarks.map((bookmark) => (
+    <div
+      key={bookmark.id ?? bookmark.process}
+      data-tick="bookmark"
+      style={{ ...tickStyle, left: '10%', width: '80%', top: bookmarkTickTop(bookmark.process, metrics), backgroundColor: color }}
+    />
+  ));
+});
+
+interface Drag {
+  x: number;
+  y: number;
+  lastX: number;
+  lastTime: number;
+  vx: number;
+  moved: boolean;
+}
+
+/**
+ * The frame of a screen with a long list or a text: the content, and along the right edge a
+ * side bar with the title, ticks and an optional position line. A tap on the side bar leaves
+ * the screen; a drag along it reports the fraction of the screen height it is at.
+ */
+export function Page({ title, children, shareId, onPercentChange, marks, onDismiss, ref }: PageProps) {
+  const { state } = useGlobalSetting();
+  const navigation = useNavigation();
+  const background = state.setting?.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color;
+  const color = state.setting?.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
+  const drag = useRef<Drag | null>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = { x: event.clientX, y: event.clientY, lastX: event.clientX, lastTime: event.timeStamp, vx: 0, moved: false };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current === null) return;
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.vx = (event.clientX - current.lastX) / elapsed;
+    current.lastX = event.clientX;
+    current.lastTime = event.timeStamp;
+    if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TAP_TOLERANCE) current.moved = true;
+    if (!onPercentChange) return;
+    const fraction = dragFraction(event.clientY, current.vx, screenH());
+    if (fraction !== null) onPercentChange(fraction);
+  };
+  const onPointerUp = () => {
+    const current = drag.current;
+    drag.current = null;
+    if (current === null || current.moved) return;
+    if (onDismiss) onDismiss();
+    else navigation.goBack();
+  };
+  const onPointerCancel = () => {
+    drag.current = null;
+  };
+
+  const height = screenH();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', width: '100%', height: '100%', backgroundColor: background }}>
+      <div style={{ flex: 1, minWidth: 0, height: '100%', position: 'relative' }}>{children}</div>
+      <div
+        data-share-id={shareId}
+        data-side-bar=""
+        role="button"
+        aria-label={title}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          width: SIDE_BAR_WIDTH,
+          flexShrink: 0,
+          height: '100%',
+          borderLeft: `2px solid ${color}`,
+          paddingLeft: 2,
+          paddingRight: 2,
+          overflow: 'hidden',
+          touchAction: 'none',
+          backgroundColor: background,
+        }}
+      >
+        {ref && <div ref={ref} style={{ ...tickStyle, top: 0, height: 1, width: '100%', backgroundColor: color }} />}
+        {marks && marks.length > 0 ? (
+          marks.map((fraction, i) => (
+            <div key={i} data-tick="mark" style={{ ...tickStyle, width: '100%', top: fraction * height, backgroundColor: '#ff0000' }} />
+          ))
+        ) : (
+          <BookmarkTicks color={color} />
+        )}
+        <div style={{ position: 'absolute', inset: '0 2px', display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
+          <VerticalText
+            text={title}
+            fontSize={TITLE_SIZE}
+            textColor={color}
+            scrollEnabled={false}
+            style={{ marginTop: 20, flex: 1, minHeight: 0 }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

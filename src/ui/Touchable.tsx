@@ -1,0 +1,91 @@
+import { useRef, useState, type CSSProperties, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
+
+const LONG_PRESS_MS = 500;
+/** A touch that moves further than this is a scroll, not a press. */
+const MOVE_TOLERANCE = 10;
+
+export interface PressOptions {
+  onPress?: () => void;
+  onLongPress?: () => void;
+}
+
+/**
+ * Press and long press from pointer events. A long press fires after 500 ms of a touch that
+ * stays put and then swallows the press of the same touch.
+ */
+export function usePress({ onPress, onLongPress }: PressOptions) {
+  const [pressed, setPressed] = useState(false);
+  const touch = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null; done: boolean } | null>(null);
+
+  const end = () => {
+    if (touch.current?.timer) clearTimeout(touch.current.timer);
+    setPressed(false);
+  };
+
+  const handlers: Pick<
+    HTMLAttributes<HTMLElement>,
+    'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave' | 'onClick'
+  > = {
+    onPointerDown(event: PointerEvent) {
+      if (event.button !== 0) return;
+      const current = { x: event.clientX, y: event.clientY, timer: null as ReturnType<typeof setTimeout> | null, done: false };
+      if (onLongPress) {
+        current.timer = setTimeout(() => {
+          current.done = true;
+          current.timer = null;
+          setPressed(false);
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }
+      touch.current = current;
+      setPressed(true);
+    },
+    onPointerMove(event: PointerEvent) {
+      const current = touch.current;
+      if (current === null || current.done) return;
+      if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > MOVE_TOLERANCE) {
+        current.done = true;
+        end();
+      }
+    },
+    onPointerUp: end,
+    onPointerCancel() {
+      if (touch.current) touch.current.done = true;
+      end();
+    },
+    onPointerLeave: end,
+    onClick() {
+      const current = touch.current;
+      touch.current = null;
+      // A touch that moved away or turned into a long press is no press.
+      if (current?.done) return;
+      onPress?.();
+    },
+  };
+  return { pressed, handlers };
+}
+
+export interface TouchableProps extends PressOptions {
+  /** Opacity while pressed; 1 for no feedback. */
+  activeOpacity?: number;
+  style?: CSSProperties;
+  className?: string;
+  children?: ReactNode;
+  'data-share-id'?: string;
+}
+
+/** A touch target that dims while pressed. */
+export function Touchable({ activeOpacity = 0.2, style, className, children, onPress, onLongPress, ...rest }: TouchableProps) {
+  const { pressed, handlers } = usePress({ onPress, onLongPress });
+  return (
+    <div
+      role="button"
+      className={className}
+      style={{ cursor: 'pointer', ...style, opacity: pressed ? activeOpacity : style?.opacity }}
+      {...handlers}
+      {...rest}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import type { CSSProperties, ReactNode, Ref } from 'react';
+import { useGlobalSetting } from '../app/GlobalProvider';
+import { isIOS } from '../app/metrics';
+import {
+  CoreTextView,
+  type ContentOffset,
+  type ContentSizeChangeEvent,
+  type CoreTextAttrs,
+  type CoreTextHandle,
+  type CoreTextScrollEvent,
+} from './CoreTextView';
+import { makeHighlightCarrier } from './highlightCarrier';
+import { HorizontalTextView, type HorizontalTextHandle, type TextStyle } from './HorizontalTextView';
+import { applyIOSReplacements, optimizeVerticalGlyphs } from './verticalGlyphs';
+
+export { optimizeVerticalGlyphs } from './verticalGlyphs';
+export type { TextStyle } from './HorizontalTextView';
+
+/** The handle of the view that draws the text: the vertical view on iOS, else the horizontal one. */
+export type VerticalTextHandle = CoreTextHandle | HorizontalTextHandle;
+
+export interface VerticalTextProps {
+  text: string;
+  /** False draws horizontal text; absent or true, vertical columns. */
+  isVertical?: boolean;
+  textColor: string;
+  fontSize: number;
+  /** Used only while the settings store holds no settings. */
+  fontFamily?: string | null;
+  hightlightText?: string;
+  hightlightColor?: string;
+  unsupportGlyph?: string;
+  isAligmentCenter?: boolean;
+  style?: CSSProperties;
+  ref?: Ref<VerticalTextHandle>;
+  // Handed to the iOS vertical view.
+  scrollEnabled?: boolean;
+  lineHeight?: number;
+  onContentSizeChange?: (event: ContentSizeChangeEvent) => void;
+  contentOffset?: ContentOffset;
+  onScroll?: (event: CoreTextScrollEvent) => void;
+  /** Horizontal text is always selectable; accepted for the callers that say so. */
+  selectable?: boolean;
+}
+
+/** The record handed to the iOS vertical view. */
+export function makeCoreTextAttrs(props: {
+  text: string;
+  textColor: string;
+  fontSize: number;
+  fontFamily: string | null | undefined;
+  isAligmentCenter?: boolean;
+  hightlightText?: string;
+  hightlightColor?: string;
+}): CoreTextAttrs {
+  const attrs: CoreTextAttrs = {
+    text: applyIOSReplacements(props.text),
+    textColor: props.textColor,
+    fontFamily: props.fontFamily,
+    fontSize: props.fontSize,
+    isAligmentCenter: props.isAligmentCenter,
+  };
+  if (props.hightlightText) {
+    attrs.highlightKey = props.hightlightText;
+    attrs.highlightColor = props.hightlightColor;
+  }
+  return attrs;
+}
+
+/** The typeface of the text views: the settings' when the store holds settings, else the caller's. */
+function useTypeface(fontFamily: string | null | undefined): string | null | undefined {
+  const { state } = useGlobalSetting();
+  return state.setting ? state.setting.fontFamily : fontFamily;
+}
+
+/** Vertical text read from right to left, or horizontal text when asked for. */
+export function VerticalText({
+  text,
+  isVertical,
+  textColor,
+  fontSize,
+  fontFamily,
+  hightlightText,
+  hightlightColor,
+  unsupportGlyph,
+  isAligmentCenter,
+  style,
+  ref,
+  selectable: _selectable,
+  ...native
+}: VerticalTextProps) {
+  const typeface = useTypeface(fontFamily);
+  const textStyle: TextStyle = {
+    fontFamily: typeface,
+    borderStyle: makeHighlightCarrier(hightlightText, unsupportGlyph),
+    color: textColor,
+    fontSize,
+  };
+  if (isVertical === false) {
+    return (
+      <HText selectable style={{ ...(style as TextStyle), ...textStyle }} ref={ref as Ref<HorizontalTextHandle>}>
+        {` ${text} `}
+      </HText>
+    );
+  }
+  if (!isIOS()) {
+    return <VText text={text} style={{ ...textStyle, backgroundColor: style?.backgroundColor, marginTop: style?.marginTop }} />;
+  }
+  const attrs = makeCoreTextAttrs({ text, textColor, fontSize, fontFamily: typeface, isAligmentCenter, hightlightText, hightlightColor });
+  return <CoreTextView attrs={attrs} style={style} ref={ref as Ref<CoreTextHandle>} {...native} />;
+}
+
+export interface HTextProps {
+  style?: TextStyle;
+  children?: ReactNode;
+  selectable?: boolean;
+  onLongPress?: () => void;
+  ref?: Ref<HorizontalTextHandle>;
+}
+
+/**
+ * Plain text in the reader's typeface: a style whose `fontFamily` is null takes the
+ * settings' typeface (the platform's when that is empty); a style without one is left alone.
+ */
+export function HText({ style, ...rest }: HTextProps) {
+  const { state } = useGlobalSetting();
+  let applied = style;
+  if (style && style.fontFamily === null) applied = { ...style, fontFamily: state.setting?.fontFamily || '' };
+  return <HorizontalTextView style={applied} {...rest} />;
+}
+
+const CELL_MARGIN = { marginBottom: -10, marginLeft: 3, marginRight: 3 } as const;
+
+/**
+ * Vertical columns made of single-character cells: cells flow down, and a full column is
+ * followed by the next one to its left. Each cell advances exactly `fontSize`.
+ */
+export function VText({ text, style }: { text: string; style?: TextStyle }) {
+  const { backgroundColor, marginTop, ...cellStyle } = style ?? {};
+  const container: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    flexWrap: 'wrap-reverse',
+    alignContent: 'flex-start',
+    alignItems: 'center',
+    height: '100%',
+    flex: 1,
+    minHeight: 0,
+    backgroundColor,
+    marginTop,
+  };
+  if (!text) return <div style={container} />;
+  const size = typeof cellStyle.fontSize === 'number' ? cellStyle.fontSize : 0;
+  const cell: TextStyle = { ...cellStyle, ...CELL_MARGIN, height: size + 10, lineHeight: `${size}px`, flexShrink: 0 };
+  return (
+    <div style={container}>
+      {Array.from(optimizeVerticalGlyphs(text), (character, i) => (
+        <HText key={i} style={cell}>
+          {character}
+        </HText>
+      ))}
+    </div>
+  );
+}

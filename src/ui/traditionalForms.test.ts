@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { FONT } from '../app/Global';
+import { toTraditionalForms } from './traditionalForms';
+import { textForTypeface } from './typeface';
+
+describe('toTraditionalForms', () => {
+  it('converts character by character', () => {
+    expect(toTraditionalForms('大般若经者，乃希代之绝唱')).toBe('大般若經者，乃希代之絕唱');
+  });
+
+  it('keeps every index: length and line breaks stay, a longer form is not used', () => {
+    // 㓆 has a traditional form outside the Basic Multilingual Plane (two code units).
+    const text = '说法\n㓆𠀀后发';
+    const converted = toTraditionalForms(text);
+    expect(converted.length).toBe(text.length);
+    expect(converted).toBe('說法\n㓆𠀀後發');
+  });
+});
+
+describe('textForTypeface', () => {
+  it('converts only for the classical typeface', () => {
+    expect(textForTypeface('经', FONT.TRADITIONAL_HORIZONTAL)).toBe('經');
+    expect(textForTypeface('经', FONT.SIMPLIFIED_HORIZONTAL)).toBe('经');
+    expect(textForTypeface('经', null)).toBe('经');
+  });
+});

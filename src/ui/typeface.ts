@@ -1,0 +1,13 @@
+import '../assets/fonts/classicalTypeface.css';
+import { FONT } from '../app/Global';
+import { toTraditionalForms } from './traditionalForms';
+
+/** The text as a view shows it in `fontFamily`: traditional forms with the classical typeface. */
+export function textForTypeface(text: string, fontFamily: string | null | undefined): string {
+  return fontFamily === FONT.TRADITIONAL_HORIZONTAL ? toTraditionalForms(text) : text;
+}
+
+/** The CSS font family for a typeface name; the empty name leaves the platform's typeface. */
+export function cssFontFamily(fontFamily: string | null | undefined): string | undefined {
+  return fontFamily ? `"${fontFamily}", serif` : undefined;
+}

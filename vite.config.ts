@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The offline edition carries the enciphered scripture database at www/lesson (made by
 // `npm run content:offline`); the online edition must not, since the app tells its edition by it.
@@ -13,12 +14,49 @@ function offlineLessonDatabase(): Plugin {
   };
 }
 
+// The installable app: its manifest, and a service worker that keeps the app's own files for use
+// without a connection. Scripture answers are kept by the app's answer cache, not here.
+function installableApp(offline: boolean): Plugin[] {
+  const name = offline ? 'Pelarin' : 'Vantorel';
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: 'script-defer',
+    includeAssets: ['favicon.png', 'apple-touch-icon.png'],
+    manifest: {
+      name,
+      short_name: name,
+      description: '大藏经阅读',
+      lang: 'zh-CN',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#1c1c1c',
+      theme_color: '#1c1c1c',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,json}'],
+      globIgnores: ['www/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/static\//],
+      runtimeCaching: [
+        { urlPattern: /\.woff2?$/, handler: 'CacheFirst', options: { cacheName: 'fonts', expiration: { maxEntries: 200 } } },
+        { urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/static/'), handler: 'StaleWhileRevalidate', options: { cacheName: 'pictures', expiration: { maxEntries: 60 } } },
+      ],
+    },
+  });
+}
+
 // The app is plain React without a JSX plugin: esbuild compiles JSX with the automatic runtime.
 export default defineConfig(({ mode }) => ({
   root: '.',
   publicDir: 'public',
   esbuild: { jsx: 'automatic' },
-  plugins: mode === 'offline' ? [offlineLessonDatabase()] : [],
+  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), ...installableApp(mode === 'offline')],
   build: {
     outDir: mode === 'offline' ? 'dist-offline' : 'dist',
     target: 'es2022',

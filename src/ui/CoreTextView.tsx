@@ -1,6 +1,7 @@
 import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
 import { blockText, charactersPerColumn, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid } from './columnLayout';
 import { CARRIER_BACKGROUND, CARRIER_FOREGROUND, findOccurrences } from './highlightCarrier';
+import { clearHighlight, setHighlight, supportsHighlights } from './highlights';
 import { cssFontFamily, textForTypeface } from './typeface';
 import { applyIOSReplacements } from './verticalGlyphs';
 import './CoreTextView.css';
@@ -126,7 +127,7 @@ class ColumnText {
 
   destroy(): void {
     this.resizeObserver?.disconnect();
-    if (typeof CSS !== 'undefined' && CSS.highlights) CSS.highlights.delete(this.highlightName);
+    clearHighlight(this.highlightName);
   }
 
   getContentWidth(): number {
@@ -173,8 +174,8 @@ class ColumnText {
     const perBlock = columnsPerBlock(perColumn);
     const width = grid.count * pitch;
     const inner = Math.max(width, this.viewWidth);
-    // Content narrower than the view sits at its right edge, where the text starts.
-    const base = inner - width;
+    // Content narrower than the view (a title) is centred in it.
+    const base = (inner - width) / 2;
     const fragment = document.createDocumentFragment();
     const blocks: HTMLDivElement[] = [];
     const offsets: Int32Array[] = [];
@@ -222,10 +223,10 @@ class ColumnText {
   }
 
   private markHighlights(): void {
-    if (typeof CSS === 'undefined' || !CSS.highlights || typeof Highlight === 'undefined') return;
+    if (!supportsHighlights()) return;
     const key = this.appearance?.highlightKey;
     if (!key || this.blocks.length === 0) {
-      CSS.highlights.delete(this.highlightName);
+      clearHighlight(this.highlightName);
       return;
     }
     // The view shows the text after the iOS replacements; the word is looked for in the same form.
@@ -236,7 +237,7 @@ class ColumnText {
       range.setEnd(...this.position(start + word.length, true));
       return range;
     });
-    CSS.highlights.set(this.highlightName, new Highlight(...ranges));
+    setHighlight(this.highlightName, ranges);
   }
 
   private styleHighlight(): void {

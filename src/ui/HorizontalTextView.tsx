@@ -1,5 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { findOccurrences, readHighlightCarrier } from './highlightCarrier';
+import { clearHighlight, setHighlight, supportsHighlights } from './highlights';
 import { usePress } from './Touchable';
 import { cssFontFamily, textForTypeface } from './typeface';
 
@@ -74,7 +75,7 @@ export function HorizontalTextView({ style, children, selectable = false, onLong
   useLayoutEffect(() => {
     const highlightName = name.current;
     const node = element.current?.lastChild;
-    if (typeof CSS === 'undefined' || !CSS.highlights || typeof Highlight === 'undefined') return;
+    if (!supportsHighlights()) return;
     if (text === null || word === '' || !(node instanceof Text)) return;
     const ranges = findOccurrences(text, word).map((start) => {
       const range = new Range();
@@ -82,10 +83,8 @@ export function HorizontalTextView({ style, children, selectable = false, onLong
       range.setEnd(node, start + word.length);
       return range;
     });
-    CSS.highlights.set(highlightName, new Highlight(...ranges));
-    return () => {
-      CSS.highlights.delete(highlightName);
-    };
+    setHighlight(highlightName, ranges);
+    return () => clearHighlight(highlightName);
   }, [text, word]);
 
   const css: CSSProperties = {

@@ -35,6 +35,8 @@ export interface VerticalTextProps {
   ref?: Ref<VerticalTextHandle>;
   // Handed to the iOS vertical view.
   scrollEnabled?: boolean;
+  /** Accepted for the reader; the web view lays out fast enough to keep nothing between drawings. */
+  enableMemo?: boolean;
   lineHeight?: number;
   onContentSizeChange?: (event: ContentSizeChangeEvent) => void;
   contentOffset?: ContentOffset;
@@ -87,6 +89,7 @@ export function VerticalText({
   style,
   ref,
   selectable: _selectable,
+  enableMemo: _enableMemo,
   ...native
 }: VerticalTextProps) {
   const typeface = useTypeface(fontFamily);

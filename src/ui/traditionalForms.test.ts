@@ -1,6 +1,10 @@
+/// <reference path="./openccDict.d.ts" />
 import { describe, expect, it } from 'vitest';
 import { FONT } from '../app/Global';
-import { toTraditionalForms } from './traditionalForms';
+import { ConverterFactory } from 'opencc-js/core';
+import STCharacters from 'opencc-js/dict/STCharacters';
+import TWVariants from 'opencc-js/dict/TWVariants';
+import { toTraditionalForms, traditionalTable } from './traditionalForms';
 import { textForTypeface } from './typeface';
 
 describe('toTraditionalForms', () => {
@@ -22,5 +26,12 @@ describe('textForTypeface', () => {
     expect(textForTypeface('经', FONT.TRADITIONAL_HORIZONTAL)).toBe('經');
     expect(textForTypeface('经', FONT.SIMPLIFIED_HORIZONTAL)).toBe('经');
     expect(textForTypeface('经', null)).toBe('经');
+  });
+});
+
+describe('traditionalTable', () => {
+  it('gives for every character what the library converts it to', () => {
+    const convert = ConverterFactory([STCharacters], [TWVariants]);
+    for (const [source, target] of traditionalTable()) expect([source, target]).toEqual([source, convert(source)]);
   });
 });

@@ -43,7 +43,8 @@ describe('addBookmark', () => {
   });
 
   it.each<[PlatformName, number]>([
-    ['ios', 1 - (2000 + 375) / 10000],
+    // The right edge of the reading area, 40 short of the screen's.
+    ['ios', 1 - (2000 + 335) / 10000],
     ['android', 0.2],
   ])('on %s places a bookmark without a position, or at 0, at the start of the view', async (platform, expected) => {
     await openScripture(platform);

@@ -4,7 +4,7 @@ import { debuglog } from '../../app/log';
 import { screenW } from '../../app/metrics';
 import { FavoRecord } from '../../db/FavoRecord';
 import { getPlatform } from '../../platform';
-import { clampFraction, startOfViewProcess } from './positions';
+import { clampFraction, readingWidth, startOfViewProcess } from './positions';
 
 /**
  * The bookmarks of the scripture open in the reader. Both fields are replaced as a whole
@@ -58,7 +58,7 @@ export class BookmarkManger {
       at = process;
     } else {
       if (reader.size === 0) return;
-      at = startOfViewProcess(getPlatform().name, reader.offset, reader.size, screenW());
+      at = startOfViewProcess(getPlatform().name, reader.offset, reader.size, readingWidth(screenW()));
     }
     if (!Number.isFinite(at)) return;
     const bookmark = FavoRecord.create({ lid: reader.lid ?? '', title: reader.title ?? '', process: clampFraction(at) });

@@ -8,6 +8,18 @@ import type { PlatformName } from '../../platform';
  * scroller's offset, W and H the screen's size, B the side of a bookmark picture.
  */
 
+/** Width of the page frame's side bar beside the reading area. */
+export const SIDE_BAR_WIDTH = 40;
+
+/**
+ * The width of the reading area, beside the side bar. The iOS offsets that show the start
+ * of the text or put a point at the view's right edge use it: with the whole screen's width
+ * the first columns of the text would stay hidden under the side bar.
+ */
+export function readingWidth(W: number): number {
+  return W - SIDE_BAR_WIDTH;
+}
+
 /** A stored position held to 0..1; anything that is not a number is the start. */
 export function clampFraction(process: unknown): number {
   const value = typeof process === 'number' ? process : Number(process);

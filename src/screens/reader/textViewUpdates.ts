@@ -3,7 +3,7 @@ import { screenW } from '../../app/metrics';
 import { getPlatform } from '../../platform';
 import type { CoreTextHandle } from '../../ui/CoreTextView';
 import type { HorizontalTextHandle } from '../../ui/HorizontalTextView';
-import { bookmarkJumpOffset } from './positions';
+import { bookmarkJumpOffset, readingWidth } from './positions';
 import { scrollToX, scrollToY } from './scrollers';
 import type { ThemePreset } from './themes';
 
@@ -47,7 +47,7 @@ export function applyTheme(theme: ThemePreset): void {
 export function jumpToBookmark(process: number): void {
   const { size, iosControlScrollRef, scrollRef } = reader();
   if (isIOSLayout()) {
-    if (iosControlScrollRef) scrollToX(iosControlScrollRef, bookmarkJumpOffset('ios', process, size, screenW()));
+    if (iosControlScrollRef) scrollToX(iosControlScrollRef, bookmarkJumpOffset('ios', process, size, readingWidth(screenW())));
   } else if (scrollRef) {
     scrollToY(scrollRef, bookmarkJumpOffset('android', process, size, screenW()));
   }

@@ -1,0 +1,146 @@
+/**
+ * Benchmark of the vertical text view, at phone size with the CPU slowed four times: how
+ * long a 100,000-character text takes to report its width, and the frame times while the
+ * text scrolls the way the reader drives it (an offset set from outside at every frame).
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import type { MountResult, ScrollResult, TextViewBench } from './textViewPage';
+
+const root = join(import.meta.dirname, '..', '..');
+const corpusDir = join(root, 'server', 'content', 'corpus');
+
+const TEXT_LENGTH = 100_000;
+const FONT_SIZE = 42;
+const LINE_HEIGHT = 1.5;
+const CPU_SLOWDOWN = 4;
+const TRIALS = 3;
+const SCROLL_FRAMES = 300;
+const SCROLL_STEP = 24;
+
+export interface BenchMeasure {
+  name: string;
+  value: number;
+  unit: 'ms';
+  /** The value must not be above it. */
+  target: number;
+  pass: boolean;
+}
+
+/** The first 100,000 characters of the sample texts, one after another. */
+export function benchText(): string {
+  let text = '';
+  for (const file of readdirSync(corpusDir).filter((name) => name.endsWith('.txt')).sort()) {
+    text += readFileSync(join(corpusDir, file), 'utf8');
+    if (text.length >= TEXT_LENGTH) break;
+  }
+  if (text.length < TEXT_LENGTH) throw new Error(`the sample texts hold only ${text.length} characters`);
+  return text.slice(0, TEXT_LENGTH);
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function median(values: readonly number[]): number {
+  return percentile(values, 50);
+}
+
+function measure(name: string, value: number, target: number): BenchMeasure {
+  return { name, value: Math.round(value * 10) / 10, unit: 'ms', target, pass: value <= target };
+}
+
+declare const window: { textViewBench: TextViewBench; innerWidth: number };
+
+async function servePage(): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'textview-bench-'));
+  await build({
+    root,
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    esbuild: { jsx: 'automatic' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096, rollupOptions: { input: join(root, 'bench', 'app', 'textView.html') } },
+  });
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('bench page server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/bench/app/textView.html`,
+    async close() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function run(ctx: { browser: Browser }): Promise<BenchMeasure[]> {
+  const text = benchText();
+  const served = await servePage();
+  try {
+    const mounts: MountResult[] = [];
+    let scroll: ScrollResult | null = null;
+    for (let trial = 0; trial < TRIALS; trial += 1) {
+      const context = await ctx.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${served.url}?platform=ios`);
+        await page.waitForFunction(() => 'textViewBench' in window);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        mounts.push(
+          await page.evaluate(([t, size, spacing]) => window.textViewBench.mount(t, size, spacing), [text, FONT_SIZE, LINE_HEIGHT] as const),
+        );
+        if (trial === TRIALS - 1) {
+          // Let the typeface subsets of the first screens arrive before scrolling.
+          await page.waitForTimeout(1500);
+          scroll = await page.evaluate(([frames, step]) => window.textViewBench.scroll(frames, step), [SCROLL_FRAMES, SCROLL_STEP] as const);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    const widths = new Set(mounts.map((mount) => mount.width));
+    if (widths.size !== 1 || !(mounts[0].width > 0)) throw new Error(`the view reported widths ${[...widths].join(', ')}`);
+    // The first frames of a scroll include the frame rate settling; they are not counted.
+    const costs = scroll!.frameCosts.slice(5);
+    const intervals = scroll!.frameIntervals.slice(5);
+    return [
+      measure('text view: 100,000 characters laid out, width reported (median of 3)', median(mounts.map((m) => m.reportMs)), 300),
+      measure('text view: first frame painted after drawing (median of 3)', median(mounts.map((m) => m.paintMs)), 300),
+      measure('text view: scroll frame work, p95', percentile(costs, 95), 16.7),
+      measure('text view: scroll frame interval, p95', percentile(intervals, 95), 16.7 * 1.02),
+    ];
+  } finally {
+    await served.close();
+  }
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+// Run on its own: npx tsx bench/app/textView.ts
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    for (const result of await run({ browser })) {
+      console.log(`${result.pass ? 'ok  ' : 'SLOW'} ${result.name}: ${result.value} ${result.unit} (target ${result.target})`);
+    }
+  } finally {
+    await browser.close();
+  }
+}

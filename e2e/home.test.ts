@@ -1,0 +1,133 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, startTestServer, type PlatformName, type TestServer } from './harness';
+import { goHome, topScreen, waitForTop } from './appFlow';
+
+const catalog = JSON.parse(readFileSync(new URL('../src/catalog/catalog.json', import.meta.url), 'utf8')) as {
+  BOOKS: string[];
+  CHAPTERS: Record<string, string[]>;
+};
+
+const top = '[data-top="true"]';
+const titleCards = (page: Page) => page.locator(`${top} [data-share-id]:not([data-side-bar])`);
+
+describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)', (platform) => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the 17 divisions in catalog order; a division opens its titles after the placeholder', async () => {
+    const app = await openApp(browser, server.url, { platform, clock: true });
+    const { page } = app;
+    try {
+      await goHome(page, { agree: true });
+      const cards = page.locator(`${top} .home-card`);
+      expect(await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-share-id')))).toEqual(catalog.BOOKS);
+      await app.screenshot('home');
+
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await page.locator(`${top} [data-share-id="阿含部"]`).click();
+      await waitForTop(page, 'Chapter');
+      expect((await topScreen(page)).params).toEqual({ title: '阿含部' });
+      const placeholder = page.locator(`${top} img[src$="chapter-bodhisattva.jpg"]`);
+      expect(await placeholder.count()).toBe(1);
+      await page.clock.runFor(450);
+      expect(await titleCards(page).count()).toBe(0);
+      await app.screenshot('chapter-placeholder');
+      await page.clock.runFor(60);
+      await expect.poll(() => titleCards(page).count()).toBe(catalog.CHAPTERS['阿含部'].length);
+      expect(await titleCards(page).count()).toBe(152);
+      expect(await placeholder.count()).toBe(0);
+      await page.clock.resume();
+      await app.screenshot('chapter');
+
+      // The side bar leaves the chapter screen.
+      await page.locator(`${top} [data-side-bar]`).click();
+      await waitForTop(page, 'Home');
+      const division = catalog.BOOKS[9];
+      await page.locator(`${top} [data-share-id="${division}"]`).click();
+      await waitForTop(page, 'Chapter');
+      await page.clock.runFor(600);
+      await expect.poll(() => titleCards(page).count()).toBe(308);
+      await titleCards(page).last().click();
+      await waitForTop(page, 'Reader');
+      expect((await topScreen(page)).params).toEqual({ title: catalog.CHAPTERS[division][307], index: [10, 308] });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the tap hint on the first home screen only until it is tapped', async () => {
+    const app = await openApp(browser, server.url, { platform });
+    const { page } = app;
+    try {
+      await goHome(page, { agree: true });
+      const hint = page.locator(`${top} .home-tap-hint`);
+      await hint.waitFor();
+      await hint.locator('svg').first().waitFor();
+      await app.screenshot('home-tap-hint');
+
+      await app.restart();
+      await goHome(page);
+      await hint.waitFor();
+      await hint.click();
+      await waitForTop(page, 'Discover');
+      expect(await page.evaluate(() => localStorage.getItem('alreadyShowTap'))).toBe('true');
+
+      await app.restart();
+      await goHome(page);
+      await page.waitForTimeout(300);
+      expect(await hint.count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('campaign page', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const config = JSON.parse(readFileSync(`${server.dataDir}/config.json`, 'utf8')) as Record<string, unknown>;
+    writeFileSync(`${server.dataDir}/config.json`, JSON.stringify({ ...config, activity: { '2021cost': true } }));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens on the third launch only, with the campaign switched on', async () => {
+    const app = await openApp(browser, server.url);
+    const { page } = app;
+    try {
+      const routes: string[] = [];
+      for (let launch = 1; launch <= 4; launch += 1) {
+        if (launch > 1) await app.restart();
+        else await page.getByRole('button', { name: '同意', exact: true }).click();
+        await waitForTop(page, 'Welcome');
+        // The stored configuration of the previous start is in place once the welcome screen shows.
+        await page.waitForTimeout(300);
+        await goHome(page);
+        await page.waitForTimeout(500);
+        routes.push((await topScreen(page)).route);
+        if (launch === 3) expect((await topScreen(page)).params).toEqual({ url: '/static/campaign.html' });
+      }
+      expect(routes).toEqual(['Home', 'Home', 'WebPage', 'Home']);
+      expect(await page.evaluate(() => localStorage.getItem('launchCount'))).toBe('4');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, startTestServer, type PlatformName, type TestServer } from './harness';
+import { goHome, topScreen, waitForTop } from './appFlow';
+
+describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)', (platform) => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('starts at Splash, asks for consent once, and moves on through the welcome screen to the home screen', async () => {
+    const app = await openApp(browser, server.url, { platform, clock: true });
+    const { page } = app;
+    try {
+      expect((await topScreen(page)).route).toBe('Splash');
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('隐私政策说明').waitFor();
+      expect(await dialog.textContent()).toContain('欢迎使用VantorelAPP，本软件不收集用户隐私');
+      await app.screenshot('shell-privacy');
+
+      await dialog.getByRole('button', { name: '同意', exact: true }).click();
+      await waitForTop(page, 'Welcome');
+      expect(await page.evaluate(() => localStorage.getItem('alreadyAcceptPrivacy'))).toBe('true');
+      await page.locator('[data-top="true"] .welcome-text').getByText('无上甚深微妙法').waitFor();
+      await app.screenshot('shell-welcome');
+
+      // The countdown ends on its 451st tick of 20 ms and opens the home screen.
+      await page.clock.runFor(8_900);
+      expect((await topScreen(page)).route).toBe('Welcome');
+      await page.clock.runFor(300);
+      await waitForTop(page, 'Home');
+
+      await app.restart();
+      expect((await topScreen(page)).route).toBe('Splash');
+      await waitForTop(page, 'Welcome');
+      expect(await page.getByRole('dialog').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('"拒绝" closes the app without storing consent, so the next start asks again', async () => {
+    const app = await openApp(browser, server.url, { platform });
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: '拒绝', exact: true }).click();
+      await page.getByText('应用已关闭').waitFor();
+      expect(await page.locator('[data-route]').count()).toBe(0);
+      await app.restart();
+      await page.getByRole('button', { name: '同意', exact: true }).waitFor();
+      expect((await topScreen(page)).route).toBe('Splash');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the browser back action closes the top screen and finds the one beneath as it was', async () => {
+    const app = await openApp(browser, server.url, { platform });
+    const { page } = app;
+    try {
+      await goHome(page, { agree: true });
+      const strip = page.locator('[data-top="true"] .home-strip');
+      await strip.evaluate((element) => (element.scrollLeft = 120));
+      await page.locator('[data-top="true"] [data-share-id="阿含部"]').click();
+      await waitForTop(page, 'Chapter');
+      expect((await topScreen(page)).params).toEqual({ title: '阿含部' });
+
+      await page.goBack();
+      await waitForTop(page, 'Home');
+      expect(await strip.evaluate((element) => element.scrollLeft)).toBe(120);
+      // The home screen was not made again: it still counts one launch.
+      expect(await page.evaluate(() => localStorage.getItem('launchCount'))).toBe('1');
+
+      await page.goBack();
+      await waitForTop(page, 'Welcome');
+      await page.goBack();
+      await waitForTop(page, 'Splash');
+      // The startup page opens the welcome screen again on a tap.
+      await page.locator('[data-top="true"] .splash').click();
+      await waitForTop(page, 'Welcome');
+    } finally {
+      await app.close();
+    }
+  });
+});

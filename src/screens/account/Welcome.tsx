@@ -1,0 +1,136 @@
+import './Welcome.css';
+import { useEffect, useRef, useState } from 'react';
+import { Config, Global } from '../../app/Global';
+import { useGlobalSetting } from '../../app/GlobalProvider';
+import { errorlog, warnlog } from '../../app/log';
+import { normalize } from '../../app/metrics';
+import { useNavigation } from '../../app/navigation';
+import { isRouteName, type RouteParamList } from '../../app/routes';
+import { UserSetting } from '../../app/UserSetting';
+import { LaunchAd, type LaunchAdFields } from '../../db/LaunchAd';
+import { getPlatform } from '../../platform';
+import { apiClient } from '../../services/apiClient';
+import { updateBundleAndConfig } from '../../services/remoteConfig';
+import { Touchable } from '../../ui/Touchable';
+import { HText, VerticalText } from '../../ui/VerticalText';
+import { defaultAd, keepTodaysPictures, parseParams, readResume } from './launchPicture';
+import { LineProgess } from './LineProgess';
+
+type ShownPicture = Pick<LaunchAdFields, 'route' | 'paramstr' | 'imgurl' | 'content' | 'title' | 'action_title' | 'showCenter'>;
+
+const NO_PICTURE: ShownPicture = { route: '', paramstr: '', imgurl: '', content: '', title: '', action_title: '', showCenter: false };
+
+function sponsorVisible(): boolean {
+  return new Config<boolean>(Global.getInstance().config.sponsor?.visiable).value === true;
+}
+
+/** Fetches the picture for the next start; what it brings is shown then, not now. */
+function requestNextPicture(): void {
+  apiClient
+    .post('app/ad/today', [])
+    .then(({ data }) => keepTodaysPictures(data, (pictures) => LaunchAd.store(pictures)))
+    .catch((error: unknown) => errorlog('获取开屏广告失败', error));
+}
+
+/** The launch picture with its verse, a countdown of about nine seconds, then the home screen. */
+export default function Welcome() {
+  const navigation = useNavigation();
+  const { dispatch } = useGlobalSetting();
+  const [picture, setPicture] = useState<ShownPicture>(NO_PICTURE);
+  const left = useRef(false);
+
+  useEffect(() => {
+    const stored = UserSetting.getInstance();
+    dispatch({ type: 'CHANGE_SETTING', payload: stored ? { ...stored } : {} });
+    LaunchAd.newest().then(
+      (newest) => {
+        setPicture(newest ?? defaultAd);
+        requestNextPicture();
+      },
+      (error: unknown) => errorlog('读取开屏广告失败', error),
+    );
+    updateBundleAndConfig();
+    // Once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resume = () => {
+    readResume(getPlatform().keyValue).then((params) => {
+      if (params !== null) navigation.navigate('Reader', params as unknown as RouteParamList['Reader']);
+    });
+  };
+
+  const openPicture = () => {
+    const { route } = picture;
+    if (route === '') return;
+    left.current = true;
+    navigation.navigate('Home');
+    if (!isRouteName(route)) {
+      warnlog('开屏广告的路由无效', route);
+      return;
+    }
+    const params = parseParams(picture.paramstr);
+    if (params === null && picture.paramstr !== '') {
+      warnlog('开屏广告的参数无效', picture.paramstr);
+      return;
+    }
+    navigation.navigate(route, (params ?? undefined) as RouteParamList[typeof route]);
+  };
+  const openSponsor = () => {
+    left.current = true;
+    navigation.navigate('Home');
+    navigation.navigate('Sponsor');
+  };
+  const skip = () => {
+    left.current = true;
+    navigation.navigate('Home');
+    resume();
+  };
+  const countdownEnded = () => {
+    if (left.current) return;
+    if (navigation.navigate('Home')) resume();
+  };
+
+  const textBlockStyle = picture.showCenter
+    ? { textAlign: 'center' as const, lineHeight: '48px', paddingBottom: 24 }
+    : { paddingLeft: normalize(36), paddingRight: normalize(16) };
+
+  return (
+    <div className="welcome">
+      {picture.imgurl !== '' && <img className="welcome-picture" src={picture.imgurl} alt="" />}
+      <div className="welcome-shade" />
+      <div className="welcome-texts">
+        <Touchable className="welcome-text" activeOpacity={0.8} onPress={openPicture}>
+          <div style={{ ...textBlockStyle, marginBottom: 48 }}>
+            <VerticalText
+              isVertical={false}
+              text={picture.content}
+              fontSize={24}
+              textColor="#FFFFFF"
+              style={{ whiteSpace: 'pre-line', lineHeight: picture.showCenter ? '48px' : undefined }}
+            />
+          </div>
+          <HText style={{ color: 'rgba(255, 255, 255, 0.4)', fontSize: 14, textAlign: 'right' }}>{picture.action_title}</HText>
+          <VerticalText
+            isVertical={false}
+            text={picture.title}
+            fontSize={16}
+            textColor="#C9A96E"
+            style={{ display: 'block', textAlign: 'right' }}
+          />
+        </Touchable>
+        <div className="welcome-actions">
+          {sponsorVisible() && (
+            <Touchable className="welcome-action" onPress={openSponsor}>
+              卍
+            </Touchable>
+          )}
+          <Touchable className="welcome-action" onPress={skip}>
+            跳过
+          </Touchable>
+        </div>
+      </div>
+      <LineProgess onFinish={countdownEnded} />
+    </div>
+  );
+}

@@ -1,7 +1,7 @@
 /**
  * The server's one database file: the texts with their search index, and what the server keeps
  * (the operator's configuration and releases as last loaded, launch pictures, orders and failure
- * reports). Rebuilding the texts replaces only the tables `text` and `text_gram`.
+ * reports). Rebuilding the texts replaces only the tables `text`, `text_segment` and `text_gram`.
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -27,6 +27,10 @@ CREATE TABLE IF NOT EXISTS text_gram (
   docs BLOB NOT NULL,
   PRIMARY KEY (gram, chunk)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS text_segment (
+  id INTEGER PRIMARY KEY,
+  content TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS operator_file (
   name TEXT PRIMARY KEY,
   json TEXT NOT NULL,
@@ -83,7 +87,10 @@ export function setMeta(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
-/** Whether texts have been loaded into the file at least once. */
+/** Layout of the text tables and their index; a file of another layout needs its texts rebuilt. */
+export const TEXT_FORMAT = '2';
+
+/** Whether texts have been loaded into the file, in the current layout. */
 export function hasTexts(db: Db): boolean {
-  return getMeta(db, 'texts_built_at') !== undefined;
+  return getMeta(db, 'texts_built_at') !== undefined && getMeta(db, 'text_format') === TEXT_FORMAT;
 }

@@ -10,7 +10,9 @@ export async function prepareDataDir(dataDir: string, warn: (message: string) =>
   const file = contentDbPath(dataDir);
   const db = openDatabase(file);
   const built = hasTexts(db);
+  const older = !built && getMeta(db, 'texts_built_at') !== undefined;
   db.close();
+  if (older) warn(`${file} holds texts of an older layout: rebuilding them from the sample corpus (run npm run content again for another corpus)`);
   if (!built) {
     const report = (p: { origin: string; reason: string }) => warn(`${p.origin}: ${p.reason}`);
     await buildContentDatabase({ dataDir, texts: corpusFolder(DEFAULT_CORPUS_DIR, report), report });

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_CORPUS_DIR } from './paths';
 import { openDatabase } from './db';
 import { GramIndexWriter } from './content/gramIndex';
 import { SEARCH_HIT_CAP, TextSearch, keywordProblem } from './search';
@@ -16,23 +19,31 @@ function searchOver(texts: string[], flushPostings?: number, order?: number[]): 
   return new TextSearch(db);
 }
 
-const FIXTURE = ['如是我闻一时佛在舍卫国', '佛告舍利弗𠀀𠀁', '舍利子色不异空', "100% 的_下划线 it's", '闻闻闻闻闻'];
+// The long text spans several index segments (of 1024 code units); keywords are also taken across their borders.
+const LONG = readFileSync(join(DEFAULT_CORPUS_DIR, '0060009.txt'), 'utf8').slice(0, 5000);
+const FIXTURE = ['如是我闻一时佛在舍卫国', '佛告舍利弗𠀀𠀁', '舍利子色不异空', "100% 的_下划线 it's", '闻闻闻闻闻', LONG];
+const BORDERS = [1024, 2048, 3072, 4096];
 
 describe('full-text search', () => {
   it.each([
     ['one chunk, catalog order', undefined, undefined],
-    ['many chunks, texts added out of order', 3, [4, 2, 0, 3, 1]],
+    ['many chunks, texts added out of order', 3, [5, 4, 2, 0, 3, 1]],
   ])('finds exactly the texts that hold each substring (%s)', (_name, flush, order) => {
     const search = searchOver(FIXTURE, flush, order);
     const keywords = new Set<string>(['舍利弗子', '佛佛', '不在', '%下', '']);
-    for (const text of FIXTURE) {
+    for (const border of BORDERS) {
+      for (let start = border - 9; start <= border + 1; start++) {
+        for (let n = 1; n <= 10; n++) keywords.add(LONG.slice(start, start + n));
+      }
+    }
+    for (const text of FIXTURE.slice(0, -1)) {
       const chars = Array.from(text);
       for (let i = 0; i < chars.length; i++) {
         for (let n = 1; n <= 6 && i + n <= chars.length; n++) keywords.add(chars.slice(i, i + n).join(''));
       }
     }
-    keywords.delete('');
     for (const keyword of keywords) {
+      if (keywordProblem(keyword)) continue;
       const expected = FIXTURE.flatMap((text, ord) => (text.includes(keyword) ? [String(ord).padStart(7, '0')] : []));
       expect(search.fullText(keyword).map((hit) => hit.lid), keyword).toEqual(expected);
     }

@@ -3,7 +3,7 @@
  * meaning. Hits come in catalog order, at most SEARCH_HIT_CAP of them.
  */
 import type { Db } from './db';
-import { GramIndexReader, MAX_GRAM } from './content/gramIndex';
+import { GramIndexReader } from './content/gramIndex';
 
 export const SEARCH_HIT_CAP = 100;
 export const MAX_KEYWORD_LENGTH = 64;
@@ -25,13 +25,11 @@ export class TextSearch {
   private readonly texts: TextRow[];
   private readonly byOrd = new Map<number, TextRow>();
   private readonly index: GramIndexReader;
-  private readonly holds;
 
   constructor(db: Db) {
     this.texts = db.prepare<[], TextRow>('SELECT ord, lid, title FROM text ORDER BY ord').all();
     for (const row of this.texts) this.byOrd.set(row.ord, row);
     this.index = new GramIndexReader(db);
-    this.holds = db.prepare<[string, number], { found: number }>('SELECT instr(content, ?) AS found FROM text WHERE ord = ?');
   }
 
   titles(keyword: string): SearchHit[] {
@@ -46,16 +44,10 @@ export class TextSearch {
   }
 
   fullText(keyword: string): SearchHit[] {
-    const exact = keyword.length <= MAX_GRAM;
-    const hits: SearchHit[] = [];
-    for (const ord of this.index.candidates(keyword)) {
+    return this.index.find(keyword, SEARCH_HIT_CAP).flatMap((ord) => {
       const row = this.byOrd.get(ord);
-      if (!row) continue;
-      if (!exact && !(this.holds.get(keyword, ord)?.found ?? 0)) continue;
-      hits.push({ lid: row.lid, title: row.title, searchKey: keyword });
-      if (hits.length === SEARCH_HIT_CAP) break;
-    }
-    return hits;
+      return row ? [{ lid: row.lid, title: row.title, searchKey: keyword }] : [];
+    });
   }
 }
 

@@ -9,7 +9,7 @@ import { FONT } from '../../src/app/Global';
 import { GlobalProvider } from '../../src/app/GlobalProvider';
 import { installPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
-import type { CoreTextHandle } from '../../src/ui/CoreTextView';
+import type { CoreTextHandle, CoreTextNativeProps } from '../../src/ui/CoreTextView';
 import { VerticalText, type VerticalTextHandle } from '../../src/ui/VerticalText';
 
 export interface MountResult {
@@ -28,8 +28,14 @@ export interface ScrollResult {
 }
 
 export interface TextViewBench {
-  mount(text: string, fontSize: number, lineHeight: number): Promise<MountResult>;
+  mount(text: string, fontSize: number, lineHeight: number, hightlightText?: string): Promise<MountResult>;
   scroll(frames: number, step: number): Promise<ScrollResult>;
+  /** Passes props to the view's handle. */
+  setNativeProps(props: CoreTextNativeProps): void;
+  /** Every width the view reported, in order. */
+  reports: number[];
+  /** How often the view's screen was drawn. */
+  renders: number;
 }
 
 declare global {
@@ -44,8 +50,9 @@ let root: Root | null = null;
 let handle: CoreTextHandle | null = null;
 let contentWidth = 0;
 
-function Bench(props: { text: string; fontSize: number; lineHeight: number; onWidth: (width: number) => void }) {
+function Bench(props: { text: string; fontSize: number; lineHeight: number; hightlightText?: string; onWidth: (width: number) => void }) {
   const ref = useRef<VerticalTextHandle>(null);
+  window.textViewBench.renders += 1;
   return (
     <VerticalText
       ref={(view) => {
@@ -57,9 +64,13 @@ function Bench(props: { text: string; fontSize: number; lineHeight: number; onWi
       fontSize={props.fontSize}
       lineHeight={props.lineHeight}
       fontFamily={FONT.TRADITIONAL_HORIZONTAL}
+      hightlightText={props.hightlightText}
       enableMemo
       style={{ width: '100%', height: '100%' }}
-      onContentSizeChange={(event) => props.onWidth(event.nativeEvent.width)}
+      onContentSizeChange={(event) => {
+        window.textViewBench.reports.push(event.nativeEvent.width);
+        props.onWidth(event.nativeEvent.width);
+      }}
     />
   );
 }
@@ -76,7 +87,14 @@ function afterRendering(): Promise<number> {
 }
 
 window.textViewBench = {
-  mount(text, fontSize, lineHeight) {
+  reports: [],
+  renders: 0,
+
+  setNativeProps(props) {
+    handle?.setNativeProps(props);
+  },
+
+  mount(text, fontSize, lineHeight, hightlightText) {
     root?.unmount();
     root = createRoot(document.getElementById('root')!);
     return new Promise((resolve) => {
@@ -93,7 +111,7 @@ window.textViewBench = {
       };
       root!.render(
         <GlobalProvider>
-          <Bench text={text} fontSize={fontSize} lineHeight={lineHeight} onWidth={onWidth} />
+          <Bench text={text} fontSize={fontSize} lineHeight={lineHeight} hightlightText={hightlightText} onWidth={onWidth} />
         </GlobalProvider>,
       );
     });

@@ -4,7 +4,7 @@
  * transaction inside the same file, so orders, reports and the other kept tables stay.
  */
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
-import { openDatabase, setMeta } from '../db';
+import { openDatabase, setMeta, TEXT_FORMAT } from '../db';
 import { loadCatalog, type Catalog } from './catalog';
 import { GramIndexWriter } from './gramIndex';
 import type { ReportUnusable, TextCollection } from './textSource';
@@ -35,7 +35,7 @@ export async function buildContentDatabase(options: BuildContentOptions): Promis
   let done = 0;
   try {
     db.exec('BEGIN IMMEDIATE');
-    db.exec('DELETE FROM text; DELETE FROM text_gram;');
+    db.exec('DELETE FROM text; DELETE FROM text_segment; DELETE FROM text_gram;');
     const insert = db.prepare('INSERT INTO text (ord, lid, title, content, source) VALUES (?, ?, ?, ?, ?)');
     const index = new GramIndexWriter(db);
     for await (const input of options.texts.texts) {
@@ -58,6 +58,7 @@ export async function buildContentDatabase(options: BuildContentOptions): Promis
     }
     index.flush();
     setMeta(db, 'texts_built_at', new Date().toISOString());
+    setMeta(db, 'text_format', TEXT_FORMAT);
     db.exec('COMMIT');
   } catch (error) {
     if (db.inTransaction) db.exec('ROLLBACK');

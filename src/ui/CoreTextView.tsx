@@ -98,8 +98,15 @@ class ColumnText {
   private appearance: Appearance | null = null;
   private grid: ColumnGrid = layoutColumns('', 1);
   private perBlock = 1;
+  private shown = '';
+  private blockLefts: number[] = [];
+  private blockWidths: number[] = [];
   private blocks: HTMLDivElement[] = [];
   private blockOffsets: Int32Array[] = [];
+  /** Which blocks hold their text now. */
+  private mounted: boolean[] = [];
+  private occurrences: number[] = [];
+  private word = '';
   private contentWidth = 0;
   private viewWidth = 0;
   private viewHeight = 0;
@@ -123,10 +130,12 @@ class ColumnText {
             if (root.clientHeight !== this.viewHeight || root.clientWidth !== this.viewWidth) this.layout();
           });
     this.resizeObserver?.observe(root);
+    root.addEventListener('scroll', this.mountVisible, { passive: true });
   }
 
   destroy(): void {
     this.resizeObserver?.disconnect();
+    this.root.removeEventListener('scroll', this.mountVisible);
     clearHighlight(this.highlightName);
   }
 
@@ -143,7 +152,10 @@ class ColumnText {
     if (changed('center')) this.root.classList.toggle('coretext-center', next.center);
     if (changed('highlightColor')) this.styleHighlight();
     if (LAYOUT_FIELDS.some(changed)) this.layout();
-    else if (changed('highlightKey')) this.markHighlights();
+    else if (changed('highlightKey')) {
+      this.findHighlights();
+      this.markHighlights();
+    }
   }
 
   /** Sets the scroll position; before the first layout it is kept until then. */
@@ -153,6 +165,7 @@ class ColumnText {
       return;
     }
     this.root.scrollLeft = x;
+    this.mountVisible();
   }
 
   private layout(): void {
@@ -183,29 +196,32 @@ class ColumnText {
       const end = Math.min(grid.count, first + perBlock);
       const block = document.createElement('div');
       block.className = 'coretext-block';
-      const { text, offsets: columnOffsets } = blockText(shown, grid, first, end);
-      block.textContent = text;
       block.style.left = `${base + width - end * pitch}px`;
       block.style.width = `${(end - first) * pitch}px`;
       block.style.lineHeight = `${pitch}px`;
       fragment.appendChild(block);
       blocks.push(block);
-      offsets.push(columnOffsets);
+      offsets.push(new Int32Array(0));
     }
     this.content.style.width = `${inner}px`;
     this.content.replaceChildren(fragment);
+    this.shown = shown;
+    this.blockLefts = blocks.map((block) => parseFloat(block.style.left));
+    this.blockWidths = blocks.map((block) => parseFloat(block.style.width));
     this.grid = grid;
     this.perBlock = perBlock;
     this.blocks = blocks;
     this.blockOffsets = offsets;
+    this.mounted = blocks.map(() => false);
     this.contentWidth = width;
-    this.markHighlights();
+    this.findHighlights();
     if (this.pendingOffset !== null) {
       root.scrollLeft = this.pendingOffset;
       this.pendingOffset = null;
     } else if (firstLayout) {
       root.scrollLeft = width - this.viewWidth;
     }
+    this.mountVisible();
     if (this.reported?.width !== width || this.reported.height !== this.viewHeight) {
       this.reported = { width, height: this.viewHeight };
       this.report(width, this.viewHeight);
@@ -222,21 +238,58 @@ class ColumnText {
     return [this.blocks[block].firstChild!, offset];
   }
 
+  /**
+   * Gives the blocks within a screen of the visible part their text and takes it from the
+   * others, so that the browser only ever lays out a few screens of text.
+   */
+  private readonly mountVisible = (): void => {
+    if (this.blocks.length === 0) return;
+    const left = this.root.scrollLeft - this.viewWidth;
+    const right = this.root.scrollLeft + 2 * this.viewWidth;
+    let changed = false;
+    this.blocks.forEach((block, i) => {
+      const near = this.blockLefts[i] < right && this.blockLefts[i] + this.blockWidths[i] > left;
+      if (near === this.mounted[i]) return;
+      changed = true;
+      this.mounted[i] = near;
+      if (near) {
+        const first = i * this.perBlock;
+        const { text, offsets } = blockText(this.shown, this.grid, first, Math.min(this.grid.count, first + this.perBlock));
+        block.textContent = text;
+        this.blockOffsets[i] = offsets;
+      } else {
+        block.textContent = '';
+      }
+    });
+    if (changed) this.markHighlights();
+  };
+
+  private findHighlights(): void {
+    const key = this.appearance?.highlightKey;
+    // The view shows the text after the iOS replacements; the word is looked for in the same form.
+    this.word = key ? applyIOSReplacements(key) : '';
+    this.occurrences = this.word ? findOccurrences(this.appearance!.text, this.word) : [];
+  }
+
+  private blockOf(index: number): number {
+    return Math.floor(columnOf(this.grid, index) / this.perBlock);
+  }
+
   private markHighlights(): void {
     if (!supportsHighlights()) return;
-    const key = this.appearance?.highlightKey;
-    if (!key || this.blocks.length === 0) {
+    if (this.occurrences.length === 0) {
       clearHighlight(this.highlightName);
       return;
     }
-    // The view shows the text after the iOS replacements; the word is looked for in the same form.
-    const word = applyIOSReplacements(key);
-    const ranges = findOccurrences(this.appearance!.text, word).map((start) => {
+    const length = this.word.length;
+    const ranges: Range[] = [];
+    for (const start of this.occurrences) {
+      if (!this.mounted[this.blockOf(start)] || !this.mounted[this.blockOf(start + length - 1)]) continue;
       const range = new Range();
       range.setStart(...this.position(start, false));
-      range.setEnd(...this.position(start + word.length, true));
-      return range;
-    });
+      range.setEnd(...this.position(start + length, true));
+      ranges.push(range);
+    }
     setHighlight(this.highlightName, ranges);
   }
 

@@ -1,3 +1,5 @@
+// The character tables have no declarations of their own; the programs outside src/ need this one too.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./openccDict.d.ts" />
 import { describe, expect, it } from 'vitest';
 import { FONT } from '../app/Global';

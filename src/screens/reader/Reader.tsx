@@ -28,6 +28,7 @@ import {
   relayoutOffset,
   tapProcess,
 } from './positions';
+import { markReader, READER_MARKS } from './readerMarks';
 import { ReaderNaviBar } from './ReaderNaviBar';
 import { createReaderRecords, type ReaderScreenIdentity } from './readerRecords';
 import { cleanPunctuation, highlightMarks } from './readerText';
@@ -169,6 +170,7 @@ export function Reader() {
       .then((body) => {
         if (!alive || body === undefined) return;
         const cleaned = cleanPunctuation(body);
+        markReader(READER_MARKS.textArrived);
         textNow.current = cleaned;
         setText(cleaned);
         Global.getInstance().reader.content = cleaned;
@@ -210,6 +212,7 @@ export function Reader() {
   // iOS: the vertical text view reports the width of its content.
   const onIOSContentSize = (event: ContentSizeChangeEvent) => {
     const S = event.nativeEvent.width;
+    markReader(READER_MARKS.laidOut);
     const W = readingWidth(screenW());
     reader.size = S;
     (textRef.current as CoreTextHandle | null)?.setNativeProps({ contentOffset: { x: S - W, y: 0 } });
@@ -256,6 +259,7 @@ export function Reader() {
       const h = content.offsetHeight;
       if (h === reported || textNow.current === '') return;
       reported = h;
+      markReader(READER_MARKS.laidOut);
       const scroller = androidScroller.current;
       const S = reader.size;
       if (S !== 0) {

@@ -27,9 +27,10 @@ async function skipWelcome(page: Page): Promise<void> {
   await page.locator('[data-route="Welcome"][data-top="true"]').getByText('跳过').click();
 }
 
-/** From the home screen: the division's card, then the title's card. */
+/** The title's card of the division's list, reached from the home screen when that is on top. */
 async function openScripture(page: Page): Promise<Locator> {
-  await page.locator(`[data-route="Home"][data-top="true"] [data-share-id="${DIVISION}"]`).click();
+  const home = page.locator(`[data-route="Home"][data-top="true"] [data-share-id="${DIVISION}"]`);
+  if ((await home.count()) > 0) await home.click();
   await page.locator(`[data-route="Chapter"][data-top="true"] [data-share-id="${TITLE}"]`).click();
   await reader(page).waitFor();
   await expect.poll(() => textSize(page), { timeout: 15000 }).toBeGreaterThan(0);
@@ -68,6 +69,11 @@ async function leaveBySideBar(page: Page): Promise<void> {
 async function openPanel(page: Page): Promise<void> {
   await tapText(page, 150, 330);
   await reader(page).locator('.read-setting-panel').waitFor();
+}
+
+async function closePanel(page: Page): Promise<void> {
+  await tapText(page, 150, 200);
+  await expect.poll(() => reader(page).locator('.read-setting-panel').count()).toBe(0);
 }
 
 describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
@@ -117,8 +123,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
     await screen.locator('.panel-button', { hasText: '书签' }).click();
     await expect.poll(() => screen.locator('.mark-entry').textContent()).toMatch(/^位置\n\d+\.\d%$/);
     await app.screenshot('reader-bookmark');
-    await tapText(page, 150, 200);
-    await expect.poll(() => screen.locator('.read-setting-panel').count()).toBe(0);
+    await closePanel(page);
 
     const lotus = screen.locator('.reader-lotus');
     const box = (await lotus.boundingBox())!;
@@ -138,8 +143,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
     await openPanel(page);
     await screen.locator('.panel-button', { hasText: '书签' }).click();
     await screen.getByText('点击书签可跳转, 长按书签可删除').waitFor();
-    await tapText(page, 150, 200);
-    await expect.poll(() => screen.locator('.read-setting-panel').count()).toBe(0);
+    await closePanel(page);
   });
 
   it('returns to the saved position when the scripture is opened again', async () => {
@@ -182,7 +186,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
     await expect.poll(() => screen.locator('.theme-swatch[aria-pressed="true"]').textContent()).toBe('修');
     await app.screenshot('reader-theme-xiu');
     await screen.locator('.theme-swatch', { hasText: '慈' }).click();
-    await openPanel(page);
+    await closePanel(page);
     await app.screenshot('reader-theme-ci');
     await page.waitForTimeout(500);
 

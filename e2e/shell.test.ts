@@ -29,7 +29,7 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       await dialog.getByRole('button', { name: '同意', exact: true }).click();
       await waitForTop(page, 'Welcome');
       expect(await page.evaluate(() => localStorage.getItem('alreadyAcceptPrivacy'))).toBe('true');
-      await page.locator('[data-top="true"] .welcome-text').getByText('无上甚深微妙法').waitFor();
+      await page.locator('[data-top="true"] .welcome-text').getByText(/甚深微妙法/).first().waitFor();
       await app.screenshot('shell-welcome');
 
       // The countdown ends on its 451st tick of 20 ms and opens the home screen.

@@ -175,12 +175,12 @@ export function StackView({ stack = appStack }: { stack?: ScreenStack }) {
           return (
             <section
               key={entry.key}
-              className="screen"
+              className={isTop ? 'screen' : 'screen screen-below'}
               data-screen-key={entry.key}
               data-route={entry.name}
               data-params={paramsText(entry.params)}
               data-top={isTop ? 'true' : undefined}
-              hidden={!isTop}
+              aria-hidden={isTop ? undefined : true}
               inert={!isTop}
             >
               <ScreenContext.Provider value={entry}>

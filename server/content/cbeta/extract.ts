@@ -33,9 +33,10 @@ export type ExtractFailure = 'malformed' | 'not-utf8' | 'unreadable';
 export class ExtractError extends Error {
   constructor(
     readonly kind: ExtractFailure,
-    message: string,
+    readonly file: string,
+    readonly detail: string,
   ) {
-    super(message);
+    super(`${file}: ${detail}`);
     this.name = 'ExtractError';
   }
 }
@@ -161,7 +162,7 @@ export class JuanExtractor {
     try {
       this.parser.write(chunk);
     } catch (error) {
-      throw new ExtractError('malformed', `${this.fileName}: ${(error as Error).message}`);
+      throw new ExtractError('malformed', this.fileName, `malformed XML: ${(error as Error).message}`);
     }
   }
 
@@ -169,7 +170,7 @@ export class JuanExtractor {
     try {
       this.parser.close();
     } catch (error) {
-      throw new ExtractError('malformed', `${this.fileName}: ${(error as Error).message}`);
+      throw new ExtractError('malformed', this.fileName, `malformed XML: ${(error as Error).message}`);
     }
     this.flush();
     const { title, edition, distributor, availability } = this.header;
@@ -355,7 +356,7 @@ export async function extractJuan(bytes: AsyncIterable<Uint8Array>, fileName = '
     try {
       return chunk ? decoder.decode(chunk, { stream: true }) : decoder.decode();
     } catch {
-      throw new ExtractError('not-utf8', `${fileName}: not UTF-8 text`);
+      throw new ExtractError('not-utf8', fileName, 'not UTF-8 text');
     }
   };
   for await (const chunk of bytes) extractor.write(decode(chunk));
@@ -370,6 +371,6 @@ export async function extractJuanFile(path: string): Promise<ExtractedJuan> {
     return await extractJuan(createReadStream(path, { highWaterMark: 256 * 1024 }), name);
   } catch (error) {
     if (error instanceof ExtractError) throw error;
-    throw new ExtractError('unreadable', `${name}: ${(error as Error).message}`);
+    throw new ExtractError('unreadable', name, `unreadable: ${(error as Error).message}`);
   }
 }

@@ -27,3 +27,8 @@ export async function goHome(page: Page, options: { agree?: boolean } = {}): Pro
   await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click();
   await waitForTop(page, 'Home');
 }
+
+/** Waits until no screen transition is running. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(document as Document & { activeViewTransition?: unknown }).activeViewTransition);
+}

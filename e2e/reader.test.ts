@@ -245,7 +245,7 @@ describe('reader without a text', () => {
     await screen.locator('.reader-background').waitFor();
     await page.waitForTimeout(1000);
     expect(await screen.locator('.reader-background').count()).toBe(1);
-    expect(await screen.locator('.coretext').count()).toBe(0);
+    expect(await screen.locator('.reader-ios').count()).toBe(0);
     await app.screenshot('reader-no-text');
     await screen.locator('[data-side-bar]').click();
     await page.locator('[data-route="Home"][data-top="true"]').waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, startTestServer, type PlatformName, type TestServer } from './harness';
-import { goHome, topScreen, waitForTop } from './appFlow';
+import { goHome, topScreen, transitionsDone, waitForTop } from './appFlow';
 
 describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)', (platform) => {
   let server: TestServer;
@@ -69,7 +69,10 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       await goHome(page, { agree: true });
       const strip = page.locator('[data-top="true"] .home-strip');
       await strip.evaluate((element) => (element.scrollLeft = 120));
-      await page.locator('[data-top="true"] [data-share-id="阿含部"]').click();
+      await transitionsDone(page);
+      // A tap where the card shows: a click of the locator would scroll the strip to the card first.
+      const card = await page.locator('[data-top="true"] [data-share-id="阿含部"]').boundingBox();
+      await page.mouse.click(card!.x + card!.width / 2, card!.y + 100);
       await waitForTop(page, 'Chapter');
       expect((await topScreen(page)).params).toEqual({ title: '阿含部' });
 

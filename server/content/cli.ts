@@ -3,6 +3,9 @@
  *
  *   npm run content                           the sample corpus (server/content/corpus)
  *   npm run content -- --corpus DIR           another corpus folder: one <lid>.txt per text
+ *   npm run content -- --cbeta DIR            also the texts of a CBETA TEI P5 folder (they replace the
+ *                                             corpus's texts of the same lids, unless only partly
+ *                                             there); add --traditional to keep CBETA's characters
  *   npm run content -- --data DIR             the data folder (default .content)
  *   npm run content -- --add-ad FILE.json     add a launch picture (see server/data/launch-ad.json)
  *
@@ -12,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { MultiBar, Presets } from 'cli-progress';
 import { buildContentDatabase } from './buildContent';
 import { corpusFolder, type ReportUnusable, type TextCollection } from './textSource';
+import { cbetaOverCorpus } from './cbeta/overlay';
 import { openDatabase } from '../db';
 import { addLaunchAdFile } from '../launchAds';
 import { addSampleLaunchAd } from '../prepare';
@@ -21,6 +25,8 @@ const { values } = parseArgs({
   options: {
     data: { type: 'string' },
     corpus: { type: 'string' },
+    cbeta: { type: 'string' },
+    traditional: { type: 'boolean' },
     'add-ad': { type: 'string' },
   },
   strict: true,
@@ -29,7 +35,12 @@ const dataDir = values.data ?? DEFAULT_DATA_DIR;
 
 /** The collection of texts that the options name. */
 function textsFromOptions(report: ReportUnusable): TextCollection {
-  return corpusFolder(values.corpus ?? DEFAULT_CORPUS_DIR, report);
+  const corpus = corpusFolder(values.corpus ?? DEFAULT_CORPUS_DIR, report);
+  if (values.cbeta === undefined) {
+    if (values.traditional) throw new Error('--traditional applies to --cbeta DIR only');
+    return corpus;
+  }
+  return cbetaOverCorpus({ dir: values.cbeta, traditional: values.traditional, corpus, report });
 }
 
 async function build(): Promise<void> {

@@ -10,8 +10,8 @@ export interface Spring {
   mass: number;
 }
 
-/** The spring of every screen change: slightly under critical damping, settled in about 0.4 s. */
-export const SCREEN_SPRING: Spring = { stiffness: 200, damping: 25, mass: 1 };
+/** The spring of every screen change: slightly under critical damping, settled in about 0.3 s. */
+export const SCREEN_SPRING: Spring = { stiffness: 300, damping: 30, mass: 1 };
 
 const SETTLED = 0.005;
 const STEP_S = 1 / 600;
@@ -28,7 +28,7 @@ export function springEasing(spring: Spring): { easing: string; durationMs: numb
   let lastUnsettled = 0;
   for (let t = 0; t < 5; t += STEP_S) {
     positions.push(x);
-    if (Math.abs(1 - x) > SETTLED || Math.abs(v) > SETTLED) lastUnsettled = positions.length;
+    if (Math.abs(1 - x) > SETTLED) lastUnsettled = positions.length;
     const a = (spring.stiffness * (1 - x) - spring.damping * v) / spring.mass;
     v += a * STEP_S;
     x += v * STEP_S;

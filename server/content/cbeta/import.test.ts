@@ -65,7 +65,7 @@ describe('importCbeta on the fixtures', async () => {
       kind: 'partial',
       lid: '0010001',
       origin: 'T0220 juan 2–10 (0010001)',
-      reason: 'not in the folder or unusable; 0010001 is imported in part (of T0220 juan 1–10)',
+      reason: 'not in the folder or unusable; the text of 0010001 is partial (of T0220 juan 1–10)',
     });
   });
 

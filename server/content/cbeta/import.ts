@@ -188,7 +188,7 @@ async function readEntry(
       .filter((w) => w.lost.length > 0)
       .map((w) => `${w.range.work} juan ${juanRanges(w.lost)}`)
       .join('; ');
-    problem({ kind: 'partial', lid: entry.lid, origin: `${lost} (${entry.lid})`, reason: `not in the folder or unusable; ${entry.lid} is imported in part (of ${wanted})` });
+    problem({ kind: 'partial', lid: entry.lid, origin: `${lost} (${entry.lid})`, reason: `not in the folder or unusable; the text of ${entry.lid} is partial (of ${wanted})` });
   }
   const joined = texts.join('\n');
   const text = traditional ? joined : toSimplified(joined);

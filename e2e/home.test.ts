@@ -53,13 +53,23 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       // The side bar leaves the chapter screen.
       await page.locator(`${top} [data-side-bar]`).click();
       await waitForTop(page, 'Home');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the last title of "宋元入藏诸大小乘经" opens the Reader at [10, 308]', async () => {
+    const app = await openApp(browser, server.url, { platform });
+    const { page } = app;
+    try {
+      await goHome(page, { agree: true });
       const division = catalog.BOOKS[9];
+      expect(division).toBe('宋元入藏诸大小乘经');
       await page.locator(`${top} [data-share-id="${division}"]`).click();
       await waitForTop(page, 'Chapter');
-      await page.clock.runFor(600);
-      await expect.poll(() => titleCards(page).count()).toBe(308);
+      await expect.poll(() => titleCards(page).count(), { timeout: 30_000 }).toBe(308);
       await titleCards(page).last().click();
-      await waitForTop(page, 'Reader');
+      await waitForTop(page, 'Reader', 30_000);
       expect((await topScreen(page)).params).toEqual({ title: catalog.CHAPTERS[division][307], index: [10, 308] });
     } finally {
       await app.close();
@@ -116,7 +126,9 @@ describe('campaign page', () => {
       for (let launch = 1; launch <= 4; launch += 1) {
         if (launch > 1) await app.restart();
         else await page.getByRole('button', { name: '同意', exact: true }).click();
-        await waitForTop(page, 'Welcome');
+        await waitForTop(page, 'Welcome').catch((error: Error) => {
+          throw new Error(`launch ${launch}: ${error.message}`);
+        });
         // The stored configuration of the previous start is in place once the welcome screen shows.
         await page.waitForTimeout(300);
         await goHome(page);

@@ -198,7 +198,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
     else await reader(page).waitFor();
     const area = reader(page).getByTestId('reader-area');
     await expect.poll(() => area.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(55, 59, 74)');
-    const text = ios ? reader(page).locator('.coretext') : reader(page).locator('.reader-android-content > div').first();
+    const text = ios ? reader(page).locator('.reader-ios .coretext') : reader(page).locator('.reader-android-content > div').first();
     await expect.poll(() => text.evaluate((element) => getComputedStyle(element).fontSize)).toBe('60px');
   });
 });

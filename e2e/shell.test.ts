@@ -33,9 +33,13 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       await app.screenshot('shell-welcome');
 
       // The countdown ends on its 451st tick of 20 ms and opens the home screen.
-      await page.clock.runFor(8_900);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      const value = Number(await page.locator('[data-top="true"] [role="progressbar"]').getAttribute('aria-valuenow'));
+      const ticksLeft = 451 - Math.round((value - 10) / 0.2);
+      await page.clock.runFor((ticksLeft - 2) * 20);
       expect((await topScreen(page)).route).toBe('Welcome');
-      await page.clock.runFor(300);
+      await page.clock.runFor(3 * 20);
+      await page.clock.resume();
       await waitForTop(page, 'Home');
 
       await app.restart();

@@ -22,7 +22,9 @@ export const MAX_TEXTS = 65536 / SEGMENTS_PER_TEXT;
 /** Longest keyword in UTF-16 code units (64 characters outside the Basic Multilingual Plane). */
 export const KEYWORD_UNITS = 128;
 const MIN_SEGMENT = 1024;
-const FLUSH_CHARACTERS = 16_000_000;
+// Characters indexed in memory before the lists are written out: bounds the build at well under 1 GB
+// for a whole canon while keeping the rows per gram few.
+const FLUSH_CHARACTERS = 4_000_000;
 const UNIT = 65536;
 const LENGTH_TAG = 2 ** 48;
 

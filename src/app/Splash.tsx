@@ -5,7 +5,7 @@ import { getPlatform } from '../platform';
 import { isOfflineMode, setupEncryptDB } from '../services/offlineDb';
 import { Features, Global } from './Global';
 import { appStack } from './navigation';
-import { markStartup, PERF_MARKS } from './perfMarks';
+import { markPerformance, PERF_MARKS } from './perfMarks';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
 import { getRoute } from './routes';
 import { createStartup, type Startup } from './startup';
@@ -43,7 +43,7 @@ function theStartup(editionKnown: () => void): Startup {
     async setupDB() {
       const { setupDB } = await import('../db/connection');
       await setupDB();
-      markStartup(PERF_MARKS.setupDBDone);
+      markPerformance(PERF_MARKS.setupDBDone);
     },
     readConsent: () => getPlatform().keyValue.getItem(PRIVACY_KEY),
     renewPortrait: () => Global.getInstance().generateUserPortrait(),
@@ -58,7 +58,7 @@ export function Splash() {
   const [run] = useState(() => theStartup(() => setEditionKnown(true)));
 
   useEffect(() => {
-    markStartup(PERF_MARKS.splashDrawn);
+    markPerformance(PERF_MARKS.splashDrawn);
     const timer = setTimeout(() => void run.initialise(), START_DELAY_MS);
     return () => clearTimeout(timer);
   }, [run]);

@@ -1,10 +1,11 @@
-/** Names of the start's performance marks, read by the app benchmark. */
+/** Names of the performance marks that the app benchmark reads. */
 export const PERF_MARKS = Object.freeze({
   splashDrawn: 'app:splash-drawn',
   setupDBDone: 'app:setupdb-done',
+  chapterItems: 'app:chapter-items',
 });
 
-/** Records a moment of the start on the performance timeline, where the host has one. */
-export function markStartup(name: string): void {
+/** Records a moment on the performance timeline, where the host has one. */
+export function markPerformance(name: string): void {
   globalThis.performance?.mark?.(name);
 }

@@ -96,7 +96,7 @@ export function HorizontalTextView({ style, children, selectable = false, onLong
   };
   return (
     <div ref={element} style={css} {...(onLongPress ? handlers : {})}>
-      {carrier && (
+      {carrier && word !== '' && (
         <style>{`::highlight(${name.current}) { color: ${carrier.foreground}; background-color: ${carrier.background}; }`}</style>
       )}
       {text === null ? children : textForTypeface(text, fontFamily)}

@@ -13,7 +13,7 @@ import { ExtractError, extractJuanFile, type ExtractFailure } from './extract';
 import { loadCbetaMap, type CbetaMap, type MapEntry, type WorkRange } from './map';
 import type { TextInput, TextProvenance } from '../textSource';
 
-export type CbetaProblemKind = ExtractFailure | 'missing' | 'partial' | 'duplicate';
+export type CbetaProblemKind = ExtractFailure | 'missing' | 'empty' | 'partial' | 'duplicate';
 
 export interface CbetaProblem {
   kind: CbetaProblemKind;
@@ -179,7 +179,7 @@ async function readEntry(
   const files = works.flatMap((w) => w.files);
   const wanted = entry.works.map(rangeText).join('; ');
   if (texts.length === 0) {
-    if (files.length > 0) problem({ kind: 'missing', lid: entry.lid, origin: `${entry.lid} (${wanted})`, reason: 'no text in its files' });
+    if (files.length > 0) problem({ kind: 'empty', lid: entry.lid, origin: `${entry.lid} (${wanted})`, reason: 'no text in its files' });
     return undefined;
   }
   const partial = works.some((w) => w.lost.length > 0);
@@ -188,7 +188,8 @@ async function readEntry(
       .filter((w) => w.lost.length > 0)
       .map((w) => `${w.range.work} juan ${juanRanges(w.lost)}`)
       .join('; ');
-    problem({ kind: 'partial', lid: entry.lid, origin: `${lost} (${entry.lid})`, reason: `not in the folder or unusable; the text of ${entry.lid} is partial (of ${wanted})` });
+    const reason = `not in the folder or unusable; the text of ${entry.lid} is partial (of ${wanted})`;
+    problem({ kind: 'partial', lid: entry.lid, origin: `${lost} (${entry.lid})`, reason });
   }
   const joined = texts.join('\n');
   const text = traditional ? joined : toSimplified(joined);

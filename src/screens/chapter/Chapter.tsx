@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useRoute } from '../../app/navigation';
+import { markPerformance, PERF_MARKS } from '../../app/perfMarks';
 import { Page, QuickLocator } from '../../ui/Page';
 import { TextList, type TitleListItem } from '../../ui/TextList';
 import { chapterItems } from './chapterItems';
@@ -15,7 +16,10 @@ export default function Chapter() {
   const [locator] = useState(() => new QuickLocator());
 
   useEffect(() => {
-    const timer = setTimeout(() => setItems(chapterItems(division)), FILL_DELAY_MS);
+    const timer = setTimeout(() => {
+      markPerformance(PERF_MARKS.chapterItems);
+      setItems(chapterItems(division));
+    }, FILL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [division]);
 

@@ -1,0 +1,161 @@
+/**
+ * Benchmark of the reader, in the built app at phone size with the CPU slowed four times,
+ * in both layouts, on a 100,000-character text: from the text's arrival to the first
+ * content-size report, the frames of a scroll, the layout after a font-size change, and the
+ * JavaScript heap with the text open.
+ */
+import { execFileSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer } from '../../server/app';
+import { benchText, type BenchMeasure } from './textView';
+
+/** A figure of this benchmark: a time, or the size of the heap. */
+export type ReaderMeasure = Omit<BenchMeasure, 'unit'> & { unit: 'ms' | 'MB' };
+
+const CPU_SLOWDOWN = 4;
+const SCROLL_FRAMES = 240;
+const SCROLL_STEP = 24;
+/** The lesson opened; its answer is replaced by the benchmark text. */
+const LESSON = { title: '大般若波罗蜜多经六百卷(第一卷～第十卷)', index: [1, 1], lid: '0010001' } as const;
+const MARKS = { textArrived: 'reader:text-arrived', laidOut: 'reader:laid-out' } as const;
+const MB = 1024 * 1024;
+
+export interface ReaderBenchContext {
+  browser: Browser;
+  /** The reference server serving the built app, ending with "/". */
+  url: string;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function measure(name: string, value: number, unit: ReaderMeasure['unit'], target: number): ReaderMeasure {
+  return { name, value: Math.round(value * 10) / 10, unit, target, pass: value <= target };
+}
+
+/** Opens the reader on the benchmark text; resolves with the time from arrival to the first layout. */
+async function openReader(page: Page, url: string, platform: 'ios' | 'android', text: string): Promise<number> {
+  await page.route(`**/app/lesson?lid=${LESSON.lid}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(text) }),
+  );
+  const address = `${url}?platform=${platform}`;
+  await page.goto(address);
+  await page.evaluate((resume) => {
+    localStorage.setItem('alreadyAcceptPrivacy', 'true');
+    localStorage.setItem('alreadyShowTap', 'true');
+    localStorage.setItem('alreadyShowReaderTap', 'true');
+    localStorage.setItem('resumeReader', resume);
+  }, JSON.stringify({ title: LESSON.title, index: LESSON.index }));
+  await page.goto(address);
+  await page.locator('[data-route="Welcome"][data-top="true"]').getByText('跳过').click();
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.laidOut, { timeout: 120_000 });
+  return page.evaluate(({ textArrived, laidOut }) => {
+    const arrived = performance.getEntriesByName(textArrived)[0].startTime;
+    const layout = performance.getEntriesByName(laidOut).find((entry) => entry.startTime >= arrived)!;
+    return layout.startTime - arrived;
+  }, MARKS);
+}
+
+/** Scrolls the reader's scroller a step per frame, towards the end of the text. */
+function scrollFrames(page: Page, ios: boolean): Promise<number[]> {
+  return page.evaluate(
+    async ({ frames, step, horizontal }) => {
+      // No named helpers in here: the page gets this function's text as it stands.
+      const scroller = document.querySelector<HTMLElement>('[data-route="Reader"][data-top="true"] [data-testid="reader-scroller"]')!;
+      const costs: number[] = [];
+      for (let i = 0; i < frames; i += 1) {
+        // The frame's work: the scroll report of the last step, the frame callbacks and the rendering.
+        const frameStart = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        if (horizontal) scroller.scrollLeft -= step;
+        else scroller.scrollTop += step;
+        const rendered = await new Promise<number>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
+        costs.push(rendered - frameStart);
+      }
+      return costs;
+    },
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP, horizontal: ios },
+  );
+}
+
+/** Sets a new font size as the panel's slider does when let go; resolves with the time to the new layout. */
+async function changeFontSize(page: Page): Promise<number> {
+  await page.touchscreen.tap(150, 330);
+  const reader = page.locator('[data-route="Reader"][data-top="true"]');
+  await reader.locator('.read-setting-panel').waitFor();
+  await reader.locator('.panel-button', { hasText: '字体' }).click();
+  const slider = reader.getByLabel('字体调节');
+  await slider.waitFor();
+  return slider.evaluate(
+    (input: HTMLInputElement, laidOut) =>
+      new Promise<number>((resolve) => {
+        const reports = performance.getEntriesByName(laidOut).length;
+        const start = performance.now();
+        const observer = new PerformanceObserver(() => {
+          const entries = performance.getEntriesByName(laidOut);
+          if (entries.length <= reports) return;
+          observer.disconnect();
+          resolve(entries[entries.length - 1].startTime - start);
+        });
+        observer.observe({ type: 'mark' });
+        input.value = '60';
+        input.dispatchEvent(new Event('change'));
+      }),
+    MARKS.laidOut,
+  );
+}
+
+export async function run(ctx: ReaderBenchContext): Promise<ReaderMeasure[]> {
+  const text = benchText();
+  const results: ReaderMeasure[] = [];
+  for (const platform of ['ios', 'android'] as const) {
+    const context = await ctx.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const openMs = await openReader(page, ctx.url, platform, text);
+      // The loading animation and the first typeface subsets are over before the scroll.
+      await page.waitForTimeout(2000);
+      const costs = (await scrollFrames(page, platform === 'ios')).slice(5);
+      const fontMs = await changeFontSize(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      results.push(
+        measure(`reader (${platform}): text arrived to first content-size report`, openMs, 'ms', 300),
+        measure(`reader (${platform}): scroll frame time, p95`, percentile(costs, 95), 'ms', 16.7),
+        measure(`reader (${platform}): font-size change laid out`, fontMs, 'ms', 300),
+        measure(`reader (${platform}): JavaScript heap with the text open`, heap.usedSize / MB, 'MB', 100),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+// Run on its own: npx tsx bench/app/reader.ts (serves the built app in dist/)
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const server = await startServer({ port: 0, logger: false });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    for (const result of await run({ browser, url: server.url })) {
+      const verdict = result.pass ? 'ok  ' : 'SLOW';
+      console.log(`${verdict} ${result.name}: ${result.value} ${result.unit} (target ${result.target})`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

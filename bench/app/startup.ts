@@ -1,0 +1,124 @@
+/**
+ * Benchmark of the start and of the chapter screen, in the built app at 375 x 667: a cold
+ * start (time to the first drawn "Splash", to the end of `setupDB`, the gzip size of the
+ * JavaScript loaded before the first screen, and whether the database engine came after it),
+ * and the time from the chapter screen's timer to the painted wall of 308 title cards.
+ */
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import type { AppBenchContext } from '../app.bench';
+
+export interface StartupMeasure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'KB' | 'yes/no';
+  /** The value must not be above it; null for a figure shown for information. */
+  target: number | null;
+  pass: boolean;
+}
+
+const MARKS = { splash: 'app:splash-drawn', setupDB: 'app:setupdb-done', chapterItems: 'app:chapter-items' } as const;
+const TRIALS = 3;
+
+function measure(name: string, value: number, unit: StartupMeasure['unit'], target: number | null): StartupMeasure {
+  return { name, value: Math.round(value * 10) / 10, unit, target, pass: target === null || value <= target };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function markTime(page: Page, name: string): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: 30_000 });
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, name);
+}
+
+interface ColdStart {
+  splashMs: number;
+  setupDBMs: number;
+  firstScreenJsGzip: number;
+  engineAfterSplash: boolean;
+}
+
+/** One cold start in a fresh browser context (empty storage, empty cache). */
+async function coldStart(ctx: AppBenchContext): Promise<ColdStart> {
+  const page = await ctx.newPage({ throttle: false });
+  const scripts: Array<{ url: string; body: Promise<Buffer>; at: number }> = [];
+  const t0 = Date.now();
+  page.on('response', (response) => {
+    const url = response.url();
+    if (response.request().resourceType() === 'script' || url.endsWith('.js')) {
+      scripts.push({ url, body: response.body().catch(() => Buffer.alloc(0)), at: Date.now() - t0 });
+    }
+  });
+  const engineRequests: number[] = [];
+  page.on('request', (request) => {
+    if (/sql-wasm|sqlite3/.test(request.url())) engineRequests.push(Date.now() - t0);
+  });
+  await page.goto(`${ctx.baseUrl}?platform=ios`);
+  const splashMs = await markTime(page, MARKS.splash);
+  const splashWall = Date.now() - t0;
+  const setupDBMs = await markTime(page, MARKS.setupDB);
+  // The scripts that the first screen needed: those loaded when it was drawn.
+  const loadedBefore = await page.evaluate((mark) => {
+    const drawn = performance.getEntriesByName(mark)[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= drawn && entry.name.endsWith('.js'))
+      .map((entry) => entry.name);
+  }, MARKS.splash);
+  let gzip = 0;
+  for (const script of scripts) {
+    if (loadedBefore.includes(script.url) || script.url.endsWith('.html')) gzip += gzipSync(await script.body).length;
+  }
+  await page.context().close();
+  return {
+    splashMs,
+    setupDBMs,
+    firstScreenJsGzip: gzip / 1024,
+    engineAfterSplash: engineRequests.length > 0 && engineRequests.every((at) => at >= splashWall - 50),
+  };
+}
+
+/** From the chapter screen's timer to the first paint with all 308 cards, with the CPU slowed. */
+async function chapterPaint(ctx: AppBenchContext): Promise<number> {
+  const page = await ctx.newPage({ throttle: true });
+  await page.goto(`${ctx.baseUrl}?platform=ios`);
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 30_000 });
+  await page.locator('[data-top="true"][data-route="Welcome"]').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click({ timeout: 30_000 });
+  await page.locator('[data-top="true"][data-route="Home"]').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.evaluate(() => {
+    const state = window as unknown as { __cardsPainted?: number };
+    const observer = new MutationObserver(() => {
+      const cards = document.querySelectorAll('[data-top="true"][data-route="Chapter"] [data-share-id]:not([data-side-bar])');
+      if (cards.length < 308) return;
+      observer.disconnect();
+      // The frame that shows the cards has been painted once the next task after it runs.
+      requestAnimationFrame(() => setTimeout(() => (state.__cardsPainted = performance.now())));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.locator('[data-top="true"] [data-share-id="宋元入藏诸大小乘经"]').click({ timeout: 30_000 });
+  const timer = await markTime(page, MARKS.chapterItems);
+  await page.waitForFunction(() => (window as unknown as { __cardsPainted?: number }).__cardsPainted !== undefined, null, {
+    timeout: 120_000,
+  });
+  const painted = await page.evaluate(() => (window as unknown as { __cardsPainted: number }).__cardsPainted);
+  await page.context().close();
+  return painted - timer;
+}
+
+export async function run(ctx: AppBenchContext): Promise<StartupMeasure[]> {
+  const starts: ColdStart[] = [];
+  for (let i = 0; i < TRIALS; i += 1) starts.push(await coldStart(ctx));
+  const chapter = await chapterPaint(ctx);
+  return [
+    measure('cold start: first drawn "Splash"', median(starts.map((s) => s.splashMs)), 'ms', 400),
+    measure('cold start: setupDB done', median(starts.map((s) => s.setupDBMs)), 'ms', 800),
+    measure('JavaScript before the first screen (gzip)', median(starts.map((s) => s.firstScreenJsGzip)), 'KB', 250),
+    measure('database engine loaded after the first screen', starts.every((s) => s.engineAfterSplash) ? 0 : 1, 'yes/no', 0),
+    measure('chapter: 308 cards painted after the timer (4x CPU)', chapter, 'ms', 100),
+  ];
+}

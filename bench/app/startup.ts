@@ -29,8 +29,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function markTime(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: 30_000 });
+async function markTime(page: Page, name: string, timeout = 30_000): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout });
   return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, name);
 }
 
@@ -101,9 +101,10 @@ async function chapterPaint(ctx: AppBenchContext): Promise<number> {
     observer.observe(document.body, { childList: true, subtree: true });
   });
   await page.locator('[data-top="true"] [data-share-id="宋元入藏诸大小乘经"]').click({ timeout: 30_000 });
-  const timer = await markTime(page, MARKS.chapterItems);
+  // A slow wall keeps the page busy long after the timer, so its mark is read with patience.
+  const timer = await markTime(page, MARKS.chapterItems, 300_000);
   await page.waitForFunction(() => (window as unknown as { __cardsPainted?: number }).__cardsPainted !== undefined, null, {
-    timeout: 120_000,
+    timeout: 300_000,
   });
   const painted = await page.evaluate(() => (window as unknown as { __cardsPainted: number }).__cardsPainted);
   await page.context().close();

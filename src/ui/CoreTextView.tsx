@@ -113,7 +113,8 @@ class ColumnText {
   private reported: { width: number; height: number } | null = null;
   private pendingOffset: number | null = null;
   private readonly highlightName = `coretext-mark-${(nextViewId += 1)}`;
-  private readonly highlightStyle: HTMLStyleElement;
+  /** The rule that colours the marks; made only once there is a word to mark. */
+  private highlightStyle: HTMLStyleElement | null = null;
   private readonly resizeObserver: ResizeObserver | null;
 
   constructor(
@@ -121,8 +122,6 @@ class ColumnText {
     private readonly content: HTMLDivElement,
     private readonly report: (width: number, height: number) => void,
   ) {
-    this.highlightStyle = document.createElement('style');
-    root.appendChild(this.highlightStyle);
     this.resizeObserver =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -150,7 +149,7 @@ class ColumnText {
     const changed = (field: keyof Appearance) => previous === null || previous[field] !== next[field];
     if (changed('textColor')) this.root.style.color = next.textColor ?? '';
     if (changed('center')) this.root.classList.toggle('coretext-center', next.center);
-    if (changed('highlightColor')) this.styleHighlight();
+    if (changed('highlightColor') || changed('highlightKey')) this.styleHighlight();
     if (LAYOUT_FIELDS.some(changed)) this.layout();
     else if (changed('highlightKey')) {
       this.findHighlights();
@@ -294,6 +293,11 @@ class ColumnText {
   }
 
   private styleHighlight(): void {
+    if (!this.appearance?.highlightKey) return;
+    if (this.highlightStyle === null) {
+      this.highlightStyle = document.createElement('style');
+      this.root.appendChild(this.highlightStyle);
+    }
     const background = this.appearance?.highlightColor || `#${CARRIER_BACKGROUND}`;
     this.highlightStyle.textContent = `::highlight(${this.highlightName}) { color: #${CARRIER_FOREGROUND}; background-color: ${background}; }`;
   }

@@ -65,4 +65,8 @@ export default defineConfig(({ mode }) => ({
   // Pre-bundled up front so that the first database open in the dev server does not reload the page.
   optimizeDeps: { include: ['typeorm', 'sql.js'], exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
+  // `npx vite` for live reload: the API and the maker's pictures come from a running reference server.
+  server: {
+    proxy: Object.fromEntries(['/api', '/static'].map((path) => [path, process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080'])),
+  },
 }));

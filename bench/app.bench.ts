@@ -21,8 +21,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/app';
+import { launchBrowser } from '../e2e/chromium';
 
 export interface AppBenchContext {
   baseUrl: string;
@@ -42,19 +43,6 @@ interface Measure {
 const ROOT = join(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 function print(title: string, measures: Measure[]): boolean {
   console.log(`\n${title}`);
   for (const m of measures) {
@@ -68,7 +56,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'tovane-bench-'));
   const server = await startServer({ port: 0, dataDir, logger: false });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchBrowser();
   const ctx: AppBenchContext = {
     baseUrl: server.url,
     url: server.url,

@@ -4,11 +4,11 @@
  * content-size report, the frames of a scroll, the layout after a font-size change, and the
  * JavaScript heap with the text open.
  */
-import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/app';
 import { benchText, type BenchMeasure } from './textView';
+import { launchBrowser } from '../../e2e/chromium';
 
 /** A figure of this benchmark: a time, or the size of the heap. */
 export type ReaderMeasure = Omit<BenchMeasure, 'unit'> & { unit: 'ms' | 'MB' };
@@ -140,15 +140,10 @@ export async function run(ctx: ReaderBenchContext): Promise<ReaderMeasure[]> {
   return results;
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 // Run on its own: npx tsx bench/app/reader.ts (serves the built app in dist/)
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const server = await startServer({ port: 0, logger: false });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchBrowser();
   try {
     for (const result of await run({ browser, url: server.url })) {
       const verdict = result.pass ? 'ok  ' : 'SLOW';

@@ -3,14 +3,14 @@
  * long a 100,000-character text takes to report its width, and the frame times while the
  * text scrolls the way the reader drives it (an offset set from outside at every frame).
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { MountResult, ScrollResult, TextViewBench } from './textViewPage';
+import { launchBrowser } from '../../e2e/chromium';
 
 const root = join(import.meta.dirname, '..', '..');
 const corpusDir = join(root, 'server', 'content', 'corpus');
@@ -131,14 +131,9 @@ export async function run(ctx: { browser: Browser }): Promise<BenchMeasure[]> {
   }
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 // Run on its own: npx tsx bench/app/textView.ts
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchBrowser();
   try {
     for (const result of await run({ browser })) {
       const verdict = result.target === null ? 'info' : result.pass ? 'ok  ' : 'SLOW';

@@ -66,6 +66,22 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
     }
   });
 
+  it('a shared link opens the reader on its scripture above the home screen', async () => {
+    const app = await openApp(browser, server.url, { platform, query: { lid: '0010080' } });
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await waitForTop(page, 'Welcome');
+      await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click();
+      await waitForTop(page, 'Reader');
+      expect((await topScreen(page)).params).toMatchObject({ index: [1, 80] });
+      await page.goBack();
+      await waitForTop(page, 'Home');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('the browser back action closes the top screen and finds the one beneath as it was', async () => {
     const app = await openApp(browser, server.url, { platform });
     const { page } = app;

@@ -2,7 +2,8 @@
  * Benchmark of the start and of the chapter screen, in the built app at 375 x 667: a cold
  * start (time to the first drawn "Splash", to the end of `setupDB`, the gzip size of the
  * JavaScript loaded before the first screen, and whether the database engine came after it),
- * and the time from the chapter screen's timer to the painted wall of 308 title cards.
+ * and the time from the chapter screen's timer to the painted wall of 308 title cards, in the
+ * iOS and the Android layout.
  */
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -82,9 +83,9 @@ async function coldStart(ctx: AppBenchContext): Promise<ColdStart> {
 }
 
 /** From the chapter screen's timer to the first paint with all 308 cards, with the CPU slowed. */
-async function chapterPaint(ctx: AppBenchContext): Promise<number> {
+export async function chapterPaint(ctx: AppBenchContext, platform: 'ios' | 'android'): Promise<number> {
   const page = await ctx.newPage({ throttle: true });
-  await page.goto(`${ctx.baseUrl}?platform=ios`);
+  await page.goto(`${ctx.baseUrl}?platform=${platform}`);
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 30_000 });
   await page.locator('[data-top="true"][data-route="Welcome"]').waitFor({ state: 'attached', timeout: 30_000 });
   await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click({ timeout: 30_000 });
@@ -114,12 +115,14 @@ async function chapterPaint(ctx: AppBenchContext): Promise<number> {
 export async function run(ctx: AppBenchContext): Promise<StartupMeasure[]> {
   const starts: ColdStart[] = [];
   for (let i = 0; i < TRIALS; i += 1) starts.push(await coldStart(ctx));
-  const chapter = await chapterPaint(ctx);
+  const chapterIOS = await chapterPaint(ctx, 'ios');
+  const chapterAndroid = await chapterPaint(ctx, 'android');
   return [
     measure('cold start: first drawn "Splash"', median(starts.map((s) => s.splashMs)), 'ms', 400),
     measure('cold start: setupDB done', median(starts.map((s) => s.setupDBMs)), 'ms', 800),
     measure('JavaScript before the first screen (gzip)', median(starts.map((s) => s.firstScreenJsGzip)), 'KB', 250),
     measure('database engine loaded after the first screen', starts.every((s) => s.engineAfterSplash) ? 0 : 1, 'yes/no', 0),
-    measure('chapter: 308 cards painted after the timer (4x CPU)', chapter, 'ms', 100),
+    measure('chapter: 308 cards painted after the timer (4x CPU, iOS layout)', chapterIOS, 'ms', 100),
+    measure('chapter: 308 cards painted after the timer (4x CPU, Android layout)', chapterAndroid, 'ms', 100),
   ];
 }

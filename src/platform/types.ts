@@ -112,6 +112,8 @@ export interface AppLifecycle {
 export interface SystemLinks {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
+  /** The address the app was started from (a link that opened it), or null. */
+  getInitialURL(): Promise<string | null>;
 }
 
 export interface AlertButton {

@@ -8,7 +8,10 @@ export function canOpenInBrowser(url: string): boolean {
 }
 
 export function createBrowserLinks(): SystemLinks {
+  // Read at start: navigation inside the app may change the address later.
+  const initialURL = window.location.href;
   return {
+    getInitialURL: async () => initialURL,
     canOpenURL: async (url) => canOpenInBrowser(url),
     async openURL(url) {
       if (!canOpenInBrowser(url)) throw new Error(`no app can open ${url}`);

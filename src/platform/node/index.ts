@@ -30,6 +30,8 @@ export interface NodePlatformOptions {
   device?: Partial<NodeDeviceOptions>;
   /** URL schemes that some app can open; default http:, https: and mailto:. */
   openableSchemes?: string[];
+  /** The address the app was started from. */
+  initialURL?: string;
   wechat?: { installed?: boolean; authCode?: string | null };
 }
 
@@ -56,7 +58,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     md5,
     device: createNodeDevice(name, join(options.rootDir, 'device-id'), options.device),
     lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
-    links: createNodeLinks(options.openableSchemes),
+    links: createNodeLinks(options.openableSchemes, options.initialURL ?? null),
     dialogs,
     clipboard: createNodeClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),

@@ -12,8 +12,9 @@ function schemeOf(url: string): string {
   return match === null ? '' : `${match[1].toLowerCase()}:`;
 }
 
-export function createNodeLinks(schemes: Iterable<string> = ['http:', 'https:', 'mailto:']): NodeLinks {
+export function createNodeLinks(schemes: Iterable<string> = ['http:', 'https:', 'mailto:'], initialURL: string | null = null): NodeLinks {
   const links: NodeLinks = {
+    getInitialURL: async () => initialURL,
     opened: [],
     schemes: new Set(schemes),
     canOpenURL: async (url) => links.schemes.has(schemeOf(url)),

@@ -15,6 +15,7 @@ import { Touchable } from '../../ui/Touchable';
 import { HText, VerticalText } from '../../ui/VerticalText';
 import { defaultAd, keepTodaysPictures, parseParams, readResume } from './launchPicture';
 import { LineProgess } from './LineProgess';
+import { readerParamsOfLink } from './sharedLink';
 
 type ShownPicture = Pick<LaunchAdFields, 'route' | 'paramstr' | 'imgurl' | 'content' | 'title' | 'action_title' | 'showCenter'>;
 
@@ -30,6 +31,20 @@ function requestNextPicture(): void {
     .post('app/ad/today', [])
     .then(({ data }) => keepTodaysPictures(data, (pictures) => LaunchAd.store(pictures)))
     .catch((error: unknown) => errorlog('获取开屏广告失败', error));
+}
+
+/** Whether the link that started the app has been followed; it is followed once per start. */
+let launchLinkFollowed = false;
+
+/** The Reader's parameters of the scripture to open on leaving: a shared link's, else the resume record's. */
+async function scriptureToOpen(): Promise<Record<string, unknown> | null> {
+  const platform = getPlatform();
+  if (!launchLinkFollowed) {
+    launchLinkFollowed = true;
+    const shared = readerParamsOfLink(await platform.links.getInitialURL().catch(() => null));
+    if (shared !== null) return shared;
+  }
+  return readResume(platform.keyValue);
 }
 
 /** The launch picture with its verse, a countdown of about nine seconds, then the home screen. */
@@ -55,7 +70,7 @@ export default function Welcome() {
   }, []);
 
   const resume = () => {
-    readResume(getPlatform().keyValue).then((params) => {
+    scriptureToOpen().then((params) => {
       if (params !== null) navigation.navigate('Reader', params as unknown as RouteParamList['Reader']);
     });
   };

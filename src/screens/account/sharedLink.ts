@@ -1,0 +1,16 @@
+import { BOOKS, CHAPTERS, parseLid } from '../../catalog';
+
+/** The Reader's parameters for a scripture named by a link such as "/?lid=0010080", if it names one. */
+export function readerParamsOfLink(url: string | null): { title: string; index: [number, number] } | null {
+  if (url === null) return null;
+  let lid: string | null;
+  try {
+    lid = new URL(url, 'http://localhost/').searchParams.get('lid');
+  } catch {
+    return null;
+  }
+  if (lid === null || !/^\d{7}$/.test(lid)) return null;
+  const [No1, No2] = parseLid(lid);
+  const title = CHAPTERS[BOOKS[No1 - 1] ?? '']?.[No2 - 1];
+  return title === undefined ? null : { title, index: [No1, No2] };
+}

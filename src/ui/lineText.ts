@@ -1,0 +1,221 @@
+import { blockText, charactersPerColumn, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid } from './columnLayout';
+import { findOccurrences } from './highlightCarrier';
+import { clearHighlight, setHighlight, supportsHighlights } from './highlights';
+import { blocksBetween, linePitch, textIndexAt } from './lineGrid';
+
+interface Metrics {
+  width: number;
+  fontSize: number;
+  pitch: number;
+}
+
+/** The nearest ancestor that clips or scrolls the view vertically; null for the page itself. */
+function scrollParent(node: HTMLElement): HTMLElement | null {
+  for (let element = node.parentElement; element !== null; element = element.parentElement) {
+    const { overflowY } = getComputedStyle(element);
+    if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'hidden') return element;
+  }
+  return null;
+}
+
+/**
+ * Lays a long text out on the line grid inside `content`, which takes the exact height of
+ * the lines. The blocks within a screen of the visible part of the scroller around the view
+ * hold their text; the others are empty boxes of their exact height, so the browser only
+ * ever lays out a few screens of text. The font size and line height are read from the
+ * view's computed style, so that a change made straight on the element's style is laid out
+ * by `refresh`.
+ */
+export class LineText {
+  private shown = '';
+  private original = '';
+  private word = '';
+  private occurrences: number[] = [];
+  private laidOut: (Metrics & { shown: string }) | null = null;
+  private grid: ColumnGrid = layoutColumns('', 1);
+  private perBlock = 1;
+  private pitch = 0;
+  private blocks: HTMLDivElement[] = [];
+  private blockOffsets: Int32Array[] = [];
+  private mounted: boolean[] = [];
+  private scroller: HTMLElement | null = null;
+  private readonly resizeObserver: ResizeObserver | null;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly content: HTMLElement,
+    private readonly highlightName: string,
+  ) {
+    this.resizeObserver = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.refresh());
+    this.resizeObserver?.observe(content);
+  }
+
+  destroy(): void {
+    this.resizeObserver?.disconnect();
+    (this.scroller ?? this.root.ownerDocument).removeEventListener('scroll', this.mountVisible);
+    clearHighlight(this.highlightName);
+  }
+
+  /** The text as drawn, the text its marks are found in (of the same length), and the word to mark. */
+  show(shown: string, original: string, word: string): void {
+    if (original !== this.original || word !== this.word) {
+      this.original = original;
+      this.word = word;
+      this.occurrences = findOccurrences(original, word);
+      this.markHighlights();
+    }
+    this.shown = shown;
+    this.refresh();
+  }
+
+  /** Lays the text out again if its text, width, font size or line pitch changed. */
+  refresh(): void {
+    const width = this.content.clientWidth;
+    // A view not shown yet is laid out when it gets its width.
+    if (width === 0) return;
+    const computed = getComputedStyle(this.root);
+    const fontSize = parseFloat(computed.fontSize);
+    const pitch = linePitch(computed.lineHeight, fontSize);
+    const last = this.laidOut;
+    if (last && last.shown === this.shown && last.width === width && last.fontSize === fontSize && last.pitch === pitch) return;
+    this.layout({ width, fontSize, pitch });
+  }
+
+  /**
+   * The selected part of the text as it reads, without the breaks the grid puts between
+   * lines; null when the selection does not lie within the view's text.
+   */
+  selectedText(selection: Selection | null): string | null {
+    if (selection === null || selection.rangeCount === 0 || selection.isCollapsed) return null;
+    const range = selection.getRangeAt(0);
+    const start = this.indexAt(range.startContainer, range.startOffset);
+    const end = this.indexAt(range.endContainer, range.endOffset);
+    return start === null || end === null ? null : this.shown.slice(start, end);
+  }
+
+  private layout({ width, fontSize, pitch }: Metrics): void {
+    const scrollHeight = this.grid.count * this.pitch;
+    const [top, bottom] = this.visibleSpan();
+    const perLine = charactersPerColumn(width, fontSize);
+    const grid = layoutColumns(this.shown, perLine);
+    const perBlock = columnsPerBlock(perLine);
+    const fragment = document.createDocumentFragment();
+    const blocks: HTMLDivElement[] = [];
+    for (let first = 0; first < grid.count; first += perBlock) {
+      const block = document.createElement('div');
+      block.className = 'htext-block';
+      block.style.top = `${first * pitch}px`;
+      block.style.height = `${(Math.min(grid.count, first + perBlock) - first) * pitch}px`;
+      block.style.lineHeight = `${pitch}px`;
+      fragment.appendChild(block);
+      blocks.push(block);
+    }
+    const height = grid.count * pitch;
+    this.content.style.height = `${height}px`;
+    this.content.replaceChildren(fragment);
+    this.grid = grid;
+    this.perBlock = perBlock;
+    this.pitch = pitch;
+    this.blocks = blocks;
+    this.blockOffsets = blocks.map(() => new Int32Array(0));
+    this.mounted = blocks.map(() => false);
+    this.laidOut = { shown: this.shown, width, fontSize, pitch };
+    if (this.scroller === null) this.listen(scrollParent(this.root));
+    // Whoever scrolls the view may keep the fraction that was shown: that part is filled too.
+    const spans: [number, number][] = [[top, bottom]];
+    if (scrollHeight > 0) spans.push([(top / scrollHeight) * height, (bottom / scrollHeight) * height]);
+    this.mountNear(spans);
+  }
+
+  private listen(scroller: HTMLElement | null): void {
+    // Without a scroller of its own the view scrolls with the page, whose scrolls reach the document.
+    (this.scroller ?? this.root.ownerDocument).removeEventListener('scroll', this.mountVisible);
+    this.scroller = scroller;
+    (scroller ?? this.root.ownerDocument).addEventListener('scroll', this.mountVisible, { passive: true });
+  }
+
+  /** The span of the content, in its own coordinates, from a screen above the visible part to a screen below it. */
+  private visibleSpan(): [number, number] {
+    const contentTop = this.content.getBoundingClientRect().top;
+    const scroller = this.scroller;
+    const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
+    const viewHeight = scroller ? scroller.clientHeight : document.documentElement.clientHeight;
+    const top = viewTop - contentTop;
+    return [top - viewHeight, top + 2 * viewHeight];
+  }
+
+  private readonly mountVisible = (): void => {
+    if (this.blocks.length > 0) this.mountNear([this.visibleSpan()]);
+  };
+
+  /** Gives the blocks overlapping the spans their text and takes it from the others. */
+  private mountNear(spans: [number, number][]): void {
+    const near = this.blocks.map(() => false);
+    for (const [top, bottom] of spans) {
+      const [first, end] = blocksBetween(this.blocks.length, this.perBlock, this.pitch, top, bottom);
+      near.fill(true, first, end);
+    }
+    let changed = false;
+    this.blocks.forEach((block, i) => {
+      if (near[i] === this.mounted[i]) return;
+      changed = true;
+      this.mounted[i] = near[i];
+      if (near[i]) {
+        const first = i * this.perBlock;
+        const { text, offsets } = blockText(this.shown, this.grid, first, Math.min(this.grid.count, first + this.perBlock));
+        block.textContent = text;
+        this.blockOffsets[i] = offsets;
+      } else {
+        block.textContent = '';
+      }
+    });
+    if (changed) this.markHighlights();
+  }
+
+  /** The text node and offset where text index `index` is drawn; `end` maps a range's end. */
+  private position(index: number, end: boolean): [Node, number] {
+    const grid = this.grid;
+    const line = columnOf(grid, end && index > 0 ? index - 1 : index);
+    const block = Math.floor(line / this.perBlock);
+    const within = Math.min(index - grid.starts[line], grid.ends[line] - grid.starts[line]);
+    const offset = this.blockOffsets[block][line - block * this.perBlock] + Math.max(0, within);
+    return [this.blocks[block].firstChild!, offset];
+  }
+
+  /** The text index at a boundary point of a selection; null outside the filled blocks. */
+  private indexAt(node: Node, offset: number): number | null {
+    let block: number;
+    let within: number;
+    if (node instanceof Text) {
+      block = this.blocks.indexOf(node.parentNode as HTMLDivElement);
+      within = offset;
+    } else {
+      block = this.blocks.indexOf(node as HTMLDivElement);
+      within = offset === 0 ? 0 : (this.blocks[block]?.textContent?.length ?? 0);
+    }
+    if (block === -1 || !this.mounted[block]) return null;
+    return textIndexAt(this.grid, block * this.perBlock, this.blockOffsets[block], within);
+  }
+
+  private blockOf(index: number): number {
+    return Math.floor(columnOf(this.grid, index) / this.perBlock);
+  }
+
+  private markHighlights(): void {
+    if (!supportsHighlights()) return;
+    if (this.occurrences.length === 0 || this.blocks.length === 0) {
+      clearHighlight(this.highlightName);
+      return;
+    }
+    const length = this.word.length;
+    const ranges: Range[] = [];
+    for (const start of this.occurrences) {
+      if (!this.mounted[this.blockOf(start)] || !this.mounted[this.blockOf(start + length - 1)]) continue;
+      const range = new Range();
+      range.setStart(...this.position(start, false));
+      range.setEnd(...this.position(start + length, true));
+      ranges.push(range);
+    }
+    setHighlight(this.highlightName, ranges);
+  }
+}

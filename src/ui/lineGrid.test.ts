@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockText, layoutColumns } from './columnLayout';
-import { blocksBetween, linePitch, NORMAL_LINE_SPACING, textIndexAt } from './lineGrid';
+import { blocksBetween, linePitch, linesPerBlock, NORMAL_LINE_SPACING, textIndexAt } from './lineGrid';
 
 describe('linePitch', () => {
   it.each([
@@ -10,6 +10,16 @@ describe('linePitch', () => {
     ['a zero height as the usual spacing', '0px', 20, 20 * NORMAL_LINE_SPACING],
   ])('takes %s', (_name, computed, fontSize, expected) => {
     expect(linePitch(computed, fontSize)).toBe(expected);
+  });
+});
+
+describe('linesPerBlock', () => {
+  it.each([
+    ['about 256 characters of lines', 18, 14],
+    ['at least four lines of long lines', 100, 4],
+    ['256 lines of one character', 0, 256],
+  ])('gives %s', (_name, perLine, expected) => {
+    expect(linesPerBlock(perLine)).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@
  * its side. Every character takes one cell of the character size, so a line holds as many
  * characters as fit in the view's width, a line break ends a line, and the content height
  * is the number of lines times the line pitch, exactly. Lines are grouped into blocks of
- * about a thousand characters that the view fills only near the visible part.
+ * a few hundred characters that the view fills only near the visible part.
  */
 import { type ColumnGrid } from './columnLayout';
 
@@ -14,6 +14,11 @@ export const NORMAL_LINE_SPACING = 1.4;
 export function linePitch(computedLineHeight: string, fontSize: number): number {
   const pitch = parseFloat(computedLineHeight);
   return computedLineHeight.endsWith('px') && pitch > 0 ? pitch : fontSize * NORMAL_LINE_SPACING;
+}
+
+/** Lines per block: about 256 characters, at least four lines. */
+export function linesPerBlock(perLine: number): number {
+  return Math.max(4, Math.floor(256 / Math.max(1, perLine)));
 }
 
 /** The blocks [first, end) that overlap the content span [top, bottom), `perBlock` lines of `pitch` each. */

@@ -1,12 +1,22 @@
-import { blockText, charactersPerColumn, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid } from './columnLayout';
+import { blockText, charactersPerColumn, columnOf, layoutColumns, type ColumnGrid } from './columnLayout';
 import { findOccurrences } from './highlightCarrier';
 import { clearHighlight, setHighlight, supportsHighlights } from './highlights';
-import { blocksBetween, linePitch, textIndexAt } from './lineGrid';
+import { blocksBetween, linePitch, linesPerBlock, textIndexAt } from './lineGrid';
 
 interface Metrics {
   width: number;
   fontSize: number;
   pitch: number;
+}
+
+interface VisiblePart {
+  top: number;
+  height: number;
+}
+
+/** The part of the content that holds text: from a screen above the visible part to a screen below it. */
+function nearSpan({ top, height }: VisiblePart): [number, number] {
+  return [top - height, top + 2 * height];
 }
 
 /** The nearest ancestor that clips or scrolls the view vertically; null for the page itself. */
@@ -94,11 +104,12 @@ export class LineText {
   }
 
   private layout({ width, fontSize, pitch }: Metrics): void {
+    if (this.scroller === null) this.listen(scrollParent(this.root));
     const scrollHeight = this.grid.count * this.pitch;
-    const [top, bottom] = this.visibleSpan();
+    const [top, bottom] = nearSpan(this.visiblePart());
     const perLine = charactersPerColumn(width, fontSize);
     const grid = layoutColumns(this.shown, perLine);
-    const perBlock = columnsPerBlock(perLine);
+    const perBlock = linesPerBlock(perLine);
     const fragment = document.createDocumentFragment();
     const blocks: HTMLDivElement[] = [];
     for (let first = 0; first < grid.count; first += perBlock) {
@@ -120,7 +131,6 @@ export class LineText {
     this.blockOffsets = blocks.map(() => new Int32Array(0));
     this.mounted = blocks.map(() => false);
     this.laidOut = { shown: this.shown, width, fontSize, pitch };
-    if (this.scroller === null) this.listen(scrollParent(this.root));
     // Whoever scrolls the view may keep the fraction that was shown: that part is filled too.
     const spans: [number, number][] = [[top, bottom]];
     if (scrollHeight > 0) spans.push([(top / scrollHeight) * height, (bottom / scrollHeight) * height]);
@@ -134,18 +144,17 @@ export class LineText {
     (scroller ?? this.root.ownerDocument).addEventListener('scroll', this.mountVisible, { passive: true });
   }
 
-  /** The span of the content, in its own coordinates, from a screen above the visible part to a screen below it. */
-  private visibleSpan(): [number, number] {
+  /** The part of the content that the scroller shows, in the content's own coordinates. */
+  private visiblePart(): VisiblePart {
     const contentTop = this.content.getBoundingClientRect().top;
     const scroller = this.scroller;
     const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
-    const viewHeight = scroller ? scroller.clientHeight : document.documentElement.clientHeight;
-    const top = viewTop - contentTop;
-    return [top - viewHeight, top + 2 * viewHeight];
+    const height = scroller ? scroller.clientHeight : document.documentElement.clientHeight;
+    return { top: viewTop - contentTop, height };
   }
 
   private readonly mountVisible = (): void => {
-    if (this.blocks.length > 0) this.mountNear([this.visibleSpan()]);
+    if (this.blocks.length > 0) this.mountNear([nearSpan(this.visiblePart())]);
   };
 
   /** Gives the blocks overlapping the spans their text and takes it from the others. */

@@ -3,12 +3,9 @@ import { BOOKS, CHAPTERS, parseLid } from '../../catalog';
 /** The Reader's parameters for a scripture named by a link such as "/?lid=0010080", if it names one. */
 export function readerParamsOfLink(url: string | null): { title: string; index: [number, number] } | null {
   if (url === null) return null;
-  let lid: string | null;
-  try {
-    lid = new URL(url, 'http://localhost/').searchParams.get('lid');
-  } catch {
-    return null;
-  }
+  const query = url.indexOf('?');
+  if (query < 0) return null;
+  const lid = new URLSearchParams(url.slice(query + 1).split('#')[0]).get('lid');
   if (lid === null || !/^\d{7}$/.test(lid)) return null;
   const [No1, No2] = parseLid(lid);
   const title = CHAPTERS[BOOKS[No1 - 1] ?? '']?.[No2 - 1];

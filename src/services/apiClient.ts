@@ -2,6 +2,7 @@ import { buildSettings } from '../app/buildSettings';
 import { Global } from '../app/Global';
 import { debuglog, errorlog } from '../app/log';
 import { getPlatform, type FormPart, type HttpRequest, type HttpResponse } from '../platform';
+import { HttpClient } from '../platform/httpClient';
 
 /** The answer of a request. An answer from the cache carries only `data`. */
 export interface ApiAnswer<T = unknown> {
@@ -104,36 +105,45 @@ function isAbsolute(url: string): boolean {
   return /^[a-z][a-z0-9+.-]*:/i.test(url);
 }
 
-async function request<T>(method: 'GET' | 'POST', url: string, body: unknown, options: RequestOptions | undefined): Promise<ApiAnswer<T>> {
-  const platform = getPlatform();
-  const outgoing: HttpRequest = {
-    method,
-    url: isAbsolute(url) ? url : `${buildSettings.apiBaseUrl}${url.replace(/^\/+/, '')}`,
-    headers: requestHeaders(options?.headers),
-  };
-  if (body !== undefined) outgoing.body = isFormBody(body) ? body : { kind: 'json', value: body };
+/** A server answer becomes the caller's answer; one outside 2xx is a failure. */
+function toAnswer(response: HttpResponse): ApiAnswer {
+  if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, response.text);
+  return { data: parseBody(response.text), status: response.status, headers: response.headers };
+}
 
-  let response: HttpResponse;
-  try {
-    response = await platform.http.send(outgoing);
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, response.text);
-  } catch (error) {
-    if (method === 'GET') {
-      const file = netcacheFile(url);
-      if (await platform.documents.exists(file)) {
-        return { data: JSON.parse(await platform.documents.readFile(file)) as T };
+const client = new HttpClient(() => getPlatform().http, toAnswer)
+  // Before each request: the API's address and the app's headers.
+  .beforeRequest((request) => ({
+    ...request,
+    url: isAbsolute(request.url) ? request.url : `${buildSettings.apiBaseUrl}${request.url.replace(/^\/+/, '')}`,
+    headers: requestHeaders(request.headers),
+  }))
+  // After each answer: a GET's body goes to the answer cache; a failed GET is answered from it.
+  .afterAnswer({
+    onAnswer(answer, request) {
+      if (request.method === 'GET' && answer.data) {
+        getPlatform()
+          .documents.writeFile(netcacheFile(request.callerUrl), JSON.stringify(answer.data))
+          .catch(() => {});
       }
-    }
-    errorlog('接口异常:', url, '  报错: ', error);
-    throw error;
-  }
+      debuglog('请求接口:', request.callerUrl, '  返回:', answer.data);
+      return answer;
+    },
+    async onFailure(error, request) {
+      if (request.method === 'GET') {
+        const { documents } = getPlatform();
+        const file = netcacheFile(request.callerUrl);
+        if (await documents.exists(file)) return { data: JSON.parse(await documents.readFile(file)) as unknown };
+      }
+      errorlog('接口异常:', request.callerUrl, '  报错: ', error);
+      throw error;
+    },
+  });
 
-  const data = parseBody(response.text);
-  if (method === 'GET' && data) {
-    platform.documents.writeFile(netcacheFile(url), JSON.stringify(data)).catch(() => {});
-  }
-  debuglog('请求接口:', url, '  返回:', data);
-  return { data: data as T, status: response.status, headers: response.headers };
+function request<T>(method: 'GET' | 'POST', url: string, body: unknown, options: RequestOptions | undefined): Promise<ApiAnswer<T>> {
+  const outgoing: HttpRequest = { method, url, headers: options?.headers ?? {} };
+  if (body !== undefined) outgoing.body = isFormBody(body) ? body : { kind: 'json', value: body };
+  return client.send(outgoing) as Promise<ApiAnswer<T>>;
 }
 
 /**

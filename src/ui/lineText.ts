@@ -9,6 +9,12 @@ interface Metrics {
   pitch: number;
 }
 
+interface FilledBlock {
+  element: HTMLDivElement;
+  /** Where each of the block's lines starts in its text. */
+  offsets: Int32Array;
+}
+
 interface VisiblePart {
   top: number;
   height: number;
@@ -30,9 +36,9 @@ function scrollParent(node: HTMLElement): HTMLElement | null {
 
 /**
  * Lays a long text out on the line grid inside `content`, which takes the exact height of
- * the lines. The blocks within a screen of the visible part of the scroller around the view
- * hold their text; the others are empty boxes of their exact height, so the browser only
- * ever lays out a few screens of text. The font size and line height are read from the
+ * the lines. Only the blocks within a screen of the visible part of the scroller around the
+ * view are there, each placed at its exact top, so the browser only ever lays out a few
+ * screens of text. The font size and line height are read from the
  * view's computed style, so that a change made straight on the element's style is laid out
  * by `refresh`.
  */
@@ -45,9 +51,9 @@ export class LineText {
   private grid: ColumnGrid = layoutColumns('', 1);
   private perBlock = 1;
   private pitch = 0;
-  private blocks: HTMLDivElement[] = [];
-  private blockOffsets: Int32Array[] = [];
-  private mounted: boolean[] = [];
+  private blockCount = 0;
+  /** The blocks there now, by block number. */
+  private filled = new Map<number, FilledBlock>();
   private scroller: HTMLElement | null = null;
   private readonly resizeObserver: ResizeObserver | null;
 
@@ -110,26 +116,14 @@ export class LineText {
     const perLine = charactersPerColumn(width, fontSize);
     const grid = layoutColumns(this.shown, perLine);
     const perBlock = linesPerBlock(perLine);
-    const fragment = document.createDocumentFragment();
-    const blocks: HTMLDivElement[] = [];
-    for (let first = 0; first < grid.count; first += perBlock) {
-      const block = document.createElement('div');
-      block.className = 'htext-block';
-      block.style.top = `${first * pitch}px`;
-      block.style.height = `${(Math.min(grid.count, first + perBlock) - first) * pitch}px`;
-      block.style.lineHeight = `${pitch}px`;
-      fragment.appendChild(block);
-      blocks.push(block);
-    }
     const height = grid.count * pitch;
     this.content.style.height = `${height}px`;
-    this.content.replaceChildren(fragment);
+    this.content.replaceChildren();
+    this.filled.clear();
     this.grid = grid;
     this.perBlock = perBlock;
     this.pitch = pitch;
-    this.blocks = blocks;
-    this.blockOffsets = blocks.map(() => new Int32Array(0));
-    this.mounted = blocks.map(() => false);
+    this.blockCount = Math.ceil(grid.count / perBlock);
     this.laidOut = { shown: this.shown, width, fontSize, pitch };
     // Whoever scrolls the view may keep the fraction that was shown: that part is filled too.
     const spans: [number, number][] = [[top, bottom]];
@@ -154,31 +148,47 @@ export class LineText {
   }
 
   private readonly mountVisible = (): void => {
-    if (this.blocks.length > 0) this.mountNear([nearSpan(this.visiblePart())]);
+    if (this.blockCount > 0) this.mountNear([nearSpan(this.visiblePart())]);
   };
 
-  /** Gives the blocks overlapping the spans their text and takes it from the others. */
+  /** Puts in the blocks overlapping the spans and takes out the others. */
   private mountNear(spans: [number, number][]): void {
-    const near = this.blocks.map(() => false);
-    for (const [top, bottom] of spans) {
-      const [first, end] = blocksBetween(this.blocks.length, this.perBlock, this.pitch, top, bottom);
-      near.fill(true, first, end);
-    }
+    const ranges = spans.map(([top, bottom]) => blocksBetween(this.blockCount, this.perBlock, this.pitch, top, bottom));
+    const near = (block: number) => ranges.some(([first, end]) => block >= first && block < end);
     let changed = false;
-    this.blocks.forEach((block, i) => {
-      if (near[i] === this.mounted[i]) return;
+    for (const [block, { element }] of this.filled) {
+      if (near(block)) continue;
+      element.remove();
+      this.filled.delete(block);
       changed = true;
-      this.mounted[i] = near[i];
-      if (near[i]) {
-        const first = i * this.perBlock;
-        const { text, offsets } = blockText(this.shown, this.grid, first, Math.min(this.grid.count, first + this.perBlock));
-        block.textContent = text;
-        this.blockOffsets[i] = offsets;
-      } else {
-        block.textContent = '';
+    }
+    for (const [first, end] of ranges) {
+      for (let block = first; block < end; block += 1) {
+        if (this.filled.has(block)) continue;
+        this.fill(block);
+        changed = true;
       }
-    });
+    }
     if (changed) this.markHighlights();
+  }
+
+  private fill(block: number): void {
+    const first = block * this.perBlock;
+    const end = Math.min(this.grid.count, first + this.perBlock);
+    const element = document.createElement('div');
+    element.className = 'htext-block';
+    element.style.top = `${first * this.pitch}px`;
+    element.style.height = `${(end - first) * this.pitch}px`;
+    element.style.lineHeight = `${this.pitch}px`;
+    const { text, offsets } = blockText(this.shown, this.grid, first, end);
+    element.textContent = text;
+    // The blocks stay in the order of the text, so that a selection runs the way it reads.
+    let next: [number, Element] | null = null;
+    for (const [other, { element: placed }] of this.filled) {
+      if (other > block && (next === null || other < next[0])) next = [other, placed];
+    }
+    this.content.insertBefore(element, next?.[1] ?? null);
+    this.filled.set(block, { element, offsets });
   }
 
   /** The text node and offset where text index `index` is drawn; `end` maps a range's end. */
@@ -187,23 +197,19 @@ export class LineText {
     const line = columnOf(grid, end && index > 0 ? index - 1 : index);
     const block = Math.floor(line / this.perBlock);
     const within = Math.min(index - grid.starts[line], grid.ends[line] - grid.starts[line]);
-    const offset = this.blockOffsets[block][line - block * this.perBlock] + Math.max(0, within);
-    return [this.blocks[block].firstChild!, offset];
+    const { element, offsets } = this.filled.get(block)!;
+    return [element.firstChild!, offsets[line - block * this.perBlock] + Math.max(0, within)];
   }
 
-  /** The text index at a boundary point of a selection; null outside the filled blocks. */
+  /** The text index at a boundary point of a selection; null outside the blocks there. */
   private indexAt(node: Node, offset: number): number | null {
-    let block: number;
-    let within: number;
-    if (node instanceof Text) {
-      block = this.blocks.indexOf(node.parentNode as HTMLDivElement);
-      within = offset;
-    } else {
-      block = this.blocks.indexOf(node as HTMLDivElement);
-      within = offset === 0 ? 0 : (this.blocks[block]?.textContent?.length ?? 0);
+    const element = node instanceof Text ? node.parentNode : node;
+    for (const [block, filled] of this.filled) {
+      if (filled.element !== element) continue;
+      const within = node instanceof Text || offset === 0 ? offset : (element.textContent?.length ?? 0);
+      return textIndexAt(this.grid, block * this.perBlock, filled.offsets, within);
     }
-    if (block === -1 || !this.mounted[block]) return null;
-    return textIndexAt(this.grid, block * this.perBlock, this.blockOffsets[block], within);
+    return null;
   }
 
   private blockOf(index: number): number {
@@ -212,14 +218,14 @@ export class LineText {
 
   private markHighlights(): void {
     if (!supportsHighlights()) return;
-    if (this.occurrences.length === 0 || this.blocks.length === 0) {
+    if (this.occurrences.length === 0 || this.filled.size === 0) {
       clearHighlight(this.highlightName);
       return;
     }
     const length = this.word.length;
     const ranges: Range[] = [];
     for (const start of this.occurrences) {
-      if (!this.mounted[this.blockOf(start)] || !this.mounted[this.blockOf(start + length - 1)]) continue;
+      if (!this.filled.has(this.blockOf(start)) || !this.filled.has(this.blockOf(start + length - 1))) continue;
       const range = new Range();
       range.setStart(...this.position(start, false));
       range.setEnd(...this.position(start + length, true));

@@ -3,6 +3,9 @@ import { findOccurrences } from './highlightCarrier';
 import { clearHighlight, setHighlight, supportsHighlights } from './highlights';
 import { blocksBetween, linePitch, linesPerBlock, textIndexAt } from './lineGrid';
 
+/** A text this short has all its blocks filled: it lays out fast, and it is all in the document. */
+const FILL_ALL_LENGTH = 8192;
+
 interface Metrics {
   width: number;
   fontSize: number;
@@ -128,6 +131,7 @@ export class LineText {
     // Whoever scrolls the view may keep the fraction that was shown: that part is filled too.
     const spans: [number, number][] = [[top, bottom]];
     if (scrollHeight > 0) spans.push([(top / scrollHeight) * height, (bottom / scrollHeight) * height]);
+    if (this.shown.length <= FILL_ALL_LENGTH) spans.push([0, height]);
     this.mountNear(spans);
   }
 
@@ -148,7 +152,7 @@ export class LineText {
   }
 
   private readonly mountVisible = (): void => {
-    if (this.blockCount > 0) this.mountNear([nearSpan(this.visiblePart())]);
+    if (this.blockCount > 0 && this.shown.length > FILL_ALL_LENGTH) this.mountNear([nearSpan(this.visiblePart())]);
   };
 
   /** Puts in the blocks overlapping the spans and takes out the others. */

@@ -41,9 +41,8 @@ function scrollParent(node: HTMLElement): HTMLElement | null {
  * Lays a long text out on the line grid inside `content`, which takes the exact height of
  * the lines. Only the blocks within a screen of the visible part of the scroller around the
  * view are there, each placed at its exact top, so the browser only ever lays out a few
- * screens of text. The font size and line height are read from the
- * view's computed style, so that a change made straight on the element's style is laid out
- * by `refresh`.
+ * screens of text. The font size and line height are read from the view's computed style,
+ * so that a change made straight on the element's style is laid out by `refresh`.
  */
 export class LineText {
   private shown = '';

@@ -8,7 +8,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     pool: 'forks',
-    maxWorkers: 4,
-    minWorkers: 1,
+    // One file at a time: the tests measure the app's timing (taps, timers, transitions), which a
+    // machine busy with several browsers at once would disturb.
+    fileParallelism: false,
   },
 });

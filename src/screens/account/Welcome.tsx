@@ -15,7 +15,6 @@ import { Touchable } from '../../ui/Touchable';
 import { HText, VerticalText } from '../../ui/VerticalText';
 import { defaultAd, keepTodaysPictures, parseParams, readResume } from './launchPicture';
 import { LineProgess } from './LineProgess';
-import { readerParamsOfLink } from './sharedLink';
 
 type ShownPicture = Pick<LaunchAdFields, 'route' | 'paramstr' | 'imgurl' | 'content' | 'title' | 'action_title' | 'showCenter'>;
 
@@ -33,18 +32,18 @@ function requestNextPicture(): void {
     .catch((error: unknown) => errorlog('获取开屏广告失败', error));
 }
 
-/** Whether the link that started the app has been followed; it is followed once per start. */
-let launchLinkFollowed = false;
+/** Whether the link that started the app has been looked at; that is done once per start. */
+let launchLinkRead = false;
 
-/** The Reader's parameters of the scripture to open on leaving: a shared link's, else the resume record's. */
-async function scriptureToOpen(): Promise<Record<string, unknown> | null> {
-  const platform = getPlatform();
-  if (!launchLinkFollowed) {
-    launchLinkFollowed = true;
-    const shared = readerParamsOfLink(await platform.links.getInitialURL().catch(() => null));
-    if (shared !== null) return shared;
-  }
-  return readResume(platform.keyValue);
+/** The Reader's parameters of the scripture that the link which started the app names, if any. */
+async function sharedScripture(): Promise<Record<string, unknown> | null> {
+  if (launchLinkRead) return null;
+  launchLinkRead = true;
+  const url = await getPlatform().links.getInitialURL().catch(() => null);
+  if (url === null || !/[?&]lid=/.test(url)) return null;
+  // The catalog comes with the reader's code, not with this screen's.
+  const { readerParamsOfLink } = await import('./sharedLink');
+  return readerParamsOfLink(url);
 }
 
 /** The launch picture with its verse, a countdown of about nine seconds, then the home screen. */
@@ -53,6 +52,7 @@ export default function Welcome() {
   const { dispatch } = useGlobalSetting();
   const [picture, setPicture] = useState<ShownPicture>(NO_PICTURE);
   const left = useRef(false);
+  const shared = useRef<Record<string, unknown> | null>(null);
 
   useEffect(() => {
     const stored = UserSetting.getInstance();
@@ -65,12 +65,18 @@ export default function Welcome() {
       (error: unknown) => errorlog('读取开屏广告失败', error),
     );
     updateBundleAndConfig();
+    sharedScripture().then((params) => (shared.current = params));
     // Once, when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const resume = () => {
-    scriptureToOpen().then((params) => {
+    // A shared link that started the app opens its scripture in place of the last one.
+    if (shared.current !== null) {
+      navigation.navigate('Reader', shared.current as unknown as RouteParamList['Reader']);
+      return;
+    }
+    readResume(getPlatform().keyValue).then((params) => {
       if (params !== null) navigation.navigate('Reader', params as unknown as RouteParamList['Reader']);
     });
   };

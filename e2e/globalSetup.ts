@@ -17,8 +17,10 @@ declare module 'vitest' {
 
 const root = join(import.meta.dirname, '..');
 
+/** Runs a build as a user would: without the test runner's NODE_ENV=test, which makes a development build. */
 function run(command: string, args: string[]): void {
-  execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')));
+  execFileSync(command, args, { cwd: root, stdio: 'inherit', env });
 }
 
 export default async function setup(project: TestProject): Promise<() => void> {

@@ -27,10 +27,14 @@ async function skipWelcome(page: Page): Promise<void> {
   await page.locator('[data-route="Welcome"][data-top="true"]').getByText('跳过').click();
 }
 
-/** The title's card of the division's list, reached from the home screen when that is on top. */
+/**
+ * The title's card of the division's list, reached from the home screen when that is on top.
+ * Waits for home or the list to be on top first: just after the welcome screen neither may be yet.
+ */
 async function openScripture(page: Page): Promise<Locator> {
-  const home = page.locator(`[data-route="Home"][data-top="true"] [data-share-id="${DIVISION}"]`);
-  if ((await home.count()) > 0) await home.click();
+  const home = page.locator('[data-route="Home"][data-top="true"]');
+  await home.or(page.locator('[data-route="Chapter"][data-top="true"]')).waitFor({ state: 'attached' });
+  if ((await home.count()) > 0) await home.locator(`[data-share-id="${DIVISION}"]`).click();
   await page.locator(`[data-route="Chapter"][data-top="true"] [data-share-id="${TITLE}"]`).click();
   await reader(page).waitFor();
   await expect.poll(() => textSize(page), { timeout: 15000 }).toBeGreaterThan(0);

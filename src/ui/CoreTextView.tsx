@@ -328,10 +328,64 @@ function appearanceOf(attrs: CoreTextAttrs, lineHeight: number | undefined): App
 }
 
 /**
+ * Whether the view can be drawn in one go from its properties alone: a text that does not
+ * scroll, in a view whose height the caller fixes, with nothing to mark and nobody watching
+ * its size, scroll position or handle. Title cards are drawn so, hundreds at a time.
+ */
+function isStatic(props: CoreTextViewProps): boolean {
+  return (
+    props.scrollEnabled === false &&
+    typeof props.style?.height === 'number' &&
+    !props.attrs.highlightKey &&
+    props.contentOffset === undefined &&
+    props.onContentSizeChange === undefined &&
+    props.onScroll === undefined &&
+    props.ref == null
+  );
+}
+
+/**
+ * The columns of a static view, in the blocks that the engine would lay out in a view of
+ * that height, placed by the browser instead of from measured widths: the first block at the
+ * right, content narrower than the view centred in it, wider content showing its first
+ * columns, as the engine's first scroll position does.
+ */
+function StaticColumnText({ attrs, style, lineHeight }: CoreTextViewProps & { style: CSSProperties & { height: number } }) {
+  const { fontSize } = attrs;
+  const pitch = fontSize * (lineHeight || 1);
+  const shown = textForTypeface(attrs.text, attrs.fontFamily);
+  const perColumn = charactersPerColumn(style.height, fontSize);
+  const grid = layoutColumns(shown, perColumn);
+  const perBlock = columnsPerBlock(perColumn);
+  const blocks = [];
+  for (let first = 0; first < grid.count; first += perBlock) {
+    const end = Math.min(grid.count, first + perBlock);
+    blocks.push(
+      <div key={first} className="coretext-block" style={{ width: `${(end - first) * pitch}px`, lineHeight: `${pitch}px` }}>
+        {blockText(shown, grid, first, end).text}
+      </div>,
+    );
+  }
+  return (
+    <div
+      className={attrs.isAligmentCenter ? 'coretext coretext-center' : 'coretext'}
+      style={{ ...style, color: attrs.textColor ?? '', fontSize: `${fontSize}px`, fontFamily: cssFontFamily(attrs.fontFamily) ?? '' }}
+    >
+      <div className="coretext-columns">{blocks}</div>
+    </div>
+  );
+}
+
+/**
  * The vertical text view. Changes of its properties apply the changed fields only, so an
  * attribute set through the handle stays until the property itself changes.
  */
-export function CoreTextView({
+export function CoreTextView(props: CoreTextViewProps) {
+  if (isStatic(props)) return <StaticColumnText {...props} style={props.style as CSSProperties & { height: number }} />;
+  return <ColumnTextView {...props} />;
+}
+
+function ColumnTextView({
   attrs,
   style,
   lineHeight,

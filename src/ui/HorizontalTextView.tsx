@@ -1,8 +1,10 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { findOccurrences, readHighlightCarrier } from './highlightCarrier';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type ClipboardEvent, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { findOccurrences, readHighlightCarrier, type HighlightCarrier } from './highlightCarrier';
 import { clearHighlight, setHighlight, supportsHighlights } from './highlights';
+import { LineText } from './lineText';
 import { usePress } from './Touchable';
 import { cssFontFamily, textForTypeface } from './typeface';
+import './HorizontalTextView.css';
 
 /**
  * A text style as the text views take it: CSS, with a typeface name that may be null (use
@@ -38,19 +40,56 @@ export interface HorizontalTextViewProps {
 
 let nextViewId = 0;
 
+/** Texts at least this long are laid out on the line grid; shorter ones flow as the browser wraps them. */
+export const LINE_GRID_MIN_LENGTH = 1024;
+
 function px(value: number | undefined): string | undefined {
   return value === undefined ? undefined : `${value}px`;
+}
+
+function applyStyleUpdate(node: HTMLElement, update: HorizontalTextStyleUpdate): void {
+  if (update.fontSize !== undefined) node.style.fontSize = px(update.fontSize)!;
+  if (update.color !== undefined) node.style.color = update.color;
+  if (update.backgroundColor !== undefined) node.style.backgroundColor = update.backgroundColor;
+  if (update.lineHeight !== undefined) node.style.lineHeight = px(update.lineHeight)!;
+}
+
+function useHighlightName(): string {
+  const name = useRef('');
+  if (name.current === '') name.current = `htext-mark-${(nextViewId += 1)}`;
+  return name.current;
+}
+
+function rootStyle(rest: Omit<TextStyle, 'borderStyle' | 'fontFamily'>, selectable: boolean, fontFamily: string | null | undefined): CSSProperties {
+  return {
+    whiteSpace: 'pre-wrap',
+    userSelect: selectable ? 'text' : 'none',
+    WebkitUserSelect: selectable ? 'text' : 'none',
+    ...rest,
+    fontFamily: cssFontFamily(fontFamily),
+  };
+}
+
+function HighlightRule({ name, carrier }: { name: string; carrier: HighlightCarrier | null }) {
+  if (!carrier || carrier.word === '') return null;
+  return <style>{`::highlight(${name}) { color: ${carrier.foreground}; background-color: ${carrier.background}; }`}</style>;
 }
 
 /**
  * The horizontal text view. When its style's `borderStyle` is a highlight carrier, every
  * occurrence of the carrier's word is marked in the carrier's colours (as ranges over the
  * text, which stays whole). With the classical typeface the text shows in traditional forms.
+ * A long text is laid out on the line grid, of which only the part near the screen holds text.
  */
-export function HorizontalTextView({ style, children, selectable = false, onLongPress, ref }: HorizontalTextViewProps) {
+export function HorizontalTextView(props: HorizontalTextViewProps) {
+  const { children } = props;
+  if (typeof children === 'string' && children.length >= LINE_GRID_MIN_LENGTH) return <LineGridTextView {...props} text={children} />;
+  return <FlowTextView {...props} />;
+}
+
+function FlowTextView({ style, children, selectable = false, onLongPress, ref }: HorizontalTextViewProps) {
   const element = useRef<HTMLDivElement>(null);
-  const name = useRef('');
-  if (name.current === '') name.current = `htext-mark-${(nextViewId += 1)}`;
+  const name = useHighlightName();
   const { borderStyle, fontFamily, ...rest } = style ?? {};
   const carrier = readHighlightCarrier(borderStyle);
   const text = typeof children === 'string' ? children : null;
@@ -61,19 +100,13 @@ export function HorizontalTextView({ style, children, selectable = false, onLong
     ref,
     () => ({
       setNativeProps({ style: update }) {
-        const node = element.current;
-        if (!node || !update) return;
-        if (update.fontSize !== undefined) node.style.fontSize = px(update.fontSize)!;
-        if (update.color !== undefined) node.style.color = update.color;
-        if (update.backgroundColor !== undefined) node.style.backgroundColor = update.backgroundColor;
-        if (update.lineHeight !== undefined) node.style.lineHeight = px(update.lineHeight)!;
+        if (element.current && update) applyStyleUpdate(element.current, update);
       },
     }),
     [],
   );
 
   useLayoutEffect(() => {
-    const highlightName = name.current;
     const node = element.current?.lastChild;
     if (!supportsHighlights()) return;
     if (text === null || word === '' || !(node instanceof Text)) return;
@@ -83,23 +116,70 @@ export function HorizontalTextView({ style, children, selectable = false, onLong
       range.setEnd(node, start + word.length);
       return range;
     });
-    setHighlight(highlightName, ranges);
-    return () => clearHighlight(highlightName);
-  }, [text, word]);
+    setHighlight(name, ranges);
+    return () => clearHighlight(name);
+  }, [text, word, name]);
 
-  const css: CSSProperties = {
-    whiteSpace: 'pre-wrap',
-    userSelect: selectable ? 'text' : 'none',
-    WebkitUserSelect: selectable ? 'text' : 'none',
-    ...rest,
-    fontFamily: cssFontFamily(fontFamily),
-  };
   return (
-    <div ref={element} style={css} {...(onLongPress ? handlers : {})}>
-      {carrier && word !== '' && (
-        <style>{`::highlight(${name.current}) { color: ${carrier.foreground}; background-color: ${carrier.background}; }`}</style>
-      )}
+    <div ref={element} style={rootStyle(rest, selectable, fontFamily)} {...(onLongPress ? handlers : {})}>
+      <HighlightRule name={name} carrier={carrier} />
       {text === null ? children : textForTypeface(text, fontFamily)}
+    </div>
+  );
+}
+
+/**
+ * A long text on the line grid: each line holds as many characters as fit in the view's
+ * width at one character size apiece, and the view's height is the lines times the line
+ * pitch. The text node is split by blocks, so the marks and a copy map text indexes through
+ * the grid; a copy gives the text as it reads, without the grid's breaks.
+ */
+function LineGridTextView({ style, text, selectable = false, onLongPress, ref }: HorizontalTextViewProps & { text: string }) {
+  const root = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const engine = useRef<LineText | null>(null);
+  const name = useHighlightName();
+  const { borderStyle, fontFamily, ...rest } = style ?? {};
+  const carrier = readHighlightCarrier(borderStyle);
+  const word = carrier?.word ?? '';
+  const shown = useMemo(() => textForTypeface(text, fontFamily), [text, fontFamily]);
+  const { handlers } = usePress({ onLongPress });
+
+  useLayoutEffect(() => {
+    const lines = new LineText(root.current!, content.current!, name);
+    engine.current = lines;
+    return () => {
+      lines.destroy();
+      engine.current = null;
+    };
+  }, [name]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setNativeProps({ style: update }) {
+        if (!root.current || !update) return;
+        applyStyleUpdate(root.current, update);
+        engine.current?.refresh();
+      },
+    }),
+    [],
+  );
+
+  // After every drawing: the style may have brought a new size or line height.
+  useLayoutEffect(() => engine.current?.show(shown, text, word));
+
+  const onCopy = (event: ClipboardEvent<HTMLDivElement>) => {
+    const copied = engine.current?.selectedText(event.currentTarget.ownerDocument.getSelection());
+    if (copied == null) return;
+    event.clipboardData.setData('text/plain', copied);
+    event.preventDefault();
+  };
+
+  return (
+    <div ref={root} style={rootStyle(rest, selectable, fontFamily)} onCopy={onCopy} {...(onLongPress ? handlers : {})}>
+      <HighlightRule name={name} carrier={carrier} />
+      <div ref={content} className="htext-lines" />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { VerticalScroller } from './quickLocate';
 import { TITLE_CARD_FONT_SIZE, TITLE_CARD_HEIGHT, titleCardWidth } from './titleCard';
 import { Touchable } from './Touchable';
 import { optimizeVerticalGlyphs, VerticalText } from './VerticalText';
+import './TextList.css';
 
 /** One title of the wall: what the card shows and where the title sits in the catalog. */
 export interface TitleListItem {
@@ -43,15 +44,14 @@ export function TextList({ items, scrollRef, updateSize, onLongPress, beforeGoto
     const node = content.current;
     if (node === null) return;
     let reported = -1;
-    const report = () => {
+    // The first report comes with the first layout, which a measurement here would force.
+    const observer = new ResizeObserver(() => {
       const height = node.offsetHeight;
       if (height !== reported) {
         reported = height;
         reportSize.current?.(height);
       }
-    };
-    report();
-    const observer = new ResizeObserver(report);
+    });
     observer.observe(node);
     return () => observer.disconnect();
   }, [empty]);
@@ -87,17 +87,8 @@ export function TextList({ items, scrollRef, updateSize, onLongPress, beforeGoto
             activeOpacity={0.8}
             onPress={() => open(item)}
             onLongPress={onLongPress ? () => onLongPress(item) : undefined}
-            style={{
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              height: TITLE_CARD_HEIGHT,
-              width: titleCardWidth(item.title),
-              margin: 4,
-              padding: '0 2px 2px 2px',
-              overflow: 'hidden',
-              backgroundColor: color,
-            }}
+            className="text-list-card"
+            style={{ height: TITLE_CARD_HEIGHT, width: titleCardWidth(item.title), backgroundColor: color }}
           >
             <VerticalText
               text={optimizeVerticalGlyphs(item.title)}

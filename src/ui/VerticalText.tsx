@@ -9,9 +9,11 @@ import {
   type CoreTextHandle,
   type CoreTextScrollEvent,
 } from './CoreTextView';
-import { makeHighlightCarrier } from './highlightCarrier';
+import { makeHighlightCarrier, readHighlightCarrier } from './highlightCarrier';
 import { HorizontalTextView, type HorizontalTextHandle, type TextStyle } from './HorizontalTextView';
+import { cssFontFamily, textForTypeface } from './typeface';
 import { applyIOSReplacements, optimizeVerticalGlyphs } from './verticalGlyphs';
+import './VerticalText.css';
 
 export { optimizeVerticalGlyphs } from './verticalGlyphs';
 export type { TextStyle } from './HorizontalTextView';
@@ -139,6 +141,7 @@ const CELL_MARGIN = { marginBottom: -10, marginLeft: 3, marginRight: 3 } as cons
  * followed by the next one to its left. Each cell advances exactly `fontSize`.
  */
 export function VText({ text, style }: { text: string; style?: TextStyle }) {
+  const { state } = useGlobalSetting();
   const { backgroundColor, marginTop, ...cellStyle } = style ?? {};
   const container: CSSProperties = {
     display: 'flex',
@@ -154,13 +157,30 @@ export function VText({ text, style }: { text: string; style?: TextStyle }) {
   };
   if (!text) return <div style={container} />;
   const size = typeof cellStyle.fontSize === 'number' ? cellStyle.fontSize : 0;
-  const cell: TextStyle = { ...cellStyle, ...CELL_MARGIN, height: size + 10, lineHeight: `${size}px`, flexShrink: 0 };
+  const characters = Array.from(optimizeVerticalGlyphs(text));
+  const { borderStyle, fontFamily, color, fontSize: _size, ...others } = cellStyle;
+  if (readHighlightCarrier(borderStyle)?.word || size === 0 || Object.keys(others).length > 0) {
+    const cell: TextStyle = { ...cellStyle, ...CELL_MARGIN, height: size + 10, lineHeight: `${size}px`, flexShrink: 0 };
+    return (
+      <div style={container}>
+        {characters.map((character, i) => (
+          <HText key={i} style={cell}>
+            {character}
+          </HText>
+        ))}
+      </div>
+    );
+  }
+  // A plain text (a typeface, a size, a colour, nothing to mark) is drawn as the HText of each
+  // cell would draw it, but without a view apiece, as a card wall holds thousands of cells: the
+  // cells take the text's look from the container and their box from the vtext-cell rule.
+  const typeface = fontFamily === null ? state.setting?.fontFamily || '' : fontFamily;
   return (
-    <div style={container}>
-      {Array.from(optimizeVerticalGlyphs(text), (character, i) => (
-        <HText key={i} style={cell}>
-          {character}
-        </HText>
+    <div style={{ ...container, color, fontSize: size, lineHeight: `${size}px`, fontFamily: cssFontFamily(typeface) }}>
+      {characters.map((character, i) => (
+        <div key={i} className="vtext-cell">
+          {textForTypeface(character, typeface)}
+        </div>
       ))}
     </div>
   );

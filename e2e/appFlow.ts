@@ -32,3 +32,44 @@ export async function goHome(page: Page, options: { agree?: boolean } = {}): Pro
 export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !(document as Document & { activeViewTransition?: unknown }).activeViewTransition);
 }
+
+/**
+ * Every card of the top screen's title wall in order, as [position, title]: the wall draws
+ * only the rows near the screen, so it is scrolled through from top to bottom.
+ */
+export async function wallCards(page: Page): Promise<Array<[number, string]>> {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('[data-top="true"] .text-list');
+    if (scroller === null) return [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const seen = new Map<number, string>();
+    for (let top = 0; ; top += scroller.clientHeight) {
+      scroller.scrollTop = top;
+      await frame();
+      for (const slot of scroller.querySelectorAll('[role="listitem"]')) {
+        seen.set(Number(slot.getAttribute('aria-posinset')), slot.firstElementChild?.getAttribute('data-share-id') ?? '');
+      }
+      if (top + scroller.clientHeight >= scroller.scrollHeight) break;
+    }
+    scroller.scrollTop = 0;
+    return [...seen].sort((a, b) => a[0] - b[0]);
+  });
+}
+
+/** Scrolls the top screen's title wall until the card at `position` (from 1) is drawn and in view. */
+export async function showWallCard(page: Page, position: number): Promise<void> {
+  const found = await page.evaluate(async (wanted) => {
+    const scroller = document.querySelector<HTMLElement>('[data-top="true"] .text-list');
+    if (scroller === null) return false;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const slot = () => scroller.querySelector(`[aria-posinset="${wanted}"]`);
+    for (let top = 0; slot() === null && top < scroller.scrollHeight; top += scroller.clientHeight) {
+      scroller.scrollTop = top;
+      await frame();
+    }
+    slot()?.scrollIntoView({ block: 'center', behavior: 'instant' });
+    await frame();
+    return slot() !== null;
+  }, position);
+  if (!found) throw new Error(`the title wall has no card at position ${position}`);
+}

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, startTestServer, type PlatformName, type TestServer } from './harness';
-import { goHome, topScreen, waitForTop } from './appFlow';
+import { goHome, showWallCard, topScreen, waitForTop, wallCards } from './appFlow';
 
 const catalog = JSON.parse(readFileSync(new URL('../src/catalog/catalog.json', import.meta.url), 'utf8')) as {
   BOOKS: string[];
@@ -44,11 +44,13 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       expect(await titleCards(page).count()).toBe(0);
       await app.screenshot('chapter-placeholder');
       await page.clock.runFor(60);
-      await expect.poll(() => titleCards(page).count()).toBe(catalog.CHAPTERS['阿含部'].length);
-      expect(await titleCards(page).count()).toBe(152);
+      await expect.poll(() => titleCards(page).count()).toBeGreaterThan(0);
       expect(await placeholder.count()).toBe(0);
       await page.clock.resume();
       await app.screenshot('chapter');
+      const titles = catalog.CHAPTERS['阿含部'];
+      expect(titles).toHaveLength(152);
+      expect(await wallCards(page)).toEqual(titles.map((title, i) => [i + 1, title]));
 
       // The side bar leaves the chapter screen.
       await page.locator(`${top} [data-side-bar]`).click();
@@ -67,8 +69,10 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       expect(division).toBe('宋元入藏诸大小乘经');
       await page.locator(`${top} [data-share-id="${division}"]`).click();
       await waitForTop(page, 'Chapter');
-      await expect.poll(() => titleCards(page).count(), { timeout: 30_000 }).toBe(308);
-      await titleCards(page).last().click();
+      await expect.poll(() => titleCards(page).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+      expect((await wallCards(page)).length).toBe(308);
+      await showWallCard(page, 308);
+      await page.locator(`${top} [aria-posinset="308"] [data-share-id]`).click();
       await waitForTop(page, 'Reader', 30_000);
       expect((await topScreen(page)).params).toEqual({ title: catalog.CHAPTERS[division][307], index: [10, 308] });
     } finally {

@@ -2,14 +2,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { showWallCard } from './appFlow';
 import { startApp, type AppSession, type PlatformName } from './harness';
 
 const catalog = JSON.parse(readFileSync(join(import.meta.dirname, '../src/catalog/catalog.json'), 'utf8')) as {
   CHAPTERS: Record<string, string[]>;
 };
 const DIVISION = '般若部';
-const TITLE = catalog.CHAPTERS[DIVISION][79];
-const RESUME = JSON.stringify({ title: TITLE, index: [1, 80] });
+const POSITION = 80;
+const TITLE = catalog.CHAPTERS[DIVISION][POSITION - 1];
+const RESUME = JSON.stringify({ title: TITLE, index: [1, POSITION] });
 
 const reader = (page: Page) => page.locator('[data-route="Reader"][data-top="true"]');
 const scroller = (page: Page) => reader(page).getByTestId('reader-scroller');
@@ -35,7 +37,10 @@ async function openScripture(page: Page): Promise<Locator> {
   const home = page.locator('[data-route="Home"][data-top="true"]');
   await home.or(page.locator('[data-route="Chapter"][data-top="true"]')).waitFor({ state: 'attached' });
   if ((await home.count()) > 0) await home.locator(`[data-share-id="${DIVISION}"]`).click();
-  await page.locator(`[data-route="Chapter"][data-top="true"] [data-share-id="${TITLE}"]`).click();
+  const card = page.locator(`[data-route="Chapter"][data-top="true"] [aria-posinset="${POSITION}"] [data-share-id="${TITLE}"]`);
+  await page.locator('[data-route="Chapter"][data-top="true"] [role="listitem"]').first().waitFor();
+  if ((await card.count()) === 0) await showWallCard(page, POSITION);
+  await card.click();
   await reader(page).waitFor();
   await expect.poll(() => textSize(page), { timeout: 15000 }).toBeGreaterThan(0);
   return reader(page);

@@ -1,10 +1,18 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useGlobalSetting } from '../app/GlobalProvider';
 import { useNavigation } from '../app/navigation';
 import { buildSettings } from '../app/buildSettings';
 import { DEFAULT_USER_SETTING } from '../app/UserSetting';
 import type { VerticalScroller } from './quickLocate';
-import { TITLE_CARD_FONT_SIZE, TITLE_CARD_HEIGHT, titleCardWidth } from './titleCard';
+import {
+  TITLE_CARD_FONT_SIZE,
+  TITLE_CARD_HEIGHT,
+  TITLE_CARD_MARGIN,
+  TITLE_CARD_ROW_HEIGHT,
+  titleCardRows,
+  titleCardRowsNear,
+  titleCardWidth,
+} from './titleCard';
 import { Touchable } from './Touchable';
 import { optimizeVerticalGlyphs, VerticalText } from './VerticalText';
 import './TextList.css';
@@ -27,62 +35,111 @@ export interface TextListProps {
   beforeGotoReader?: () => void;
 }
 
-/** The wall of vertical title cards; a tap opens the reader on the title. */
-export function TextList({ items, scrollRef, updateSize, onLongPress, beforeGotoReader }: TextListProps) {
+/**
+ * The wall of vertical title cards; a tap opens the reader on the title. Every card's size
+ * follows from its title, so the wall lays out its rows itself and draws only the rows near
+ * the screen, while its height is the whole wall's.
+ */
+export function TextList(props: TextListProps) {
+  if (props.items.length === 0) {
+    return <img src={buildSettings.chapterPlaceholderImageUrl} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />;
+  }
+  return <TitleWall {...props} />;
+}
+
+/** Runs `task` in idle time after the next paint (a moment after it where idle callbacks are missing); gives its cancel. */
+function whenIdleAfterPaint(task: () => void): () => void {
+  let cancelTask = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(task);
+      cancelTask = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(task, 50);
+      cancelTask = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask();
+  };
+}
+
+interface WallView {
+  width: number;
+  top: number;
+  height: number;
+  /** How far above and below the view rows are drawn: none for the first paint, a view's height after it. */
+  overscan: number;
+}
+
+function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader }: TextListProps) {
   const { state } = useGlobalSetting();
   const navigation = useNavigation();
   const background = state.setting?.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color;
   const color = state.setting?.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
+  const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<WallView>({ width: 0, top: 0, height: 0, overscan: 0 });
   const reportSize = useRef(updateSize);
   useLayoutEffect(() => {
     reportSize.current = updateSize;
   });
 
-  const empty = items.length === 0;
-  useLayoutEffect(() => {
-    const node = content.current;
-    if (node === null) return;
-    let reported = -1;
-    // The first report comes with the first layout, which a measurement here would force.
-    const observer = new ResizeObserver(() => {
-      const height = node.offsetHeight;
-      if (height !== reported) {
-        reported = height;
-        reportSize.current?.(height);
-      }
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [empty]);
+  const rows = useMemo(
+    () => (view.width > 0 ? titleCardRows(items.map((item) => titleCardWidth(item.title) + 2 * TITLE_CARD_MARGIN), view.width) : []),
+    [items, view.width],
+  );
+  const wallHeight = rows.length * TITLE_CARD_ROW_HEIGHT;
+  const [firstRow, endRow] = titleCardRowsNear(rows.length, view.top, view.height, view.overscan);
 
-  if (empty) {
-    return <img src={buildSettings.chapterPlaceholderImageUrl} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />;
-  }
+  // The view is measured before the first paint and again whenever the wall's box changes.
+  useLayoutEffect(() => {
+    const box = scroller.current!;
+    const inner = content.current!;
+    const measure = () => {
+      const width = inner.getBoundingClientRect().width;
+      setView((old) =>
+        old.width === width && old.height === box.clientHeight ? old : { ...old, width, height: box.clientHeight, overscan: old.overscan && box.clientHeight },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(inner);
+    // The rows around the view follow once the first ones are on the screen and the page is idle.
+    const cancelLater = whenIdleAfterPaint(() => setView((old) => ({ ...old, overscan: box.clientHeight })));
+    return () => {
+      observer.disconnect();
+      cancelLater();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (wallHeight > 0) reportSize.current?.(wallHeight);
+  }, [wallHeight]);
+
+  const onScroll = () => {
+    const top = scroller.current!.scrollTop - content.current!.offsetTop;
+    setView((old) => {
+      const near = titleCardRowsNear(rows.length, top, old.height, old.overscan);
+      return near[0] === firstRow && near[1] === endRow ? old : { ...old, top };
+    });
+  };
 
   const open = (item: TitleListItem) => {
     beforeGotoReader?.();
     navigation.navigate('Reader', { title: item.title, index: [item.No1, item.No2] });
   };
 
-  return (
-    <div
-      ref={(node) => {
-        if (scrollRef) scrollRef.current = node;
-      }}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        backgroundColor: background,
-        boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
-      <div ref={content} style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' }}>
-        {items.map((item, i) => (
+  const shown = [];
+  for (let row = firstRow; row < endRow; row++) {
+    const cards = [];
+    for (let i = rows[row]; i < (rows[row + 1] ?? items.length); i++) {
+      const item = items[i];
+      cards.push(
+        <div key={i} role="listitem" aria-posinset={i + 1} aria-setsize={items.length} style={{ margin: TITLE_CARD_MARGIN }}>
           <Touchable
-            key={`${item.No1}-${item.No2}-${i}`}
             data-share-id={item.title}
             activeOpacity={0.8}
             onPress={() => open(item)}
@@ -98,7 +155,28 @@ export function TextList({ items, scrollRef, updateSize, onLongPress, beforeGoto
               style={{ height: 296, marginTop: 2, marginBottom: 2, flexShrink: 0, backgroundColor: background }}
             />
           </Touchable>
-        ))}
+        </div>,
+      );
+    }
+    shown.push(
+      <div key={row} className="text-list-row" style={{ top: row * TITLE_CARD_ROW_HEIGHT }}>
+        {cards}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={(node) => {
+        scroller.current = node;
+        if (scrollRef) scrollRef.current = node;
+      }}
+      onScroll={onScroll}
+      className="text-list"
+      style={{ backgroundColor: background }}
+    >
+      <div ref={content} role="list" className="text-list-content" style={{ height: wallHeight }}>
+        {shown}
       </div>
     </div>
   );

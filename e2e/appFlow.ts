@@ -46,7 +46,7 @@ export async function wallCards(page: Page): Promise<Array<[number, string]>> {
     for (let top = 0; ; top += scroller.clientHeight) {
       scroller.scrollTop = top;
       await frame();
-      for (const slot of scroller.querySelectorAll('[role="listitem"]')) {
+      for (const slot of Array.from(scroller.querySelectorAll('[role="listitem"]'))) {
         seen.set(Number(slot.getAttribute('aria-posinset')), slot.firstElementChild?.getAttribute('data-share-id') ?? '');
       }
       if (top + scroller.clientHeight >= scroller.scrollHeight) break;

@@ -6,7 +6,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer } from '../server/app';
 import { launchBrowser } from './chromium';
 
@@ -105,4 +105,38 @@ export async function startApp(options: AppPageOptions & { offline?: boolean } =
       await server.close();
     },
   };
+}
+
+/** A test server and a browser shared by the tests of one suite. */
+export interface TestStack {
+  readonly server: TestServer;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts a test server and a browser before the enclosing suite's tests and closes both after
+ * them. `prepare` may change the server's data folder before the browser starts.
+ */
+export function useTestStack(prepare?: (server: TestServer) => void): TestStack {
+  const stack = {} as { server: TestServer; browser: Browser };
+  beforeAll(async () => {
+    stack.server = await startTestServer();
+    prepare?.(stack.server);
+    stack.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await stack.browser?.close();
+    await stack.server?.close();
+  });
+  return stack;
+}
+
+/** Opens the app on the stack's server, runs `test` with it, and closes it whatever the outcome. */
+export async function withApp(stack: TestStack, options: AppPageOptions, test: (app: AppPage) => Promise<void>): Promise<void> {
+  const app = await openApp(stack.browser, stack.server.url, options);
+  try {
+    await test(app);
+  } finally {
+    await app.close();
+  }
 }

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startTestServer, type PlatformName, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useTestStack, withApp, type PlatformName } from './harness';
 import { goHome, showWallCard, topScreen, waitForTop, wallCards } from './appFlow';
 
 const catalog = JSON.parse(readFileSync(new URL('../src/catalog/catalog.json', import.meta.url), 'utf8')) as {
@@ -13,22 +13,11 @@ const top = '[data-top="true"]';
 const titleCards = (page: Page) => page.locator(`${top} [data-share-id]:not([data-side-bar])`);
 
 describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)', (platform) => {
-  let server: TestServer;
-  let browser: Browser;
+  const stack = useTestStack();
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  it('shows the 17 divisions in catalog order; a division opens its titles after the placeholder', async () => {
-    const app = await openApp(browser, server.url, { platform, clock: true });
-    const { page } = app;
-    try {
+  it('shows the 17 divisions in catalog order; a division opens its titles after the placeholder', () =>
+    withApp(stack, { platform, clock: true }, async (app) => {
+      const { page } = app;
       await goHome(page, { agree: true });
       const cards = page.locator(`${top} .home-card`);
       expect(await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-share-id')))).toEqual(catalog.BOOKS);
@@ -55,15 +44,11 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       // The side bar leaves the chapter screen.
       await page.locator(`${top} [data-side-bar]`).click();
       await waitForTop(page, 'Home');
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  it('the last title of "宋元入藏诸大小乘经" opens the Reader at [10, 308]', async () => {
-    const app = await openApp(browser, server.url, { platform });
-    const { page } = app;
-    try {
+  it('the last title of "宋元入藏诸大小乘经" opens the Reader at [10, 308]', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
       await goHome(page, { agree: true });
       const division = catalog.BOOKS[9];
       expect(division).toBe('宋元入藏诸大小乘经');
@@ -75,15 +60,11 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       await page.locator(`${top} [aria-posinset="308"] [data-share-id]`).click();
       await waitForTop(page, 'Reader', 30_000);
       expect((await topScreen(page)).params).toEqual({ title: catalog.CHAPTERS[division][307], index: [10, 308] });
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  it('shows the tap hint on the first home screen only until it is tapped', async () => {
-    const app = await openApp(browser, server.url, { platform });
-    const { page } = app;
-    try {
+  it('shows the tap hint on the first home screen only until it is tapped', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
       await goHome(page, { agree: true });
       const hint = page.locator(`${top} .home-tap-hint`);
       await hint.waitFor();
@@ -101,31 +82,18 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       await goHome(page);
       await page.waitForTimeout(300);
       expect(await hint.count()).toBe(0);
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });
 
 describe('campaign page', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    const config = JSON.parse(readFileSync(`${server.dataDir}/config.json`, 'utf8')) as Record<string, unknown>;
-    writeFileSync(`${server.dataDir}/config.json`, JSON.stringify({ ...config, activity: { '2021cost': true } }));
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  const stack = useTestStack(({ dataDir }) => {
+    const config = JSON.parse(readFileSync(`${dataDir}/config.json`, 'utf8')) as Record<string, unknown>;
+    writeFileSync(`${dataDir}/config.json`, JSON.stringify({ ...config, activity: { '2021cost': true } }));
   });
 
-  it('opens on the third launch only, with the campaign switched on', async () => {
-    const app = await openApp(browser, server.url);
-    const { page } = app;
-    try {
+  it('opens on the third launch only, with the campaign switched on', () =>
+    withApp(stack, {}, async (app) => {
+      const { page } = app;
       const routes: string[] = [];
       for (let launch = 1; launch <= 4; launch += 1) {
         if (launch > 1) await app.restart();
@@ -142,8 +110,5 @@ describe('campaign page', () => {
       }
       expect(routes).toEqual(['Home', 'Home', 'WebPage', 'Home']);
       expect(await page.evaluate(() => localStorage.getItem('launchCount'))).toBe('4');
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startTestServer, type PlatformName, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useTestStack, withApp, type PlatformName } from './harness';
 import { goHome, topScreen, transitionsDone, waitForTop } from './appFlow';
 
 describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)', (platform) => {
-  let server: TestServer;
-  let browser: Browser;
+  const stack = useTestStack();
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  it('starts at Splash, asks for consent once, and moves on through the welcome screen to the home screen', async () => {
-    const app = await openApp(browser, server.url, { platform, clock: true });
-    const { page } = app;
-    try {
+  it('starts at Splash, asks for consent once, and moves on through the welcome screen to the home screen', () =>
+    withApp(stack, { platform, clock: true }, async (app) => {
+      const { page } = app;
       expect((await topScreen(page)).route).toBe('Splash');
       const dialog = page.getByRole('dialog');
       await dialog.getByText('隐私政策说明').waitFor();
@@ -46,30 +34,22 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       expect((await topScreen(page)).route).toBe('Splash');
       await waitForTop(page, 'Welcome');
       expect(await page.getByRole('dialog').count()).toBe(0);
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  it('"拒绝" closes the app without storing consent, so the next start asks again', async () => {
-    const app = await openApp(browser, server.url, { platform });
-    const { page } = app;
-    try {
+  it('"拒绝" closes the app without storing consent, so the next start asks again', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
       await page.getByRole('button', { name: '拒绝', exact: true }).click();
       await page.getByText('应用已关闭').waitFor();
       expect(await page.locator('[data-route]').count()).toBe(0);
       await app.restart();
       await page.getByRole('button', { name: '同意', exact: true }).waitFor();
       expect((await topScreen(page)).route).toBe('Splash');
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  it('a shared link opens the reader on its scripture above the home screen', async () => {
-    const app = await openApp(browser, server.url, { platform, query: { lid: '0010080' } });
-    const { page } = app;
-    try {
+  it('a shared link opens the reader on its scripture above the home screen', () =>
+    withApp(stack, { platform, query: { lid: '0010080' } }, async (app) => {
+      const { page } = app;
       await page.getByRole('button', { name: '同意', exact: true }).click();
       await waitForTop(page, 'Welcome');
       await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click();
@@ -77,15 +57,11 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       expect((await topScreen(page)).params).toMatchObject({ index: [1, 80] });
       await page.goBack();
       await waitForTop(page, 'Home');
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  it('the browser back action closes the top screen and finds the one beneath as it was', async () => {
-    const app = await openApp(browser, server.url, { platform });
-    const { page } = app;
-    try {
+  it('the browser back action closes the top screen and finds the one beneath as it was', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
       await goHome(page, { agree: true });
       const strip = page.locator('[data-top="true"] .home-strip');
       await strip.evaluate((element) => (element.scrollLeft = 120));
@@ -109,8 +85,5 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       // The startup page opens the welcome screen again on a tap.
       await page.locator('[data-top="true"] .splash').click();
       await waitForTop(page, 'Welcome');
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -13,7 +13,7 @@
  *                 (Emulation.setCPUThrottlingRate); newPage({ throttle: false }) leaves it
  *                 at full speed. Close it with page.context().close().
  *
- * and a Measure is { name, value, unit, target (null: information only), pass }.
+ * and a Measure (bench/measure.ts) is { name, value, unit, target (null: information only), pass }.
  * Modules: bench/app/startup.ts (start and chapter screen), and, when present,
  * bench/app/textView.ts (vertical text view) and bench/app/reader.ts (reader).
  */
@@ -24,20 +24,13 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { launchBrowser } from '../e2e/chromium';
+import type { Measure } from './measure';
 
 export interface AppBenchContext {
   baseUrl: string;
   url: string;
   browser: Browser;
   newPage(options?: { throttle?: boolean }): Promise<Page>;
-}
-
-interface Measure {
-  name: string;
-  value: number;
-  unit: string;
-  target: number | null;
-  pass: boolean;
 }
 
 const ROOT = join(import.meta.dirname, '..');

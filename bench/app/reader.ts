@@ -7,11 +7,9 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/app';
-import { benchText, type BenchMeasure } from './textView';
+import { benchText } from './textView';
+import { measure, percentile, type Measure } from '../measure';
 import { launchBrowser } from '../../e2e/chromium';
-
-/** A figure of this benchmark: a time, or the size of the heap. */
-export type ReaderMeasure = Omit<BenchMeasure, 'unit'> & { unit: 'ms' | 'MB' };
 
 const CPU_SLOWDOWN = 4;
 const SCROLL_FRAMES = 240;
@@ -25,15 +23,6 @@ export interface ReaderBenchContext {
   browser: Browser;
   /** The reference server serving the built app, ending with "/". */
   url: string;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function measure(name: string, value: number, unit: ReaderMeasure['unit'], target: number): ReaderMeasure {
-  return { name, value: Math.round(value * 10) / 10, unit, target, pass: value <= target };
 }
 
 /** Opens the reader on the benchmark text; resolves with the time from arrival to the first layout. */
@@ -111,9 +100,9 @@ async function changeFontSize(page: Page): Promise<number> {
   );
 }
 
-export async function run(ctx: ReaderBenchContext): Promise<ReaderMeasure[]> {
+export async function run(ctx: ReaderBenchContext): Promise<Measure[]> {
   const text = benchText();
-  const results: ReaderMeasure[] = [];
+  const results: Measure[] = [];
   for (const platform of ['ios', 'android'] as const) {
     const context = await ctx.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
     try {

@@ -8,27 +8,10 @@
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { AppBenchContext } from '../app.bench';
-
-export interface StartupMeasure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'KB' | 'yes/no';
-  /** The value must not be above it; null for a figure shown for information. */
-  target: number | null;
-  pass: boolean;
-}
+import { measure, median, type Measure } from '../measure';
 
 const MARKS = { splash: 'app:splash-drawn', setupDB: 'app:setupdb-done', chapterItems: 'app:chapter-items' } as const;
 const TRIALS = 3;
-
-function measure(name: string, value: number, unit: StartupMeasure['unit'], target: number | null): StartupMeasure {
-  return { name, value: Math.round(value * 10) / 10, unit, target, pass: target === null || value <= target };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function markTime(page: Page, name: string, timeout = 30_000): Promise<number> {
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout });
@@ -113,7 +96,7 @@ export async function chapterPaint(ctx: AppBenchContext, platform: 'ios' | 'andr
   return painted - timer;
 }
 
-export async function run(ctx: AppBenchContext): Promise<StartupMeasure[]> {
+export async function run(ctx: AppBenchContext): Promise<Measure[]> {
   const starts: ColdStart[] = [];
   for (let i = 0; i < TRIALS; i += 1) starts.push(await coldStart(ctx));
   const chapter = { ios: [] as number[], android: [] as number[] };

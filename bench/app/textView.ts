@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { MountResult, ScrollResult, TextViewBench } from './textViewPage';
 import { launchBrowser } from '../../e2e/chromium';
+import { measure, median, percentile, type Measure } from '../measure';
 
 const root = join(import.meta.dirname, '..', '..');
 const corpusDir = join(root, 'server', 'content', 'corpus');
@@ -23,15 +24,6 @@ const TRIALS = 3;
 const SCROLL_FRAMES = 300;
 const SCROLL_STEP = 24;
 
-export interface BenchMeasure {
-  name: string;
-  value: number;
-  unit: 'ms';
-  /** The value must not be above it; null for a figure shown for information. */
-  target: number | null;
-  pass: boolean;
-}
-
 /** The first 100,000 characters of the sample texts, one after another. */
 export function benchText(): string {
   let text = '';
@@ -41,19 +33,6 @@ export function benchText(): string {
   }
   if (text.length < TEXT_LENGTH) throw new Error(`the sample texts hold only ${text.length} characters`);
   return text.slice(0, TEXT_LENGTH);
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function median(values: readonly number[]): number {
-  return percentile(values, 50);
-}
-
-function measure(name: string, value: number, target: number | null): BenchMeasure {
-  return { name, value: Math.round(value * 10) / 10, unit: 'ms', target, pass: target === null || value <= target };
 }
 
 declare const window: { textViewBench: TextViewBench; innerWidth: number };
@@ -87,7 +66,7 @@ export async function servePage(): Promise<{ url: string; close(): Promise<void>
   };
 }
 
-export async function run(ctx: { browser: Browser }): Promise<BenchMeasure[]> {
+export async function run(ctx: { browser: Browser }): Promise<Measure[]> {
   const text = benchText();
   const served = await servePage();
   try {
@@ -119,12 +98,12 @@ export async function run(ctx: { browser: Browser }): Promise<BenchMeasure[]> {
     const costs = scroll!.frameCosts.slice(5);
     const intervals = scroll!.frameIntervals.slice(5);
     return [
-      measure('text view: 100,000 characters laid out, width reported (median of 3)', median(mounts.map((m) => m.reportMs)), 300),
+      measure('text view: 100,000 characters laid out, width reported (median of 3)', median(mounts.map((m) => m.reportMs)), 'ms', 300),
       // Includes the first use of the typeface's subsets; for information.
-      measure('text view: first frame painted after drawing (median of 3)', median(mounts.map((m) => m.paintMs)), null),
-      measure('text view: scroll frame work, p95', percentile(costs, 95), 16.7),
+      measure('text view: first frame painted after drawing (median of 3)', median(mounts.map((m) => m.paintMs)), 'ms', null),
+      measure('text view: scroll frame work, p95', percentile(costs, 95), 'ms', 16.7),
       // Paced by the 60 Hz display, so about 16.7 ms with the timer's jitter; for information.
-      measure('text view: scroll frame interval, p95', percentile(intervals, 95), null),
+      measure('text view: scroll frame interval, p95', percentile(intervals, 95), 'ms', null),
     ];
   } finally {
     await served.close();

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -56,6 +57,11 @@ export default defineConfig(({ mode }) => ({
   root: '.',
   publicDir: 'public',
   esbuild: { jsx: 'automatic' },
+  resolve: {
+    alias: Object.fromEntries(
+      ['redis', 'ioredis', 'expo-sqlite', 'react-native-sqlite-storage'].map((name) => [name, fileURLToPath(new URL('./src/platform/browser/absentModule.ts', import.meta.url))]),
+    ),
+  },
   plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), ...installableApp(mode === 'offline')],
   build: {
     outDir: mode === 'offline' ? 'dist-offline' : 'dist',

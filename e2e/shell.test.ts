@@ -87,3 +87,21 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       await waitForTop(page, 'Welcome');
     }));
 });
+
+describe('a screen whose code cannot be loaded', () => {
+  const stack = useTestStack();
+
+  it('raises the failure alert, whose button starts the app again', () =>
+    withApp(stack, {}, async (app) => {
+      const { page } = app;
+      let refused = true;
+      await page.route('**/assets/Welcome-*.js', (route) => (refused ? route.abort() : route.continue()));
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      const alert = page.getByRole('alertdialog');
+      await alert.getByText('应用遇到问题了').waitFor();
+      await app.screenshot('shell-load-failure');
+      refused = false;
+      await alert.getByText('重新打开应用', { exact: true }).click();
+      await waitForTop(page, 'Welcome');
+    }));
+});

@@ -50,25 +50,46 @@ function eager(name: RouteName, screen: ComponentType): RouteDefinition {
 }
 
 /**
- * A screen whose code loads on first use. Once loaded it draws synchronously, so the stack
- * can load it first and then draw it inside a screen transition without a blank frame.
+ * Loads a screen's code once. A failed load stays failed for the screen, so that drawing it
+ * raises the failure instead of asking again on every drawing; `retry` tries once more.
  */
-function deferred(name: RouteName, load: () => Promise<{ default: ComponentType }>): RouteDefinition {
+export function screenLoader(load: () => Promise<{ default: ComponentType }>) {
   let loading: Promise<ComponentType> | null = null;
   let loaded: ComponentType | null = null;
-  const start = () =>
+  let failed = false;
+  const start = (): Promise<ComponentType> =>
     (loading ??= load().then(
       (module) => (loaded = module.default),
       (error: unknown) => {
-        loading = null;
+        failed = true;
         throw error;
       },
     ));
+  return {
+    start,
+    retry(): Promise<ComponentType> {
+      if (failed) {
+        failed = false;
+        loading = null;
+      }
+      return start();
+    },
+    loaded: () => loaded,
+  };
+}
+
+/**
+ * A screen whose code loads on first use. Once loaded it draws synchronously, so the stack
+ * can load it first and then draw it inside a screen transition without a blank frame. Code
+ * that cannot be loaded fails the drawing, which the app's failure handler reports.
+ */
+function deferred(name: RouteName, load: () => Promise<{ default: ComponentType }>): RouteDefinition {
+  const loader = screenLoader(load);
   function DeferredScreen() {
-    return createElement(loaded ?? use(start()));
+    return createElement(loader.loaded() ?? use(loader.start()));
   }
   DeferredScreen.displayName = name;
-  return { name, screen: DeferredScreen, load: start };
+  return { name, screen: DeferredScreen, load: loader.retry };
 }
 
 function titleOf(params: RouteParams | undefined): string[] {

@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-offline', 'node_modules', 'coverage', 'server/data', '.content'] },
+  { ignores: ['dist', 'dist-offline', 'node_modules', 'coverage', 'server/data', '.content', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -36,18 +36,21 @@ describe('VText', () => {
         />
       </GlobalProvider>,
     );
-  const texts = (markup: string) => [...markup.matchAll(/>([^<>]+)<\/div>/g)].map(([, text]) => text);
+  const texts = (markup: string) => [...markup.matchAll(/>([^<>]+)<\/(?:div|span)>/g)].map(([, text]) => text);
 
   it('draws a plain text as light cells that take the look from their container', () => {
     const markup = cells();
     expect(texts(markup)).toEqual(['中', '阿', '含', '經', '︿', '一', '﹀', '𠀋']);
-    expect(markup.match(/<div class="vtext-cell">/g)).toHaveLength(8);
-    expect(markup).toMatch(/^<div style="[^"]*color:#000000;font-size:24px;line-height:24px;font-family:&quot;WenYue-GuDianMingChaoTi-NC-W5&quot;, serif">/);
+    expect(markup.match(/<span>/g)).toHaveLength(8);
+    // Columns as wide as the character and its two 3-point margins.
+    expect(markup).toMatch(
+      /^<div class="vtext-cells" style="[^"]*color:#000000;font-size:24px;line-height:30px;font-family:&quot;WenYue-GuDianMingChaoTi-NC-W5&quot;, serif">/,
+    );
   });
 
   it('draws each cell as its own text view when there is a word to mark', () => {
     const markup = cells('经');
-    expect(markup).not.toContain('vtext-cell');
+    expect(markup).not.toContain('vtext-cells');
     expect(texts(markup)).toEqual(['中', '阿', '含', '經', '︿', '一', '﹀', '𠀋']);
     expect(markup.match(/height:34px;line-height:24px/g)).toHaveLength(8);
   });

@@ -173,14 +173,18 @@ export function VText({ text, style }: { text: string; style?: TextStyle }) {
   }
   // A plain text (a typeface, a size, a colour, nothing to mark) is drawn as the HText of each
   // cell would draw it, but without a view apiece, as a card wall holds thousands of cells: the
-  // cells take the text's look from the container and their box from the vtext-cell rule.
+  // cells are runs of one character in a vertical line layout that breaks between any two of
+  // them, each upright and advancing one character size, in columns as wide as the character
+  // and its two side margins, the next column to the left.
   const typeface = fontFamily === null ? state.setting?.fontFamily || '' : fontFamily;
+  const { display: _display, flexDirection: _direction, flexWrap: _wrap, alignContent: _content, alignItems: _items, ...box } = container;
   return (
-    <div style={{ ...container, color, fontSize: size, lineHeight: `${size}px`, fontFamily: cssFontFamily(typeface) }}>
+    <div
+      className="vtext-cells"
+      style={{ ...box, color, fontSize: size, lineHeight: `${size + CELL_MARGIN.marginLeft + CELL_MARGIN.marginRight}px`, fontFamily: cssFontFamily(typeface) }}
+    >
       {characters.map((character, i) => (
-        <div key={i} className="vtext-cell">
-          {textForTypeface(character, typeface)}
-        </div>
+        <span key={i}>{textForTypeface(character, typeface)}</span>
       ))}
     </div>
   );

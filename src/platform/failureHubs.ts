@@ -1,23 +1,27 @@
+import { Listeners } from './listeners';
 import type { NativeFailures, ScriptFailures } from './types';
 
-/** The hub through which the engines beneath the app report that they failed. */
-export function createNativeFailures(): NativeFailures {
-  const listeners = new Set<(error: Error, isFatal: boolean) => void>();
+/** Listeners of failures: each hears every report, and one that fails keeps none of the others from hearing it. */
+function failureHub<A extends unknown[]>() {
+  const listeners = new Listeners<(...args: A) => void>();
   return {
-    onNativeFailure(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    reportNativeFailure(error, isFatal) {
-      for (const listener of [...listeners]) {
+    add: (listener: (...args: A) => void) => listeners.add(listener),
+    report(...args: A) {
+      for (const listener of listeners.current()) {
         try {
-          listener(error, isFatal);
+          listener(...args);
         } catch {
-          // A failing listener must not keep the others from hearing about the failure.
+          // A failing listener must not turn one failure into another.
         }
       }
     },
   };
+}
+
+/** The hub through which the engines beneath the app report that they failed. */
+export function createNativeFailures(): NativeFailures {
+  const hub = failureHub<[error: Error, isFatal: boolean]>();
+  return { onNativeFailure: hub.add, reportNativeFailure: hub.report };
 }
 
 /** Whether a storage operation failed because the device's storage quota is used up. */
@@ -39,20 +43,6 @@ export async function watchQuota<T>(failures: NativeFailures, operation: () => P
 
 /** The hub of the app script's uncaught failures; a host feeds it from its own error events. */
 export function createScriptFailures(): ScriptFailures {
-  const listeners = new Set<(error: unknown, isFatal: boolean) => void>();
-  return {
-    onScriptFailure(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    reportScriptFailure(error, isFatal) {
-      for (const listener of [...listeners]) {
-        try {
-          listener(error, isFatal);
-        } catch {
-          // A failing handler must not turn one failure into another.
-        }
-      }
-    },
-  };
+  const hub = failureHub<[error: unknown, isFatal: boolean]>();
+  return { onScriptFailure: hub.add, reportScriptFailure: hub.report };
 }

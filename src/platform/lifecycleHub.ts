@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 import type { AppStateName, Unsubscribe } from './types';
 
 /**
@@ -14,33 +15,25 @@ export interface LifecycleHub {
   emitExit(): void;
 }
 
-function subscribe<T>(list: T[], listener: T): Unsubscribe {
-  list.push(listener);
-  return () => {
-    const index = list.indexOf(listener);
-    if (index >= 0) list.splice(index, 1);
-  };
-}
-
 export function createLifecycleHub(): LifecycleHub {
-  const stateListeners: Array<(state: AppStateName) => void> = [];
-  const backListeners: Array<() => boolean> = [];
-  const exitListeners: Array<() => void> = [];
+  const stateListeners = new Listeners<(state: AppStateName) => void>();
+  const backListeners = new Listeners<() => boolean>();
+  const exitListeners = new Listeners<() => void>();
   return {
-    onAppStateChange: (listener) => subscribe(stateListeners, listener),
-    onBackPress: (listener) => subscribe(backListeners, listener),
-    onExit: (listener) => subscribe(exitListeners, listener),
+    onAppStateChange: (listener) => stateListeners.add(listener),
+    onBackPress: (listener) => backListeners.add(listener),
+    onExit: (listener) => exitListeners.add(listener),
     emitAppState(state) {
-      for (const listener of [...stateListeners]) listener(state);
+      for (const listener of stateListeners.current()) listener(state);
     },
     dispatchBackPress() {
-      for (const listener of [...backListeners].reverse()) {
+      for (const listener of backListeners.current().reverse()) {
         if (listener()) return true;
       }
       return false;
     },
     emitExit() {
-      for (const listener of [...exitListeners]) listener();
+      for (const listener of exitListeners.current()) listener();
     },
   };
 }

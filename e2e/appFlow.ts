@@ -21,11 +21,12 @@ export async function waitForTop(page: Page, route: string, timeout = 15_000): P
 }
 
 /** From a start of the app to the home screen: agrees to the privacy notice when asked, then skips the welcome screen. */
-export async function goHome(page: Page, options: { agree?: boolean } = {}): Promise<void> {
-  if (options.agree) await page.getByRole('button', { name: '同意', exact: true }).click();
-  await waitForTop(page, 'Welcome');
-  await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click();
-  await waitForTop(page, 'Home');
+export async function goHome(page: Page, options: { agree?: boolean; timeout?: number } = {}): Promise<void> {
+  const { timeout } = options;
+  if (options.agree) await page.getByRole('button', { name: '同意', exact: true }).click({ timeout });
+  await waitForTop(page, 'Welcome', timeout);
+  await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click({ timeout });
+  await waitForTop(page, 'Home', timeout);
 }
 
 /** Waits until no screen transition is running. */

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer } from '../server/app';
 import { launchBrowser } from './chromium';
 
-export { findChromium, launchBrowser } from './chromium';
+export { launchBrowser } from './chromium';
 
 export const VIEWPORT = { width: 375, height: 667 } as const;
 

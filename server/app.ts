@@ -25,8 +25,6 @@ import { orderRoutes } from './routes/orders';
 import { failureReportRoutes } from './routes/failureReports';
 import { pageRoutes, sharePageRoute } from './routes/pages';
 
-export { buildContentDatabase } from './content/buildContent';
-
 export interface StartServerOptions {
   host?: string;
   /** 0 picks a free port. */

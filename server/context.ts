@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { OperatorFile } from './operatorFile';
 import type { RemoteConfig } from './config';
@@ -38,4 +39,9 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The scheme and host that the request was sent to, for the absolute addresses of answers. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
 }

@@ -23,7 +23,7 @@ describe('launch pictures', () => {
     const db = dbWithText();
     addLaunchAd(db, ad);
     addLaunchAd(db, { ...ad, firstDay: '2024-05-01', lastDay: '2024-05-03' });
-    const on = (day: string) => todaysLaunchAds(db, new Date(`${day}T12:00:00`)).length;
+    const on = (day: string) => todaysLaunchAds(db)(new Date(`${day}T12:00:00`)).length;
     expect([on('2024-04-30'), on('2024-05-01'), on('2024-05-03'), on('2024-05-04')]).toEqual([1, 2, 2, 1]);
   });
 

@@ -114,13 +114,14 @@ interface LaunchAdRow extends Omit<LaunchAd, 'showCenter'> {
   show_center: number;
 }
 
-export function todaysLaunchAds(db: Db, now: Date = new Date()): LaunchAd[] {
-  const day = dayOf(now);
-  return db
-    .prepare<[string, string], LaunchAdRow>(
-      `SELECT id, time, route, paramstr, imgurl, content, title, action_title, show_center FROM launch_ad
-       WHERE (first_day IS NULL OR first_day <= ?) AND (last_day IS NULL OR last_day >= ?) ORDER BY id`,
-    )
-    .all(day, day)
-    .map(({ show_center, ...row }) => ({ ...row, showCenter: show_center === 1 }));
+/** The query of the launch pictures shown on a day, prepared once: call it with the moment to ask about. */
+export function todaysLaunchAds(db: Db): (now?: Date) => LaunchAd[] {
+  const query = db.prepare<[string, string], LaunchAdRow>(
+    `SELECT id, time, route, paramstr, imgurl, content, title, action_title, show_center FROM launch_ad
+     WHERE (first_day IS NULL OR first_day <= ?) AND (last_day IS NULL OR last_day >= ?) ORDER BY id`,
+  );
+  return (now = new Date()) => {
+    const day = dayOf(now);
+    return query.all(day, day).map(({ show_center, ...row }) => ({ ...row, showCenter: show_center === 1 }));
+  };
 }

@@ -1,6 +1,11 @@
+import { LRUCache } from 'lru-cache';
+
+/** Keys whose windows are kept at most; beyond them the least recently seen key is forgotten. */
+const MAX_KEYS = 10_000;
+
 /** Counts events per key in fixed windows of time and refuses those over the limit. */
 export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly windows = new LRUCache<string, { start: number; count: number }>({ max: MAX_KEYS });
 
   constructor(
     readonly limit: number,
@@ -9,7 +14,6 @@ export class RateLimiter {
 
   /** Counts one event for `key`; false when the key has used up its window. */
   allow(key: string, now: number = Date.now()): boolean {
-    if (this.windows.size > 10_000) this.prune(now);
     const window = this.windows.get(key);
     if (!window || now - window.start >= this.windowMs) {
       this.windows.set(key, { start: now, count: 1 });
@@ -17,11 +21,5 @@ export class RateLimiter {
     }
     window.count++;
     return window.count <= this.limit;
-  }
-
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.windowMs) this.windows.delete(key);
-    }
   }
 }

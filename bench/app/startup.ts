@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { AppBenchContext } from '../app.bench';
 import { measure, median, type Measure } from '../measure';
+import { goHome } from '../../e2e/appFlow';
 
 const MARKS = { splash: 'app:splash-drawn', setupDB: 'app:setupdb-done', chapterItems: 'app:chapter-items' } as const;
 const TRIALS = 3;
@@ -69,13 +70,10 @@ async function coldStart(ctx: AppBenchContext): Promise<ColdStart> {
 export async function chapterPaint(ctx: AppBenchContext, platform: 'ios' | 'android'): Promise<number> {
   const page = await ctx.newPage({ throttle: true });
   await page.goto(`${ctx.baseUrl}?platform=${platform}`);
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 30_000 });
-  await page.locator('[data-top="true"][data-route="Welcome"]').waitFor({ state: 'attached', timeout: 30_000 });
-  await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click({ timeout: 30_000 });
-  await page.locator('[data-top="true"][data-route="Home"]').waitFor({ state: 'attached', timeout: 30_000 });
+  await goHome(page, { agree: true, timeout: 30_000 });
   await page.evaluate(() => {
     const state = window as unknown as { __cardsPainted?: number };
-    // The wall draws the rows near the screen, all in one go, each card knowing the wall's size.
+    // The wall's first drawing holds the rows on the screen, each card knowing the wall's size.
     const observer = new MutationObserver(() => {
       const card = document.querySelector('[data-top="true"][data-route="Chapter"] [role="listitem"]');
       if (card?.getAttribute('aria-setsize') !== '308') return;

@@ -13,9 +13,9 @@ import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/app/buildSettings';
 import { prepareDataDir } from '../prepare';
-import { contentDbPath, DEFAULT_DATA_DIR, REPO_ROOT } from '../paths';
+import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 
-export const OFFLINE_DB_FILE = join(REPO_ROOT, '.content', 'offline', 'www', 'lesson');
+export const OFFLINE_DB_FILE = join(DEFAULT_DATA_DIR, 'offline', 'www', 'lesson');
 const KEY = /^[a-z]{6}$/;
 
 /** Opens an enciphered lesson database with the settings described above. */

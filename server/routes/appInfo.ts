@@ -40,5 +40,6 @@ export function appInfoRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.post('/app/ad/today', async () => ({ code: 0, msg: 'ok', data: todaysLaunchAds(ctx.db) }));
+  const launchAds = todaysLaunchAds(ctx.db);
+  api.post('/app/ad/today', async () => ({ code: 0, msg: 'ok', data: launchAds() }));
 }

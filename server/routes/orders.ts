@@ -1,7 +1,7 @@
 /** `order/create/nativePayLink` and the sandbox payment page. */
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, type ServerContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, requestOrigin, type ServerContext } from '../context';
 import { channelValue } from '../config';
 import { escapeHtml, page } from '../html';
 import { SANDBOX_PAGE } from '../payment';
@@ -17,10 +17,6 @@ interface OrderRow {
   fee: number;
   status: string;
   provider: string;
-}
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -51,7 +47,7 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (good !== `Pelarin赞助${fee}元`) throw new HttpError(400, `good must be "Pelarin赞助${fee}元"`);
       const order = { id: randomUUID(), good, fee };
       insert.run(order.id, good, fee, ctx.payment.name, 'created', typeof channel === 'string' ? channel : null, new Date().toISOString());
-      return { code: 0, msg: 'ok', data: { orderId: order.id, ...ctx.payment.createLinks(order, origin(request)) } };
+      return { code: 0, msg: 'ok', data: { orderId: order.id, ...ctx.payment.createLinks(order, requestOrigin(request)) } };
     },
   );
 

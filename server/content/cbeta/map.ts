@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../../operatorFile';
 
 export const CBETA_MAP_FILE = join(import.meta.dirname, 'cbeta-map.json');
 
@@ -33,16 +34,12 @@ export interface CbetaMap {
 const LID = /^\d{7}$/;
 const WORK = /^T\d{4}[A-Za-z]?$/;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function juanNumber(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 999;
 }
 
 function parseWork(value: unknown, where: string): WorkRange {
-  if (!isObject(value) || typeof value.work !== 'string' || !WORK.test(value.work)) {
+  if (!isRecord(value) || typeof value.work !== 'string' || !WORK.test(value.work)) {
     throw new Error(`${where}: a work must be { "work": "T0000", "juan": [first, last] }`);
   }
   const juan = value.juan;
@@ -54,12 +51,12 @@ function parseWork(value: unknown, where: string): WorkRange {
 
 /** Checks the parsed JSON of a map file; throws an error naming the first bad entry. */
 export function parseCbetaMap(data: unknown, file = 'cbeta map'): CbetaMap {
-  if (!isObject(data) || !isObject(data.entries)) throw new Error(`${file}: an object with "entries" expected`);
+  if (!isRecord(data) || !isRecord(data.entries)) throw new Error(`${file}: an object with "entries" expected`);
   const entries: MapEntry[] = [];
   for (const [lid, value] of Object.entries(data.entries)) {
     const where = `${file}: entry ${lid}`;
     if (!LID.test(lid)) throw new Error(`${where}: not a 7-digit lid`);
-    if (!isObject(value) || !Array.isArray(value.works) || value.works.length === 0) {
+    if (!isRecord(value) || !Array.isArray(value.works) || value.works.length === 0) {
       throw new Error(`${where}: "works" must be a non-empty list`);
     }
     entries.push({

@@ -66,6 +66,11 @@ export class Config<T> {
   }
 }
 
+/** Whether the remote configuration shows the sponsorship entries on this channel. */
+export function sponsorVisible(): boolean {
+  return new Config<boolean>(Global.getInstance().config.sponsor?.visiable).value === true;
+}
+
 /** Build flags. `isOfflineMode` is set once per start by the startup screen. */
 export const Features: { readonly isLoginFeatureEnabled: boolean; isOfflineMode: boolean } = {
   isLoginFeatureEnabled: false,

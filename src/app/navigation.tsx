@@ -1,6 +1,6 @@
 import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import type { AppLifecycle, Unsubscribe } from '../platform';
+import { Listeners, type AppLifecycle, type Unsubscribe } from '../platform';
 import { getRoute, isRouteName, sharedIdsOf, type RouteName, type RouteParamList, type RouteParams } from './routes';
 import { runScreenChange } from './transitions';
 
@@ -19,7 +19,7 @@ export interface StackEntry {
 export class ScreenStack {
   private entries: readonly StackEntry[];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<() => void>();
 
   constructor(first: RouteName = 'Splash') {
     this.entries = [{ key: 0, name: first }];
@@ -34,8 +34,7 @@ export class ScreenStack {
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Opens `name` on top; false (and no change) for a name outside the route table. */
@@ -67,7 +66,7 @@ export class ScreenStack {
 
   private change(entries: readonly StackEntry[]): void {
     this.entries = entries;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of this.listeners.current()) listener();
   }
 }
 

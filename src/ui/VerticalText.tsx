@@ -175,7 +175,8 @@ export function VText({ text, style }: { text: string; style?: TextStyle }) {
   // cell would draw it, but without a view apiece, as a card wall holds thousands of cells: the
   // cells are runs of one character in a vertical line layout that breaks between any two of
   // them, each upright and advancing one character size, in columns as wide as the character
-  // and its two side margins, the next column to the left.
+  // and its two side margins, the next column to the left. The typeface's forms keep every
+  // character in its place, so the text is converted once, not cell by cell.
   const typeface = fontFamily === null ? state.setting?.fontFamily || '' : fontFamily;
   const { display: _display, flexDirection: _direction, flexWrap: _wrap, alignContent: _content, alignItems: _items, ...box } = container;
   return (
@@ -183,8 +184,8 @@ export function VText({ text, style }: { text: string; style?: TextStyle }) {
       className="vtext-cells"
       style={{ ...box, color, fontSize: size, lineHeight: `${size + CELL_MARGIN.marginLeft + CELL_MARGIN.marginRight}px`, fontFamily: cssFontFamily(typeface) }}
     >
-      {characters.map((character, i) => (
-        <span key={i}>{textForTypeface(character, typeface)}</span>
+      {Array.from(textForTypeface(characters.join(''), typeface), (character, i) => (
+        <span key={i}>{character}</span>
       ))}
     </div>
   );

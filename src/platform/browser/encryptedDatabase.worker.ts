@@ -6,6 +6,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openEncryptedSqlite, type EncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import type { EncryptedDatabaseRequest, EncryptedDatabaseResponse, EncryptedDatabaseResult } from './encryptedDatabaseProtocol';
+import { isPackageFileAnswer } from './packageFiles';
 
 let engine: Promise<Sqlite3> | null = null;
 const databases = new Map<number, EncryptedSqlite>();
@@ -23,7 +24,8 @@ async function workingCopy(name: string, packageUrl: string): Promise<Uint8Array
     if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
   }
   const response = await fetch(packageUrl);
-  if (!response.ok) throw new Error(`packaged database ${packageUrl} unavailable: HTTP ${response.status}`);
+  // An index page in place of a missing file must not be kept as the database.
+  if (!isPackageFileAnswer(packageUrl, response)) throw new Error(`packaged database ${packageUrl} unavailable: HTTP ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   // Written under a temporary name and renamed, so an interrupted copy is never taken for the database.
   const partial = (await folder.getFileHandle(`${name}.copy`, { create: true })) as MovableHandle;

@@ -1,6 +1,6 @@
 import './Welcome.css';
 import { useEffect, useRef, useState } from 'react';
-import { Config, Global } from '../../app/Global';
+import { sponsorVisible } from '../../app/Global';
 import { useGlobalSetting } from '../../app/GlobalProvider';
 import { errorlog, warnlog } from '../../app/log';
 import { normalize } from '../../app/metrics';
@@ -19,10 +19,6 @@ import { LineProgess } from './LineProgess';
 type ShownPicture = Pick<LaunchAdFields, 'route' | 'paramstr' | 'imgurl' | 'content' | 'title' | 'action_title' | 'showCenter'>;
 
 const NO_PICTURE: ShownPicture = { route: '', paramstr: '', imgurl: '', content: '', title: '', action_title: '', showCenter: false };
-
-function sponsorVisible(): boolean {
-  return new Config<boolean>(Global.getInstance().config.sponsor?.visiable).value === true;
-}
 
 /** Fetches the picture for the next start; what it brings is shown then, not now. */
 function requestNextPicture(): void {

@@ -3,6 +3,7 @@ import { warnlog } from '../../app/log';
 import type { KeyValueStore } from '../../platform';
 import type { LaunchAdFields } from '../../db/LaunchAd';
 
+/** Key of the scripture to reopen at the next start: the reader writes it, the welcome screen reads it. */
 export const RESUME_KEY = 'resumeReader';
 
 /** The built-in launch picture, shown while no picture has been stored; never stored itself. */

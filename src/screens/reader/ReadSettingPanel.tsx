@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Config, Global } from '../../app/Global';
+import { Global, sponsorVisible } from '../../app/Global';
 import { useGlobalSetting, type SettingRecord } from '../../app/GlobalProvider';
 import { useNavigation } from '../../app/navigation';
 import { DEFAULT_USER_SETTING, SettingMode } from '../../app/UserSetting';
@@ -18,10 +18,6 @@ interface PanelButton {
 }
 
 /** Whether the channel's configuration shows the sponsorship entry points. */
-function sponsorVisible(): boolean {
-  return new Config<boolean>(Global.getInstance().config.sponsor?.visiable).value === true;
-}
-
 /**
  * The reading settings panel at the bottom of the reader: a page above a row of buttons.
  * It opens on the page of `settingMode`; its buttons change only its own page.

@@ -3,7 +3,8 @@ import { Global } from '../../app/Global';
 import { LessonRecord } from '../../db/LessonRecord';
 import type { PlatformName } from '../../platform';
 import { readerBookmarkManger } from './BookmarkManger';
-import { createReaderRecords, RESUME_READER_KEY, resumeValue } from './readerRecords';
+import { RESUME_KEY } from '../account/launchPicture';
+import { createReaderRecords, resumeValue } from './readerRecords';
 import { fakeScroller, startReaderTestHost, type ReaderTestHost } from './readerTestHost';
 
 vi.mock('../../services/remoteConfig', () => ({ migrateUserData: async () => {} }));
@@ -85,20 +86,20 @@ describe('app state, dismiss and the back key', () => {
     records._handleAppStateChange('active');
     records._handleAppStateChange('background');
     await vi.waitFor(async () => expect(await rowsOf('0010080')).toEqual([0.5, 0.5]));
-    expect(await host.platform.keyValue.getItem(RESUME_READER_KEY)).toBe('{"title":"般若波罗蜜多心经一卷","index":[1,80]}');
+    expect(await host.platform.keyValue.getItem(RESUME_KEY)).toBe('{"title":"般若波罗蜜多心经一卷","index":[1,80]}');
     expect(resumeValue('a"b', [8, 139])).toBe('{"title":"a\\"b","index":[8,139]}');
   });
 
   it('dismiss saves, removes the resume key, resets the reader state and leaves once', async () => {
     const { host, records, reader, leave } = await openReader('android');
-    await host.platform.keyValue.setItem(RESUME_READER_KEY, resumeValue(TITLE, [1, 80]));
+    await host.platform.keyValue.setItem(RESUME_KEY, resumeValue(TITLE, [1, 80]));
     await readerBookmarkManger.loadBook('0010080');
     reader.size = 10000;
     reader.offset = 2000;
     reader.settingMode = 'mark';
     await records.dismiss();
     expect(await rowsOf('0010080')).toEqual([0.2]);
-    expect(await host.platform.keyValue.getItem(RESUME_READER_KEY)).toBeNull();
+    expect(await host.platform.keyValue.getItem(RESUME_KEY)).toBeNull();
     expect(reader).toMatchObject({ size: 0, settingMode: 'none', scrollRef: null, lid: null });
     expect(readerBookmarkManger.lid).toBe('');
     expect(leave).toHaveBeenCalledTimes(1);
@@ -106,21 +107,21 @@ describe('app state, dismiss and the back key', () => {
 
   it('dismiss before the layout adds no row and still removes the key', async () => {
     const { host, records } = await openReader('ios');
-    await host.platform.keyValue.setItem(RESUME_READER_KEY, 'x');
+    await host.platform.keyValue.setItem(RESUME_KEY, 'x');
     await records.dismiss();
     expect(await rowsOf('0010080')).toEqual([]);
-    expect(await host.platform.keyValue.getItem(RESUME_READER_KEY)).toBeNull();
+    expect(await host.platform.keyValue.getItem(RESUME_KEY)).toBeNull();
   });
 
   it('dismiss keeps the key and reports when the insert fails, and leaves all the same', async () => {
     const { host, records, reader, leave } = await openReader('ios');
     const report = vi.spyOn(host.platform.crashReporter, 'report');
-    await host.platform.keyValue.setItem(RESUME_READER_KEY, 'x');
+    await host.platform.keyValue.setItem(RESUME_KEY, 'x');
     reader.size = 10000;
     vi.spyOn(LessonRecord.prototype, 'save').mockRejectedValueOnce(new Error('disk full'));
     await records.dismiss();
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk full' }));
-    expect(await host.platform.keyValue.getItem(RESUME_READER_KEY)).toBe('x');
+    expect(await host.platform.keyValue.getItem(RESUME_KEY)).toBe('x');
     expect(reader.size).toBe(0);
     expect(leave).toHaveBeenCalledTimes(1);
   });

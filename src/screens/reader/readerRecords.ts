@@ -2,12 +2,11 @@ import { Global } from '../../app/Global';
 import { SettingMode } from '../../app/UserSetting';
 import { LessonRecord } from '../../db/LessonRecord';
 import { getPlatform, type AppStateName } from '../../platform';
+import { RESUME_KEY } from '../account/launchPicture';
 import { readerBookmarkManger } from './BookmarkManger';
 import { clampFraction, recordProcess, restoreOffset } from './positions';
 import { scrollToX, scrollToY } from './scrollers';
 
-/** Key of the scripture to reopen at the next start. */
-export const RESUME_READER_KEY = 'resumeReader';
 
 export interface ReaderScreenIdentity {
   lid: string;
@@ -67,7 +66,7 @@ export function createReaderRecords(screen: () => ReaderScreenIdentity): ReaderR
     const platform = getPlatform();
     try {
       await saveRecord();
-      await platform.keyValue.removeItem(RESUME_READER_KEY);
+      await platform.keyValue.removeItem(RESUME_KEY);
     } catch (error) {
       platform.crashReporter.report(error);
     }
@@ -80,7 +79,7 @@ export function createReaderRecords(screen: () => ReaderScreenIdentity): ReaderR
     saveRecord().catch(() => {});
     const { title, index } = screen();
     getPlatform()
-      .keyValue.setItem(RESUME_READER_KEY, resumeValue(title, index))
+      .keyValue.setItem(RESUME_KEY, resumeValue(title, index))
       .catch(() => {});
   }
 

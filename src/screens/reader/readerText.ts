@@ -1,6 +1,7 @@
 /**
  * The reader's work on the text itself. Indexes and lengths count UTF-16 code units.
  */
+import { findOccurrences } from '../../ui/highlightCarrier';
 
 // One space (ASCII or ideographic) directly after any of these five full-width marks is dropped.
 const SPACE_AFTER_MARK = /([，：？。；])[ \u3000]/g;
@@ -10,16 +11,8 @@ export function cleanPunctuation(text: string): string {
   return text.replace(SPACE_AFTER_MARK, '$1');
 }
 
-/** Start indexes of every occurrence of `words` in `text`, searched as plain text, without overlap. */
-export function occurrences(text: string, words: string): number[] {
-  const found: number[] = [];
-  if (words === '') return found;
-  for (let at = text.indexOf(words); at !== -1; at = text.indexOf(words, at + words.length)) found.push(at);
-  return found;
-}
-
 /** The marks of the side bar: each occurrence's start as a fraction of the text's length. */
 export function highlightMarks(text: string, words: string | undefined): number[] {
   if (text === '' || !words) return [];
-  return occurrences(text, words).map((index) => index / text.length);
+  return findOccurrences(text, words).map((index) => index / text.length);
 }

@@ -20,8 +20,3 @@ export const BUILD_IN_THEMES: readonly ThemePreset[] = Object.freeze([
   { id: '喜', text_bg_color: '#FFF2E2', text_front_color: '#000000', hightlight_front_color: '#FF00FF', hightlight_bg_color: '#00FFFF' },
   { id: '舍', text_bg_color: '#B4BFB7', text_front_color: '#1a2a3a', hightlight_front_color: '#FF00FF', hightlight_bg_color: '#00FFFF' },
 ]);
-
-/** The preset the settings are in, told by the background colour alone (letter case included). */
-export function selectedThemeId(setting: { text_bg_color?: string } | undefined): string | undefined {
-  return BUILD_IN_THEMES.find((theme) => theme.text_bg_color === setting?.text_bg_color)?.id;
-}

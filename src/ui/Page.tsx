@@ -6,7 +6,7 @@ import { isIOS, screenH, screenW } from '../app/metrics';
 import { useNavigation } from '../app/navigation';
 import { DEFAULT_USER_SETTING } from '../app/UserSetting';
 import { readerBookmarkManger } from '../screens/reader/BookmarkManger';
-import { bookmarkTickTop, dragFraction } from './quickLocate';
+import { bookmarkTickTop, dragFraction, SIDE_BAR_WIDTH } from './quickLocate';
 import { VerticalText } from './VerticalText';
 
 export { QuickLocator } from './quickLocate';
@@ -26,7 +26,6 @@ export interface PageProps {
   ref?: Ref<HTMLDivElement>;
 }
 
-const SIDE_BAR_WIDTH = 40;
 const TITLE_SIZE = 28;
 /** A touch that moves further than this is a drag, not a tap. */
 const TAP_TOLERANCE = 10;

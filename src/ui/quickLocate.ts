@@ -1,3 +1,6 @@
+/** Width of the page frame's side bar beside the content area. */
+export const SIDE_BAR_WIDTH = 40;
+
 /** The part of a list scroller that the quick-locate bar moves. */
 export interface VerticalScroller {
   scrollTo(options: { left: number; top: number; behavior?: ScrollBehavior }): void;

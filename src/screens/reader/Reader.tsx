@@ -17,7 +17,7 @@ import readerLoadingAnimation from './assets/readerLoadingAnimation.json';
 import { lotusBase64Img } from './assets/lotusBase64Img';
 import { readerBookmarkManger } from './BookmarkManger';
 import { fetchLessonText } from './lessonText';
-import { LottiePlayer } from './LottiePlayer';
+import { LottiePlayer } from '../../ui/LottiePlayer';
 import {
   highlightFirstLayoutOffset,
   highlightJumpOffset,

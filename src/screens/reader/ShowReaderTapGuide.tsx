@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import tapHintAnimation from '../../assets/tapHintAnimation.json';
 import { getPlatform } from '../../platform';
-import { LottiePlayer } from './LottiePlayer';
+import { LottiePlayer } from '../../ui/LottiePlayer';
 
 /** Set once the reader's tap guide has been tapped. */
 export const ALREADY_SHOW_READER_TAP_KEY = 'alreadyShowReaderTap';

@@ -1,4 +1,5 @@
 import type { PlatformName } from '../../platform';
+import { SIDE_BAR_WIDTH } from '../../ui/quickLocate';
 
 /**
  * Where things are in the reader. A position is a fraction of the text along its scroll
@@ -7,9 +8,6 @@ import type { PlatformName } from '../../platform';
  * content (x = S), so content point x is at 1 − x / S. S is the text's extent, O the
  * scroller's offset, W and H the screen's size, B the side of a bookmark picture.
  */
-
-/** Width of the page frame's side bar beside the reading area. */
-export const SIDE_BAR_WIDTH = 40;
 
 /**
  * The width of the reading area, beside the side bar. The iOS offsets that show the start
@@ -92,7 +90,7 @@ export interface LotusPlacement {
 export function lotusPlacement(platform: PlatformName, process: number, S: number, B: number, W: number, H: number): LotusPlacement {
   const p = clampFraction(process);
   if (platform === 'ios') return { left: S * (1 - p) + B / 20 - B, top: (H - B) / 2 };
-  return { left: (W - B - 40) / 2, top: Math.min(S - B, p * S) };
+  return { left: (W - B - SIDE_BAR_WIDTH) / 2, top: Math.min(S - B, p * S) };
 }
 
 /** "位置" percentage of a bookmark: 100 × process with one decimal, a tie going up. */

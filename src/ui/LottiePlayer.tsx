@@ -1,0 +1,40 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+
+export interface LottiePlayerProps {
+  /** The animation's JSON. */
+  animationData: object;
+  loop: boolean;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/**
+ * Plays a Lottie JSON animation at once, drawn as SVG; the player loads with the first one.
+ * The player writes into the data it is given, so it gets a copy of its own each time.
+ */
+export function LottiePlayer({ animationData, loop, style, className }: LottiePlayerProps) {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stopped = false;
+    let destroy = () => {};
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (stopped || container.current === null) return;
+        const animation = lottie.loadAnimation({
+          container: container.current,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          animationData: structuredClone(animationData),
+        });
+        destroy = () => animation.destroy();
+      })
+      // Without its player the animation is simply not shown.
+      .catch(() => {});
+    return () => {
+      stopped = true;
+      destroy();
+    };
+  }, [animationData, loop]);
+  return <div ref={container} className={className} style={style} aria-hidden="true" />;
+}

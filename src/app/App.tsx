@@ -6,7 +6,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { GlobalProvider } from './GlobalProvider';
 import { setLogs } from './log';
 import { appStack, connectBackKey, StackView } from './navigation';
-import { installScreenTransitions, trackPressedSharedViews } from './transitions';
+import { installScreenTransitions, keepTapsDuringTransitions, trackPressedSharedViews } from './transitions';
 
 let prepared = false;
 
@@ -26,6 +26,7 @@ export function prepareRoot(): void {
   connectBackKey(appStack, platform.lifecycle);
   installScreenTransitions(document.documentElement);
   trackPressedSharedViews(document);
+  keepTapsDuringTransitions(document);
 }
 
 /** The root view: the settings store around the app container of the screen stack. */

@@ -19,6 +19,8 @@ export interface StackEntry {
 export class ScreenStack {
   private entries: readonly StackEntry[];
   private nextKey = 1;
+  /** The screen opened last, until its screen transition has ended. */
+  private arriving: number | null = null;
   private readonly listeners = new Listeners<() => void>();
 
   constructor(first: RouteName = 'Splash') {
@@ -37,13 +39,24 @@ export class ScreenStack {
     return this.listeners.add(listener);
   }
 
-  /** Opens `name` on top; false (and no change) for a name outside the route table. */
+  /**
+   * Opens `name` on top; false (and no change) for a name outside the route table, or for the
+   * route with the same parameters as the screen that is still coming in (a double tap).
+   */
   navigate(name: string, params?: RouteParams): boolean {
     if (!isRouteName(name)) return false;
+    const top = this.top();
+    if (top.key === this.arriving && top.name === name && paramsText(top.params) === paramsText(params)) return false;
     const entry: StackEntry = params === undefined ? { key: this.nextKey, name } : { key: this.nextKey, name, params };
     this.nextKey += 1;
+    this.arriving = entry.key;
     this.change([...this.entries, entry]);
     return true;
+  }
+
+  /** The screen `key` has come in: its transition has ended. */
+  arrived(key: number): void {
+    if (this.arriving === key) this.arriving = null;
   }
 
   /**
@@ -146,6 +159,7 @@ export function StackView({ stack = appStack }: { stack?: ScreenStack }) {
       };
       if (host === null || from.key === to.key) {
         commit();
+        stack.arrived(to.key);
         return;
       }
       await runScreenChange(host.ownerDocument, {
@@ -153,6 +167,7 @@ export function StackView({ stack = appStack }: { stack?: ScreenStack }) {
         incoming: () => screenElement(host, to),
         sharedIds: sharedIdsOf(from, to),
         commit,
+        settled: () => stack.arrived(to.key),
       });
     };
     const request = () => {

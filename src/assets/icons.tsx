@@ -1,7 +1,9 @@
+import arrowBackOutline from 'eva-icons/outline/svg/arrow-back-outline.svg?raw';
 import searchOutline from 'eva-icons/outline/svg/search-outline.svg?raw';
 
 // The outline icons of the icon set that the app's own screens draw, by their names there.
 const ICONS = {
+  'arrow-back-outline': arrowBackOutline,
   'search-outline': searchOutline,
 } as const;
 

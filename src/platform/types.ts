@@ -114,6 +114,8 @@ export interface SystemLinks {
   openURL(url: string): Promise<void>;
   /** The address the app was started from (a link that opened it), or null. */
   getInitialURL(): Promise<string | null>;
+  /** Drops a parameter of the start link once the app has acted on it, so that a restart does not act on it again. */
+  forgetInitialParameter(name: string): void;
 }
 
 export interface AlertButton {

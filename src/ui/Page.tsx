@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { Global } from '../app/Global';
 import { useGlobalSetting } from '../app/GlobalProvider';
 import { isIOS, screenH, screenW } from '../app/metrics';
@@ -70,6 +70,8 @@ export function Page({ title, children, shareId, onPercentChange, marks, onDismi
   const drag = useRef<Drag | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // A mouse would start selecting the title, and the next drag would drag the selection away.
+    if (event.pointerType === 'mouse') event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = { x: event.clientX, y: event.clientY, lastX: event.clientX, lastTime: event.timeStamp, vx: 0, moved: false };
   };
@@ -85,15 +87,29 @@ export function Page({ title, children, shareId, onPercentChange, marks, onDismi
     const fraction = dragFraction(event.clientY, current.vx, screenH());
     if (fraction !== null) onPercentChange(fraction);
   };
-  const onPointerUp = () => {
-    const current = drag.current;
-    drag.current = null;
-    if (current === null || current.moved) return;
+  const leave = () => {
     if (onDismiss) onDismiss();
     else navigation.goBack();
   };
+  // A tap is the click that ends a touch which stayed put (or a click handed on without a touch).
+  const dragged = useRef(false);
+  const onPointerUp = () => {
+    dragged.current = drag.current?.moved ?? false;
+    drag.current = null;
+  };
+  const onClick = () => {
+    const wasDrag = dragged.current;
+    dragged.current = false;
+    if (!wasDrag) leave();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    leave();
+  };
   const onPointerCancel = () => {
     drag.current = null;
+    dragged.current = false;
   };
 
   const height = screenH();
@@ -104,11 +120,14 @@ export function Page({ title, children, shareId, onPercentChange, marks, onDismi
         data-share-id={shareId}
         data-side-bar=""
         role="button"
+        tabIndex={0}
         aria-label={title}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        onClick={onClick}
         style={{
           position: 'relative',
           boxSizing: 'border-box',
@@ -120,6 +139,8 @@ export function Page({ title, children, shareId, onPercentChange, marks, onDismi
           paddingRight: 2,
           overflow: 'hidden',
           touchAction: 'none',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
           backgroundColor: background,
         }}
       >

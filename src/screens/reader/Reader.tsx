@@ -11,7 +11,9 @@ import { getPlatform } from '../../platform';
 import type { FavoRecord } from '../../db/FavoRecord';
 import type { ContentSizeChangeEvent, CoreTextHandle } from '../../ui/CoreTextView';
 import type { HorizontalTextHandle } from '../../ui/HorizontalTextView';
+import { readerBackgroundPicture } from '../../assets/pictures';
 import { Page } from '../../ui/Page';
+import { Picture } from '../../ui/Picture';
 import { VerticalText, type VerticalTextHandle } from '../../ui/VerticalText';
 import readerLoadingAnimation from './assets/readerLoadingAnimation.json';
 import { lotusBase64Img } from './assets/lotusBase64Img';
@@ -322,7 +324,7 @@ export function Reader() {
 
   let body;
   if (text === '') {
-    body = <img className="reader-background" src={buildSettings.readerBackgroundImageUrl} alt="" draggable={false} />;
+    body = <Picture className="reader-background" src={buildSettings.readerBackgroundImageUrl} fallback={readerBackgroundPicture} draggable={false} />;
   } else if (ios) {
     body = (
       <div className="reader-ios">

@@ -102,11 +102,6 @@ export function openContentDatabase(file: string): ContentDb | undefined {
   }
 }
 
-/** Throws the message that names the file and says what to do, for a damage found while serving. */
-export function explainDamage(file: string, error: unknown): unknown {
-  return isDamage(error) ? damaged(file, error) : error;
-}
-
 export interface StoredText {
   lid: string;
   title: string;

@@ -233,8 +233,9 @@ export interface TextOccurrences {
 
 /** Lists longer than this many times the candidates left are not read: the candidates are checked in the text. */
 const CHECK_RATIO = 64;
-/** Pieces of a text read to find the forms of a keyword in it. */
+/** Pieces of a text read to find the forms of a keyword in it (one character has no inner punctuation: fewer). */
 const FORM_PIECES = 8;
+const FORM_PIECES_ONE = 2;
 
 export class SearchIndexReader {
   readonly entries: TextEntry[];
@@ -404,7 +405,7 @@ export class SearchIndexReader {
         starts.push(local);
       }
     } else {
-      for (let index = 0, pieces = 0; index < entry.chunks && pieces < FORM_PIECES; index++) {
+      for (let index = 0, pieces = 0; index < entry.chunks && pieces < FORM_PIECES_ONE; index++) {
         const { folded } = this.piece(entry, index, cache);
         const before = starts.length;
         folded.cps.forEach((cp, i) => {

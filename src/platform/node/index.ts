@@ -46,7 +46,8 @@ export interface NodePlatform extends Platform {
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const name = options.platform ?? 'ios';
-  const http = createFetchTransport(options.fetchImpl ?? fetch, options.baseUrl ?? 'http://127.0.0.1/');
+  const baseUrl = options.baseUrl ?? 'http://127.0.0.1/';
+  const http = createFetchTransport(options.fetchImpl ?? fetch, baseUrl);
   const dialogs = createNodeDialogs();
   const androidChannel = options.androidChannel ?? buildSettings.androidChannel;
   return {
@@ -58,7 +59,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     md5,
     device: createNodeDevice(name, join(options.rootDir, 'device-id'), options.device),
     lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
-    links: createNodeLinks(options.openableSchemes, options.initialURL ?? null),
+    links: createNodeLinks(options.openableSchemes, options.initialURL ?? null, new URL(baseUrl).origin),
     dialogs,
     clipboard: createNodeClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),

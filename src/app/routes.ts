@@ -117,7 +117,7 @@ export const ROUTES: readonly RouteDefinition[] = Object.freeze([
   eager('History', bareScreen('History')),
   eager('Search', bareScreen('Search')),
   eager('Tutorial', bareScreen('Tutorial')),
-  eager('Sponsor', bareScreen('Sponsor')),
+  deferred('Sponsor', () => import('../screens/sponsor/Sponsor')),
   eager('Favorite', bareScreen('Favorite')),
   eager('WebPage', bareScreen('WebPage')),
 ]);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { showWallCard, waitForTop } from './appFlow';
 import { openApp, useTestStack, type AppPage, type PlatformName } from './harness';
@@ -40,7 +40,7 @@ async function startToHome(page: Page, notice: RegExp | null): Promise<void> {
   expect(await page.locator('.app-alert').count()).toBe(0);
 }
 
-const blockStorage: Record<string, (context: BrowserContext) => Promise<void>> = {
+const blockStorage: Record<string, (context: BrowserContext) => Promise<unknown>> = {
   'the database engine file is blocked': (context) => context.route(/sql-wasm.*\.wasm/, (route) => route.abort()),
   'OPFS is refused and IndexedDB is missing': (context) =>
     context.addInitScript(() => {
@@ -102,7 +102,7 @@ describe.each<PlatformName>(['ios', 'android'])('the reading position across an 
   });
 });
 
-async function withFirstStart(url: string, browser: import('playwright-core').Browser, platform: PlatformName, test: (app: AppPage) => Promise<void>): Promise<void> {
+async function withFirstStart(url: string, browser: Browser, platform: PlatformName, test: (app: AppPage) => Promise<void>): Promise<void> {
   const app = await openApp(browser, url, { platform });
   try {
     await app.page.evaluate(() => {

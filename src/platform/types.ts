@@ -116,6 +116,8 @@ export interface SystemLinks {
   openURL(url: string): Promise<void>;
   /** The address the app was started from (a link that opened it), or null. */
   getInitialURL(): Promise<string | null>;
+  /** The origin the app is served from, such as "https://app.example"; paths resolve against it. */
+  readonly appOrigin: string;
 }
 
 export interface AlertButton {
@@ -175,6 +177,31 @@ export interface WeChat {
   isWXAppInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string): Promise<{ code: string }>;
   shareWebpage(message: WeChatShareMessage): Promise<void>;
+}
+
+/**
+ * A web view the reader does not see, for pages that hand the reader over to an app: a link
+ * that is not a web address (such as "weixin://") goes to the system instead of loading.
+ */
+export interface HiddenWebView {
+  /** Loads the page with extra request headers. */
+  load(url: string, headers: Record<string, string>): Promise<void>;
+}
+
+/** Downloads into the documents directory. */
+export interface Downloads {
+  /**
+   * Fetches `url` and writes its body to `toFile` (a documents path), whatever the status;
+   * resolves with the HTTP status once the whole body is written. A download that breaks off
+   * rejects and writes nothing.
+   */
+  downloadFile(url: string, toFile: string): Promise<{ statusCode: number }>;
+}
+
+/** Hands a downloaded app package to the system's package installer. */
+export interface PackageInstaller {
+  /** Starts the installer for the package file at `path` in the documents directory. */
+  install(path: string): Promise<void>;
 }
 
 /** One write statement with its bound values, as the database ran it. */
@@ -247,6 +274,9 @@ export interface Platform {
   readonly nativeFailures: NativeFailures;
   readonly scriptFailures: ScriptFailures;
   readonly wechat: WeChat;
+  readonly hiddenWebView: HiddenWebView;
+  readonly downloads: Downloads;
+  readonly installer: PackageInstaller;
   readonly appDatabase: AppDatabaseEngine;
   readonly encryptedDatabase: EncryptedDatabaseEngine;
   /** The distribution channel of an Android package. */

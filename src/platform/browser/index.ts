@@ -1,5 +1,6 @@
 import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
+import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
@@ -11,6 +12,8 @@ import { createBrowserClipboard } from './clipboard';
 import { createBrowserDevice } from './device';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserDocuments } from './documents';
+import { createBrowserHiddenWebView } from './hiddenWebView';
+import { createBrowserInstaller } from './installer';
 import { browserEncryptedDatabase } from './encryptedDatabase';
 import { createLocalStorageKeyValue } from './keyValue';
 import { createBrowserLifecycle } from './lifecycle';
@@ -52,6 +55,9 @@ export function createBrowserPlatform(): Platform {
     nativeFailures,
     scriptFailures,
     wechat: noWeChat,
+    hiddenWebView: createBrowserHiddenWebView(),
+    downloads: createDownloads(fetchImpl, documents),
+    installer: createBrowserInstaller(documents),
     appDatabase: createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
     encryptedDatabase: browserEncryptedDatabase,
     getAndroidChannel: () => buildSettings.androidChannel,

@@ -10,7 +10,7 @@ export function bareScreen(name: string): ComponentType {
     return (
       <div className="bare-screen">
         <Touchable className="bare-screen-back" activeOpacity={0.5} label="返回" onPress={() => navigation.goBack()}>
-          <Icon name="arrow-back-outline" size={28} color="#000000" />
+          <Icon name="arrow-ios-back-outline" size={28} color="#000000" />
         </Touchable>
         <p>{name}</p>
       </div>

@@ -38,6 +38,7 @@ export function createBrowserLinks(): SystemLinks {
   window.addEventListener('popstate', () => setTimeout(cleanAddress, 0));
   return {
     getInitialURL: async () => initialURL,
+    appOrigin: window.location.origin,
     canOpenURL: async (url) => openableAddress(url, window.location.href) !== null,
     async openURL(url) {
       const address = openableAddress(url, window.location.href);

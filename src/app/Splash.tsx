@@ -2,6 +2,7 @@ import './Splash.css';
 import { useEffect, useState } from 'react';
 import iconImage from '../assets/icon.jpg?inline';
 import { getPlatform } from '../platform';
+import { routeAfterStart } from '../screens/account/login';
 import { isOfflineMode, setupEncryptDB } from '../services/offlineDb';
 import { Features, Global } from './Global';
 import { appStack } from './navigation';
@@ -14,16 +15,7 @@ const START_DELAY_MS = 100;
 
 /** The login check: the login screen when the login feature is on and nobody is logged in. */
 async function openNext(): Promise<void> {
-  if (Features.isLoginFeatureEnabled) {
-    const isLogin = await getPlatform()
-      .keyValue.getItem('isLogin')
-      .catch(() => null);
-    if (isLogin !== 'true') {
-      appStack.navigate('LoginPage');
-      return;
-    }
-  }
-  appStack.navigate('Welcome');
+  appStack.navigate(await routeAfterStart(Features.isLoginFeatureEnabled));
 }
 
 let startup: Startup | null = null;

@@ -100,8 +100,8 @@ function titleOf(params: RouteParams | undefined): string[] {
 /** The route table, in its fixed order; the first route is the bottom of the stack. */
 export const ROUTES: readonly RouteDefinition[] = Object.freeze([
   eager('Splash', Splash),
-  eager('LoginPage', bareScreen('LoginPage')),
-  eager('Setting', bareScreen('Setting')),
+  deferred('LoginPage', () => import('../screens/account/LoginPage')),
+  deferred('Setting', () => import('../screens/setting/Setting')),
   deferred('Welcome', () => import('../screens/account/Welcome')),
   deferred('Home', () => import('../screens/home/Home')),
   {
@@ -117,8 +117,13 @@ export const ROUTES: readonly RouteDefinition[] = Object.freeze([
   deferred('History', () => import('../screens/discover/History')),
   deferred('Search', () => import('../screens/discover/Search')),
   eager('Tutorial', bareScreen('Tutorial')),
+<<<<<<< HEAD
   eager('Sponsor', bareScreen('Sponsor')),
   deferred('Favorite', () => import('../screens/discover/Favorite')),
+=======
+  deferred('Sponsor', () => import('../screens/sponsor/Sponsor')),
+  eager('Favorite', bareScreen('Favorite')),
+>>>>>>> main
   eager('WebPage', bareScreen('WebPage')),
 ]);
 

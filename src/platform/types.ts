@@ -114,6 +114,8 @@ export interface SystemLinks {
   openURL(url: string): Promise<void>;
   /** The address the app was started from (a link that opened it), or null. */
   getInitialURL(): Promise<string | null>;
+  /** The origin the app is served from, such as "https://app.example"; paths resolve against it. */
+  readonly appOrigin: string;
 }
 
 export interface AlertButton {
@@ -175,6 +177,31 @@ export interface WeChat {
   shareWebpage(message: WeChatShareMessage): Promise<void>;
 }
 
+/**
+ * A web view the reader does not see, for pages that hand the reader over to an app: a link
+ * that is not a web address (such as "weixin://") goes to the system instead of loading.
+ */
+export interface HiddenWebView {
+  /** Loads the page with extra request headers. */
+  load(url: string, headers: Record<string, string>): Promise<void>;
+}
+
+/** Downloads into the documents directory. */
+export interface Downloads {
+  /**
+   * Fetches `url` and writes its body to `toFile` (a documents path), whatever the status;
+   * resolves with the HTTP status once the whole body is written. A download that breaks off
+   * rejects and writes nothing.
+   */
+  downloadFile(url: string, toFile: string): Promise<{ statusCode: number }>;
+}
+
+/** Hands a downloaded app package to the system's package installer. */
+export interface PackageInstaller {
+  /** Starts the installer for the package file at `path` in the documents directory. */
+  install(path: string): Promise<void>;
+}
+
 /** The SQLite engine under the app's own database (records, settings). */
 export interface AppDatabaseEngine {
   /** TypeORM connection options for the database file of that name in the app's storage. */
@@ -215,6 +242,9 @@ export interface Platform {
   readonly nativeFailures: NativeFailures;
   readonly scriptFailures: ScriptFailures;
   readonly wechat: WeChat;
+  readonly hiddenWebView: HiddenWebView;
+  readonly downloads: Downloads;
+  readonly installer: PackageInstaller;
   readonly appDatabase: AppDatabaseEngine;
   readonly encryptedDatabase: EncryptedDatabaseEngine;
   /** The distribution channel of an Android package. */

@@ -1,5 +1,6 @@
 import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
+import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
@@ -11,6 +12,8 @@ import { createBrowserClipboard } from './clipboard';
 import { createBrowserDevice } from './device';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserDocuments } from './documents';
+import { createBrowserHiddenWebView } from './hiddenWebView';
+import { createBrowserInstaller } from './installer';
 import { browserEncryptedDatabase } from './encryptedDatabase';
 import { createLocalStorageKeyValue } from './keyValue';
 import { createBrowserLifecycle } from './lifecycle';
@@ -32,10 +35,11 @@ export function createBrowserPlatform(): Platform {
   window.addEventListener('unhandledrejection', (event) => {
     scriptFailures.reportScriptFailure(event.reason, false);
   });
+  const documents = createBrowserDocuments(nativeFailures);
   return {
     name,
     keyValue: createLocalStorageKeyValue(localStorage, nativeFailures),
-    documents: createBrowserDocuments(nativeFailures),
+    documents,
     packageFiles: createFetchPackageFiles(base, fetchImpl),
     http,
     md5,
@@ -48,6 +52,9 @@ export function createBrowserPlatform(): Platform {
     nativeFailures,
     scriptFailures,
     wechat: noWeChat,
+    hiddenWebView: createBrowserHiddenWebView(),
+    downloads: createDownloads(fetchImpl, documents),
+    installer: createBrowserInstaller(documents),
     appDatabase: browserAppDatabase,
     encryptedDatabase: browserEncryptedDatabase,
     getAndroidChannel: () => buildSettings.androidChannel,

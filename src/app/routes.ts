@@ -117,13 +117,8 @@ export const ROUTES: readonly RouteDefinition[] = Object.freeze([
   deferred('History', () => import('../screens/discover/History')),
   deferred('Search', () => import('../screens/discover/Search')),
   eager('Tutorial', bareScreen('Tutorial')),
-<<<<<<< HEAD
-  eager('Sponsor', bareScreen('Sponsor')),
-  deferred('Favorite', () => import('../screens/discover/Favorite')),
-=======
   deferred('Sponsor', () => import('../screens/sponsor/Sponsor')),
-  eager('Favorite', bareScreen('Favorite')),
->>>>>>> main
+  deferred('Favorite', () => import('../screens/discover/Favorite')),
   eager('WebPage', bareScreen('WebPage')),
 ]);
 

@@ -1,6 +1,5 @@
-import { useGlobalSetting } from '../../app/GlobalProvider';
+import { useReadingSettings } from '../../app/GlobalProvider';
 import { normalize } from '../../app/metrics';
-import { DEFAULT_USER_SETTING } from '../../app/UserSetting';
 import { Touchable } from '../../ui/Touchable';
 import { VerticalText } from '../../ui/VerticalText';
 
@@ -12,9 +11,7 @@ export interface VButtonProps {
 
 /** A tall menu button with its title in vertical columns, in the colours of the reading theme. */
 export function VButton({ title, onPress, height = 280 }: VButtonProps) {
-  const { state } = useGlobalSetting();
-  const background = state.setting?.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color;
-  const color = state.setting?.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
+  const { text_bg_color: background, text_front_color: color } = useReadingSettings();
   return (
     <Touchable className="v-button" aria-label={title} onPress={onPress} style={{ backgroundColor: background }}>
       <div className="v-button-box" style={{ height: normalize(height) }}>

@@ -3,13 +3,23 @@
  * and the recommended list, reached from the home screen as a reader would.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { RECOMMENDED } from '../src/screens/discover/recommended';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { goHome, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
 import { useTestStack, withApp, type AppPage, type PlatformName, type TestServer } from './harness';
 
 const top = '[data-top="true"]';
+
+/** The recommended scriptures as the reader should find them: short title, division and title number. */
+const RECOMMENDED = (
+  [
+    ['佛说四十二章经', 8, 152], ['心经', 1, 80], ['金刚经', 1, 73], ['妙法莲华经', 6, 9], ['楞严经', 7, 76],
+    ['地藏经', 10, 308], ['药师经', 6, 47], ['圆觉经', 7, 172], ['佛说阿弥陀经', 6, 76], ['佛说无量寿经', 2, 16],
+    ['佛说观无量寿佛经', 6, 74], ['六祖大师法宝坛经', 17, 92], ['维摩诘所说经', 6, 21], ['佛遗教经', 5, 16],
+    ['佛说十善业道经', 11, 18], ['佛说八大人觉经', 7, 142], ['佛说太子瑞应本起经', 8, 139], ['佛说未曾有因缘经', 7, 26],
+    ['阿难问事佛吉凶经', 8, 109], ['佛说九色鹿经', 6, 94], ['佛说父母恩难报经', 9, 94],
+  ] as const
+).map(([title, No1, No2]) => ({ title, No1, No2 }));
 
 /** The server's configuration with the sponsorship switch set. */
 function sponsorship(visible: boolean) {

@@ -51,6 +51,8 @@ describe('search request', () => {
     expect(searchKeyword('心经')).toBe('心经');
     expect(searchPath('心经', false)).toBe('app/search?keyword=%E5%BF%83%E7%BB%8F');
 
+    // The device id is looked up in the background; the headers carry it once known.
+    await expect.poll(() => Global.getInstance().userPortrait.deviceId).not.toBe('');
     answer = JSON.stringify([{ lid: '0010080', title: '般若波罗蜜多心经一卷' }]);
     expect(await searchScriptures(searchKeyword('心經'), true)).toEqual([{ title: '般若波罗蜜多心经一卷', No1: 1, No2: 80, searchKey: '心经' }]);
     await searchScriptures("50%_'", false);

@@ -76,7 +76,7 @@ export interface TouchableProps extends PressOptions {
   children?: ReactNode;
   'data-share-id'?: string;
   /** The control's accessible name, where its content does not say it as text (vertical text, icons). */
-  label?: string;
+  'aria-label'?: string;
 }
 
 /** Enter and Space press a focused control, as they press a button. */
@@ -93,15 +93,21 @@ function pressKey(onPress: (() => void) | undefined) {
  * it with Tab and presses it with Enter or Space. A target with a long press only is a gesture
  * area of the control around it, not a control of its own.
  */
-export function Touchable({ activeOpacity = 0.2, style, className, children, onPress, onLongPress, label, ...rest }: TouchableProps) {
+export function Touchable({ activeOpacity = 0.2, style, className, children, onPress, onLongPress, ...rest }: TouchableProps) {
   const { pressed, handlers } = usePress({ onPress, onLongPress });
   return (
     <div
       role={onPress ? 'button' : undefined}
       tabIndex={onPress ? 0 : undefined}
-      aria-label={label}
       className={className}
-      style={{ cursor: 'pointer', ...style, opacity: pressed ? activeOpacity : style?.opacity }}
+      style={{
+        cursor: 'pointer',
+        // A held finger is a long press here, not the start of a text selection or the page's menu.
+        ...(onLongPress ? { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } : null),
+        ...style,
+        opacity: pressed ? activeOpacity : style?.opacity,
+      }}
+      onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
       onKeyDown={onPress ? pressKey(onPress) : undefined}
       {...handlers}
       {...rest}

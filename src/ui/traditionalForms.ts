@@ -46,10 +46,13 @@ function isHighSurrogate(code: number): boolean {
 class ConversionStep {
   private readonly bmp = new Uint16Array(0x10000);
   private readonly astral = new Map<string, string>();
-  /** Every phrase, with its form; empty where it converts character by character. */
+  /** Every phrase with its form; empty where it converts character by character. */
   private readonly phrases = new Map<string, string>();
-  /** The longest phrase (in code units) starting with each code unit; 0 for none. */
-  private readonly longest = new Uint8Array(0x10000);
+  /**
+   * The length of the longest phrase starting with each pair of code units (the pair as one
+   * number): most points of a text start no phrase at all.
+   */
+  private readonly longest = new Map<number, number>();
 
   constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[]) {
     for (let code = 0; code < 0x10000; code += 1) this.bmp[code] = code;
@@ -61,11 +64,11 @@ class ConversionStep {
     for (const table of phrases) {
       for (const [source, target] of table) {
         // The earlier table wins, as in the library's dictionary groups.
-        if (source.length < 2 || source.length > 255 || this.phrases.has(source)) continue;
+        if (source.length < 2 || this.phrases.has(source)) continue;
         const kept = target.length === source.length ? target : source;
         this.phrases.set(source, this.convertsByCharacters(source, kept) ? '' : kept);
-        const first = source.charCodeAt(0);
-        this.longest[first] = Math.max(this.longest[first], source.length);
+        const pair = source.charCodeAt(0) * 0x10000 + source.charCodeAt(1);
+        this.longest.set(pair, Math.max(this.longest.get(pair) ?? 0, source.length));
       }
     }
   }
@@ -90,8 +93,8 @@ class ConversionStep {
     const length = text.length;
     for (let i = 0; i < length; ) {
       const code = text.charCodeAt(i);
-      const longest = this.longest[code];
-      if (longest > 0) {
+      const longest = i + 1 < length ? this.longest.get(code * 0x10000 + text.charCodeAt(i + 1)) : undefined;
+      if (longest !== undefined) {
         const [length, form] = this.phraseAt(text, i, longest);
         if (form !== '') {
           for (let k = 0; k < length; k += 1) units[i + k] = form.charCodeAt(k);
@@ -145,6 +148,11 @@ function conversionSteps(): ConversionStep[] {
     new ConversionStep(readTable(TWVariants), [readTable(TWVariantsPhrases)]),
   ];
   return steps;
+}
+
+/** Builds the conversion tables, which takes a moment, so that the first conversion need not wait for them. */
+export function prepareTraditionalForms(): void {
+  conversionSteps();
 }
 
 const utf16 = new TextDecoder('utf-16le');

@@ -265,6 +265,9 @@ function isStatic(props: CoreTextViewProps): boolean {
   );
 }
 
+/** The size of glyphs in columns as far apart as the glyphs are large, as a share of the character size. */
+const TOUCHING_GLYPH_SCALE = 11 / 12;
+
 /**
  * The columns of a static view, in the blocks that the engine would lay out in a view of
  * that height, placed by the browser instead of from measured widths: the first block at the
@@ -283,10 +286,19 @@ function StaticColumnText({ attrs, style, lineHeight }: CoreTextViewProps & { st
       </div>,
     );
   }
+  // Columns one character apart would let the glyphs touch: they are drawn a little smaller,
+  // keeping their advance down the column, so that they keep their side bearings.
+  const glyphSize = layout.pitch > fontSize ? fontSize : fontSize * TOUCHING_GLYPH_SCALE;
   return (
     <div
       className={attrs.isAligmentCenter ? 'coretext coretext-center' : 'coretext'}
-      style={{ ...style, color: attrs.textColor ?? '', fontSize: `${fontSize}px`, fontFamily: cssFontFamily(attrs.fontFamily) ?? '' }}
+      style={{
+        ...style,
+        color: attrs.textColor ?? '',
+        fontSize: `${glyphSize}px`,
+        letterSpacing: `${fontSize - glyphSize}px`,
+        fontFamily: cssFontFamily(attrs.fontFamily) ?? '',
+      }}
     >
       <div className="coretext-columns">{blocks}</div>
     </div>

@@ -156,22 +156,28 @@ export function prepareTraditionalForms(): void {
 }
 
 const utf16 = new TextDecoder('utf-16le');
-let lastText = '';
-let lastResult = '';
+/** The last few texts converted, the most recent last: a long text is drawn again among short ones. */
+const recent = new Map<string, string>();
+const RECENT_TEXTS = 8;
 
 /**
  * The text in traditional forms, of the same length and with every character at its own
  * index, so that positions and highlights found in the original fall on the same characters.
  */
 export function toTraditionalForms(text: string): string {
-  if (text === lastText) return lastResult;
+  const known = recent.get(text);
+  if (known !== undefined) {
+    recent.delete(text);
+    recent.set(text, known);
+    return known;
+  }
   let converted = text;
   for (const step of conversionSteps()) {
     const units = new Uint16Array(converted.length);
     step.convert(converted, units);
     converted = utf16.decode(units);
   }
-  lastText = text;
-  lastResult = converted;
+  recent.set(text, converted);
+  if (recent.size > RECENT_TEXTS) recent.delete(recent.keys().next().value!);
   return converted;
 }

@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform';
+import { buildSettings } from './buildSettings';
 import { screenH, screenW } from './metrics';
-import type { SettingMode } from './UserSetting';
+import type { SettingMode } from './readingSettings';
 
 /** The distribution channels a per-channel value may name, besides its `default`. */
 export const CHANNEL_KEYS = [
@@ -73,7 +74,7 @@ export function sponsorVisible(): boolean {
 
 /** Build flags. `isOfflineMode` is set once per start by the startup screen. */
 export const Features: { readonly isLoginFeatureEnabled: boolean; isOfflineMode: boolean } = {
-  isLoginFeatureEnabled: false,
+  isLoginFeatureEnabled: buildSettings.loginFeatureEnabled,
   isOfflineMode: false,
 };
 

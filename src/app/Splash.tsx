@@ -2,6 +2,7 @@ import './Splash.css';
 import { useEffect, useState } from 'react';
 import iconImage from '../assets/icon.jpg?inline';
 import { getPlatform } from '../platform';
+import { routeAfterStart } from '../screens/account/login';
 import { isOfflineMode, setupEncryptDB } from '../services/offlineDb';
 import { Features, Global } from './Global';
 import { appStack } from './navigation';
@@ -9,21 +10,13 @@ import { markPerformance, PERF_MARKS } from './perfMarks';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
 import { getRoute } from './routes';
 import { createStartup, type Startup } from './startup';
+import { showStorageNotice, storageNoticeOf } from './storageNotice';
 
 const START_DELAY_MS = 100;
 
 /** The login check: the login screen when the login feature is on and nobody is logged in. */
 async function openNext(): Promise<void> {
-  if (Features.isLoginFeatureEnabled) {
-    const isLogin = await getPlatform()
-      .keyValue.getItem('isLogin')
-      .catch(() => null);
-    if (isLogin !== 'true') {
-      appStack.navigate('LoginPage');
-      return;
-    }
-  }
-  appStack.navigate('Welcome');
+  appStack.navigate(await routeAfterStart(Features.isLoginFeatureEnabled));
 }
 
 let startup: Startup | null = null;
@@ -41,9 +34,11 @@ function theStartup(editionKnown: () => void): Startup {
     },
     setupEncryptDB,
     async setupDB() {
-      const { setupDB } = await import('../db/connection');
+      const { appDatabaseStatus, setupDB } = await import('../db/connection');
       await setupDB();
       markPerformance(PERF_MARKS.setupDBDone);
+      const { dialogs, keyValue } = getPlatform();
+      showStorageNotice(dialogs, storageNoticeOf(appDatabaseStatus(), keyValue.inMemory === true));
     },
     readConsent: () => getPlatform().keyValue.getItem(PRIVACY_KEY),
     renewPortrait: () => Global.getInstance().generateUserPortrait(),

@@ -5,8 +5,9 @@
  */
 import { useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FONT } from '../../src/app/Global';
-import { GlobalProvider } from '../../src/app/GlobalProvider';
+import { buildSettings } from '../../src/config/buildSettings';
+import { FONT } from '../../src/config/fonts';
+import { GlobalProvider } from '../../src/state/GlobalProvider';
 import { installPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import type { CoreTextHandle, CoreTextNativeProps } from '../../src/ui/CoreTextView';
@@ -44,7 +45,7 @@ declare global {
   }
 }
 
-installPlatform(createBrowserPlatform());
+installPlatform(createBrowserPlatform(buildSettings));
 
 let root: Root | null = null;
 let handle: CoreTextHandle | null = null;

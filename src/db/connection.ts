@@ -1,9 +1,8 @@
 import { DataSource, type DataSourceOptions } from 'typeorm';
-import { buildSettings } from '../app/buildSettings';
-import { errorlog } from '../app/log';
-import { UserSetting } from '../app/UserSetting';
+import { buildSettings } from '../config/buildSettings';
+import { errorlog } from '../config/log';
+import { UserSetting } from './UserSetting';
 import { getPlatform } from '../platform';
-import { migrateUserData } from '../services/remoteConfig';
 import { FavoRecord } from './FavoRecord';
 import { LaunchAd } from './LaunchAd';
 import { LessonRecord } from './LessonRecord';
@@ -23,18 +22,12 @@ export function getDataSource(): DataSource | null {
   return dataSource;
 }
 
-/** The first work on the open database: the settings row, then the legacy import in the background. */
-export async function initialTask(): Promise<void> {
-  await UserSetting.loadInstance();
-  void migrateUserData();
-}
-
 /**
  * Opens the app's database, runs the migrations that have not run on it, brings the tables
- * in line with the record classes and runs `initialTask`. A failure is logged and the start
- * goes on without the database.
+ * in line with the record classes and loads the settings row. A failure is logged and the
+ * start goes on without the database; the answer tells whether the database is open.
  */
-export async function setupDB(): Promise<void> {
+export async function setupDB(): Promise<boolean> {
   try {
     const engineOptions = await getPlatform().appDatabase.dataSourceOptions(buildSettings.appDatabaseName);
     const options = {
@@ -49,8 +42,10 @@ export async function setupDB(): Promise<void> {
     await dataSource.initialize();
     await dataSource.runMigrations();
     await dataSource.synchronize();
-    await initialTask();
+    await UserSetting.loadInstance();
+    return true;
   } catch (error) {
     errorlog('sqlite 连接失败 ', error);
+    return false;
   }
 }

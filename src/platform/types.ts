@@ -1,5 +1,3 @@
-import type { DataSourceOptions } from 'typeorm';
-
 /**
  * The services the app needs from the device. App code reaches the browser, Node or a
  * native shell only through these interfaces; `src/platform/index.ts` hands out the
@@ -175,10 +173,42 @@ export interface WeChat {
   shareWebpage(message: WeChatShareMessage): Promise<void>;
 }
 
+/** SQLite compiled to WebAssembly, working in memory; the file is read once and written after every change. */
+export interface InMemorySqliteOptions {
+  type: 'sqljs';
+  /** The loaded engine module. */
+  driver: unknown;
+  sqlJsConfig: { locateFile(file: string): string };
+  /** The stored database file, or nothing on a new install. */
+  database?: Uint8Array;
+  autoSave: true;
+  autoSaveCallback(data: Uint8Array): Promise<void>;
+}
+
+/** A SQLite file opened by the native module. */
+export interface NativeSqliteOptions {
+  type: 'better-sqlite3';
+  /** The database file's path. */
+  database: string;
+  /** The loaded engine module. */
+  driver: unknown;
+}
+
+/** The connection options of the engine under the app's database, as the ORM's data source takes them. */
+export type AppDatabaseOptions = InMemorySqliteOptions | NativeSqliteOptions;
+
 /** The SQLite engine under the app's own database (records, settings). */
 export interface AppDatabaseEngine {
-  /** TypeORM connection options for the database file of that name in the app's storage. */
-  dataSourceOptions(fileName: string): Promise<DataSourceOptions>;
+  /** Connection options for the database file of that name in the app's storage. */
+  dataSourceOptions(fileName: string): Promise<AppDatabaseOptions>;
+}
+
+/** The settings of a build that the platform needs; the entry hands them over. */
+export interface PlatformSettings {
+  /** The version reported with crash reports and device facts. */
+  appVersion: string;
+  /** The distribution channel of an Android package. */
+  androidChannel: string;
 }
 
 /** One row of a query, by column name. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useGlobalSetting } from '../app/GlobalProvider';
-import { useNavigation } from '../app/navigation';
-import { buildSettings } from '../app/buildSettings';
-import { DEFAULT_USER_SETTING } from '../app/UserSetting';
+import { useGlobalSetting } from '../state/GlobalProvider';
+import { useNavigation } from '../state/navigation';
+import { buildSettings } from '../config/buildSettings';
+import { DEFAULT_USER_SETTING } from '../config/readingDefaults';
 import type { VerticalScroller } from './quickLocate';
 import {
   TITLE_CARD_FONT_SIZE,

@@ -2,7 +2,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./openccDict.d.ts" />
 import { describe, expect, it } from 'vitest';
-import { FONT } from '../app/Global';
+import { FONT } from '../config/fonts';
 import { ConverterFactory } from 'opencc-js/core';
 import STCharacters from 'opencc-js/dict/STCharacters';
 import TWVariants from 'opencc-js/dict/TWVariants';

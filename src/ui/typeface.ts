@@ -1,5 +1,5 @@
 import '../assets/fonts/classicalTypeface.css';
-import { FONT } from '../app/Global';
+import { FONT } from '../config/fonts';
 import { toTraditionalForms } from './traditionalForms';
 
 /** The text as a view shows it in `fontFamily`: traditional forms with the classical typeface. */

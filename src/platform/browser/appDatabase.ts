@@ -1,6 +1,5 @@
-import type { DataSourceOptions } from 'typeorm';
 import { getPlatform } from '../index';
-import type { AppDatabaseEngine } from '../types';
+import type { AppDatabaseEngine, AppDatabaseOptions } from '../types';
 
 const FOLDER = 'databases';
 
@@ -21,7 +20,7 @@ function reportFailure(what: string, error: unknown): Error {
  * database is first opened.
  */
 export const browserAppDatabase: AppDatabaseEngine = {
-  async dataSourceOptions(fileName: string): Promise<DataSourceOptions> {
+  async dataSourceOptions(fileName: string): Promise<AppDatabaseOptions> {
     const { documents } = getPlatform();
     const filePath = `${FOLDER}/${fileName}`;
 

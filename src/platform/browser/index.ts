@@ -1,11 +1,10 @@
-import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
 import { noWeChat } from '../noWeChat';
 import { detectPlatformName } from '../platformName';
-import type { Platform } from '../types';
+import type { Platform, PlatformSettings } from '../types';
 import { browserAppDatabase } from './appDatabase';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDevice } from './device';
@@ -18,7 +17,7 @@ import { createBrowserLinks } from './links';
 import { createFetchPackageFiles } from './packageFiles';
 
 /** The platform of the app in a browser page. Call once per page: it takes over the back action. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(settings: PlatformSettings): Platform {
   const name = detectPlatformName(location.search, navigator.userAgent);
   const base = import.meta.env.BASE_URL;
   const nativeFailures = createNativeFailures();
@@ -39,17 +38,17 @@ export function createBrowserPlatform(): Platform {
     packageFiles: createFetchPackageFiles(base, fetchImpl),
     http,
     md5,
-    device: createBrowserDevice(name, localStorage),
+    device: createBrowserDevice(name, localStorage, settings.appVersion),
     lifecycle: createBrowserLifecycle(dialogs.isAlertOpen, base),
     links: createBrowserLinks(),
     dialogs,
     clipboard: createBrowserClipboard(),
-    crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
+    crashReporter: createCrashReporter(http, { platform: name, appVersion: settings.appVersion }),
     nativeFailures,
     scriptFailures,
     wechat: noWeChat,
     appDatabase: browserAppDatabase,
     encryptedDatabase: browserEncryptedDatabase,
-    getAndroidChannel: () => buildSettings.androidChannel,
+    getAndroidChannel: () => settings.androidChannel,
   };
 }

@@ -1,12 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { DataSourceOptions } from 'typeorm';
-import type { AppDatabaseEngine } from '../types';
+import type { AppDatabaseEngine, AppDatabaseOptions } from '../types';
 
 /** The app's database as a real SQLite file under `<rootDir>/databases`, through better-sqlite3. */
 export function createNodeAppDatabase(rootDir: string): AppDatabaseEngine {
   return {
-    async dataSourceOptions(fileName: string): Promise<DataSourceOptions> {
+    async dataSourceOptions(fileName: string): Promise<AppDatabaseOptions> {
       const folder = path.join(rootDir, 'databases');
       await mkdir(folder, { recursive: true });
       const { default: driver } = await import('better-sqlite3');

@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
@@ -26,7 +25,9 @@ export interface NodePlatformOptions {
   fetchImpl?: typeof fetch;
   /** The origin that relative request addresses resolve against, as a page's own address would. */
   baseUrl?: string;
+  /** The build's channel; default "official". */
   androidChannel?: string;
+  /** Facts of the device; its version is also the crash reports' version. */
   device?: Partial<NodeDeviceOptions>;
   /** URL schemes that some app can open; default http:, https: and mailto:. */
   openableSchemes?: string[];
@@ -48,7 +49,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const name = options.platform ?? 'ios';
   const http = createFetchTransport(options.fetchImpl ?? fetch, options.baseUrl ?? 'http://127.0.0.1/');
   const dialogs = createNodeDialogs();
-  const androidChannel = options.androidChannel ?? buildSettings.androidChannel;
+  const androidChannel = options.androidChannel ?? 'official';
+  const device = createNodeDevice(name, join(options.rootDir, 'device-id'), options.device);
   return {
     name,
     keyValue: createKeyValueFile(join(options.rootDir, 'keyvalue.json')),
@@ -56,12 +58,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     packageFiles: createFolderPackageFiles(options.packageDir),
     http,
     md5,
-    device: createNodeDevice(name, join(options.rootDir, 'device-id'), options.device),
+    device,
     lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
     links: createNodeLinks(options.openableSchemes, options.initialURL ?? null),
     dialogs,
     clipboard: createNodeClipboard(),
-    crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
+    crashReporter: createCrashReporter(http, { platform: name, appVersion: device.getVersion() }),
     nativeFailures: createNativeFailures(),
     scriptFailures: createScriptFailures(),
     wechat: createNodeWeChat(options.wechat),

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Global, sponsorVisible } from '../../app/Global';
-import { useGlobalSetting, type SettingRecord } from '../../app/GlobalProvider';
-import { useNavigation } from '../../app/navigation';
-import { DEFAULT_USER_SETTING, SettingMode } from '../../app/UserSetting';
+import { Global, sponsorVisible } from '../../services/Global';
+import { useGlobalSetting, type SettingRecord } from '../../state/GlobalProvider';
+import { useNavigation } from '../../state/navigation';
+import { DEFAULT_USER_SETTING } from '../../config/readingDefaults';
+import { SettingMode } from '../../config/settingMode';
 import { Touchable } from '../../ui/Touchable';
 import { FontSteper } from './FontSteper';
 import { LayoutSteper } from './LayoutSteper';

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { buildSettings } from '../../app/buildSettings';
-import { Global } from '../../app/Global';
-import { useGlobalSetting } from '../../app/GlobalProvider';
-import { screenH, screenW } from '../../app/metrics';
-import { useNavigation, useRoute } from '../../app/navigation';
-import { DEFAULT_USER_SETTING, SettingMode } from '../../app/UserSetting';
+import { buildSettings } from '../../config/buildSettings';
+import { Global } from '../../services/Global';
+import { useGlobalSetting } from '../../state/GlobalProvider';
+import { screenH, screenW } from '../../platform/metrics';
+import { useNavigation, useRoute } from '../../state/navigation';
+import { DEFAULT_USER_SETTING } from '../../config/readingDefaults';
+import { SettingMode } from '../../config/settingMode';
 import { makeLid } from '../../catalog';
 import { getPlatform } from '../../platform';
 import type { FavoRecord } from '../../db/FavoRecord';
@@ -16,6 +17,7 @@ import { VerticalText, type VerticalTextHandle } from '../../ui/VerticalText';
 import readerLoadingAnimation from './assets/readerLoadingAnimation.json';
 import { lotusBase64Img } from './assets/lotusBase64Img';
 import { readerBookmarkManger } from './BookmarkManger';
+import { BookmarkTicks } from './BookmarkTicks';
 import { fetchLessonText } from './lessonText';
 import { LottiePlayer } from '../../ui/LottiePlayer';
 import {
@@ -375,7 +377,15 @@ export function Reader() {
   }
 
   return (
-    <Page title={title} shareId={title} onPercentChange={onPercentChange} marks={marks} onDismiss={records.dismiss} ref={lineRef}>
+    <Page
+      title={title}
+      shareId={title}
+      onPercentChange={onPercentChange}
+      marks={marks}
+      ticks={(color) => <BookmarkTicks color={color} />}
+      onDismiss={records.dismiss}
+      ref={lineRef}
+    >
       <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }}>
         {body}
         {text !== '' && loading && (

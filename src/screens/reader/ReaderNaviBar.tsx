@@ -1,7 +1,7 @@
-import { Global } from '../../app/Global';
-import { useGlobalSetting } from '../../app/GlobalProvider';
-import { useNavigation } from '../../app/navigation';
-import { DEFAULT_USER_SETTING } from '../../app/UserSetting';
+import { Global } from '../../services/Global';
+import { useGlobalSetting } from '../../state/GlobalProvider';
+import { useNavigation } from '../../state/navigation';
+import { DEFAULT_USER_SETTING } from '../../config/readingDefaults';
 import { BOOKS } from '../../catalog';
 import { Touchable } from '../../ui/Touchable';
 import { cssFontFamily, textForTypeface } from '../../ui/typeface';

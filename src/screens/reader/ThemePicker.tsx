@@ -1,4 +1,4 @@
-import type { SettingRecord } from '../../app/GlobalProvider';
+import type { SettingRecord } from '../../state/GlobalProvider';
 import { BUILD_IN_THEMES, type ThemePreset } from './themes';
 
 export interface ThemePickerProps {

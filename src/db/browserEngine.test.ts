@@ -2,20 +2,19 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../app/buildSettings';
-import { UserSetting } from '../../app/UserSetting';
-import { getDataSource, setupDB } from '../../db/connection';
-import { FavoRecord } from '../../db/FavoRecord';
-import { installPlatform } from '../index';
-import { createNodePlatform, type NodePlatform } from '../node';
-import { browserAppDatabase } from './appDatabase';
+import { buildSettings } from '../config/buildSettings';
+import { UserSetting } from './UserSetting';
+import { getDataSource, setupDB } from './connection';
+import { FavoRecord } from './FavoRecord';
+import { installPlatform } from '../platform';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { browserAppDatabase } from '../platform/browser/appDatabase';
 
 // In Node the engine reads its WebAssembly module from the package folder instead of an address.
 vi.mock('sql.js/dist/sql-wasm.wasm?url', async () => {
   const { createRequire } = await import('node:module');
   return { default: createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') };
 });
-vi.mock('../../services/remoteConfig', () => ({ migrateUserData: vi.fn(async () => {}) }));
 
 let rootDir: string;
 let platform: NodePlatform;
@@ -38,7 +37,7 @@ async function restart(): Promise<void> {
   await setupDB();
 }
 
-describe('browser app database', () => {
+describe('the app database on the browser\'s engine', () => {
   it('keeps its file in the documents directory and reads it back at the next start', async () => {
     await setupDB();
     expect(await platform.documents.exists(file)).toBe(true);

@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform';
-import { screenH, screenW } from './metrics';
-import type { SettingMode } from './UserSetting';
+import type { SettingMode } from '../config/settingMode';
+import { screenH, screenW } from '../platform/metrics';
 
 /** The distribution channels a per-channel value may name, besides its `default`. */
 export const CHANNEL_KEYS = [
@@ -76,13 +76,6 @@ export const Features: { readonly isLoginFeatureEnabled: boolean; isOfflineMode:
   isLoginFeatureEnabled: false,
   isOfflineMode: false,
 };
-
-/** Typeface names used by the settings and the text views. */
-export const FONT = Object.freeze({
-  TRADITIONAL_HORIZONTAL: 'WenYue-GuDianMingChaoTi-NC-W5',
-  TRADITIONAL_VERTICAL: 'WenYue GuDianMingChaoTi (Non-Commercial Use)',
-  SIMPLIFIED_HORIZONTAL: '',
-});
 
 /** Whether the package is the offline edition, judged by its bundle identifier. */
 export function IS_OFFLINE_APP(): boolean {

@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Global } from '../../app/Global';
-import { getDataSource, setupDB } from '../../db/connection';
-import { installPlatform, type PlatformName } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { Global } from '../src/services/Global';
+import { getDataSource, setupDB } from '../src/db/connection';
+import { installPlatform, type PlatformName } from '../src/platform';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node';
 
 /** A scroller of the reader as the record and bookmark operations see it: only its offset. */
 export interface FakeScroller {

@@ -1,0 +1,27 @@
+import { FONT } from './fonts';
+
+/** The fields of the reading settings, as the store and the settings panel pass them. */
+export interface UserSettingFields {
+  uid: number;
+  fontSize: number | null;
+  lineHeight: number | null;
+  fontFamily: string | null;
+  text_front_color: string;
+  text_bg_color: string;
+  hightlight_front_color: string;
+  hightlight_bg_color: string;
+}
+
+export const DEFAULT_LINE_HEIGHT = 1.5;
+
+/** The reading settings of a new install, and the value of every field a row leaves empty. */
+export const DEFAULT_USER_SETTING: Readonly<UserSettingFields> = Object.freeze({
+  uid: 1,
+  fontSize: 42,
+  lineHeight: DEFAULT_LINE_HEIGHT,
+  fontFamily: FONT.TRADITIONAL_HORIZONTAL,
+  text_front_color: '#000000',
+  text_bg_color: '#FFF2E2',
+  hightlight_front_color: '#FF00FF',
+  hightlight_bg_color: '#00FFFF',
+});

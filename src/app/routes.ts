@@ -70,8 +70,8 @@ function titleOf(params: RouteParams | undefined): string[] {
 /** The route table, in its fixed order; the first route is the bottom of the stack. */
 export const ROUTES: readonly RouteDefinition[] = Object.freeze([
   eager('Splash', Splash),
-  eager('LoginPage', bareScreen('LoginPage')),
-  eager('Setting', bareScreen('Setting')),
+  deferred('LoginPage', () => import('../screens/account/LoginPage')),
+  deferred('Setting', () => import('../screens/setting/Setting')),
   deferred('Welcome', () => import('../screens/account/Welcome')),
   deferred('Home', () => import('../screens/home/Home')),
   {
@@ -87,7 +87,7 @@ export const ROUTES: readonly RouteDefinition[] = Object.freeze([
   eager('History', bareScreen('History')),
   eager('Search', bareScreen('Search')),
   eager('Tutorial', bareScreen('Tutorial')),
-  eager('Sponsor', bareScreen('Sponsor')),
+  deferred('Sponsor', () => import('../screens/sponsor/Sponsor')),
   eager('Favorite', bareScreen('Favorite')),
   eager('WebPage', bareScreen('WebPage')),
 ]);

@@ -1,7 +1,13 @@
+import arrowIosBackOutline from 'eva-icons/outline/svg/arrow-ios-back-outline.svg?raw';
+import messageSquareOutline from 'eva-icons/outline/svg/message-square-outline.svg?raw';
+import paperPlaneOutline from 'eva-icons/outline/svg/paper-plane-outline.svg?raw';
 import searchOutline from 'eva-icons/outline/svg/search-outline.svg?raw';
 
 // The outline icons of the icon set that the app's own screens draw, by their names there.
 const ICONS = {
+  'arrow-ios-back-outline': arrowIosBackOutline,
+  'message-square-outline': messageSquareOutline,
+  'paper-plane-outline': paperPlaneOutline,
   'search-outline': searchOutline,
 } as const;
 

@@ -75,6 +75,8 @@ export interface BuildSettings {
   readonly appVersion: string;
   /** Distribution channel of an Android build. */
   readonly androidChannel: string;
+  /** Whether readers log in with WeChat before they can use the app. */
+  readonly loginFeatureEnabled: boolean;
   /** Where the packaged offline database lies inside the app's package. */
   readonly offlineDatabasePath: string;
 }
@@ -103,5 +105,6 @@ export const buildSettings: BuildSettings = Object.freeze({
   bundleVersion: setting('VITE_BUNDLE_VERSION', '1'),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   androidChannel: setting('VITE_ANDROID_CHANNEL', 'official'),
+  loginFeatureEnabled: setting('VITE_LOGIN_FEATURE', 'false') === 'true',
   offlineDatabasePath: setting('VITE_OFFLINE_DB_PATH', 'www/lesson'),
 });

@@ -197,6 +197,31 @@ export interface NativeSqliteOptions {
 /** The connection options of the engine under the app's database, as the ORM's data source takes them. */
 export type AppDatabaseOptions = InMemorySqliteOptions | NativeSqliteOptions;
 
+/**
+ * A web view the reader does not see, for pages that hand the reader over to an app: a link
+ * that is not a web address (such as "weixin://") goes to the system instead of loading.
+ */
+export interface HiddenWebView {
+  /** Loads the page with extra request headers. */
+  load(url: string, headers: Record<string, string>): Promise<void>;
+}
+
+/** Downloads into the documents directory. */
+export interface Downloads {
+  /**
+   * Fetches `url` and writes its body to `toFile` (a documents path), whatever the status;
+   * resolves with the HTTP status once the whole body is written. A download that breaks off
+   * rejects and writes nothing.
+   */
+  downloadFile(url: string, toFile: string): Promise<{ statusCode: number }>;
+}
+
+/** Hands a downloaded app package to the system's package installer. */
+export interface PackageInstaller {
+  /** Starts the installer for the package file at `path` in the documents directory. */
+  install(path: string): Promise<void>;
+}
+
 /** The SQLite engine under the app's own database (records, settings). */
 export interface AppDatabaseEngine {
   /** Connection options for the database file of that name in the app's storage. */
@@ -245,6 +270,9 @@ export interface Platform {
   readonly nativeFailures: NativeFailures;
   readonly scriptFailures: ScriptFailures;
   readonly wechat: WeChat;
+  readonly hiddenWebView: HiddenWebView;
+  readonly downloads: Downloads;
+  readonly installer: PackageInstaller;
   readonly appDatabase: AppDatabaseEngine;
   readonly encryptedDatabase: EncryptedDatabaseEngine;
   /** The distribution channel of an Android package. */

@@ -1,4 +1,5 @@
 import { getPlatform } from '../platform';
+import { buildSettings } from '../config/buildSettings';
 import type { SettingMode } from '../config/settingMode';
 import { screenH, screenW } from '../platform/metrics';
 
@@ -73,7 +74,7 @@ export function sponsorVisible(): boolean {
 
 /** Build flags. `isOfflineMode` is set once per start by the startup screen. */
 export const Features: { readonly isLoginFeatureEnabled: boolean; isOfflineMode: boolean } = {
-  isLoginFeatureEnabled: false,
+  isLoginFeatureEnabled: buildSettings.loginFeatureEnabled,
   isOfflineMode: false,
 };
 

@@ -6,14 +6,20 @@ export interface LottiePlayerProps {
   loop: boolean;
   style?: CSSProperties;
   className?: string;
+  /** Runs when an animation that does not loop has played to its end. */
+  onComplete?: () => void;
 }
 
 /**
  * Plays a Lottie JSON animation at once, drawn as SVG; the player loads with the first one.
  * The player writes into the data it is given, so it gets a copy of its own each time.
  */
-export function LottiePlayer({ animationData, loop, style, className }: LottiePlayerProps) {
+export function LottiePlayer({ animationData, loop, style, className, onComplete }: LottiePlayerProps) {
   const container = useRef<HTMLDivElement>(null);
+  const completed = useRef(onComplete);
+  useEffect(() => {
+    completed.current = onComplete;
+  }, [onComplete]);
   useEffect(() => {
     let stopped = false;
     let destroy = () => {};
@@ -27,6 +33,7 @@ export function LottiePlayer({ animationData, loop, style, className }: LottiePl
           autoplay: true,
           animationData: structuredClone(animationData),
         });
+        animation.addEventListener('complete', () => completed.current?.());
         destroy = () => animation.destroy();
       })
       // Without its player the animation is simply not shown.

@@ -19,6 +19,18 @@ describe('layoutColumns', () => {
     expect(columns(text, perColumn)).toEqual(expected);
   });
 
+  it.each([
+    ['carries a character over so that a full stop does not begin a column', '一二三。四', 3, ['一二', '三。四']],
+    ['carries one over for a pair of closing marks', '一二？」四', 3, ['一', '二？」', '四']],
+    ['keeps an opening mark out of a column foot, a closing one out of its head', '一二「三四」', 3, ['一二', '「三', '四」']],
+    ['treats the vertical forms alike', '一二︿三﹀', 3, ['一二', '︿三﹀']],
+    ['moves a pair of surrogates with its mark', '一𠀀。二', 2, ['一', '𠀀。', '二']],
+    ['breaks where full in a column of marks only', '。。。。', 3, ['。。。', '。']],
+    ['lets a mark begin a column after a line break', '一\n。二', 3, ['一', '。二']],
+  ])('%s', (_name, text, perColumn, expected) => {
+    expect(columns(text, perColumn)).toEqual(expected);
+  });
+
   it('grows past its first guess of the column count', () => {
     const text = '一\n'.repeat(500);
     expect(layoutColumns(text, 40).count).toBe(500);

@@ -4,6 +4,7 @@
  * break ends a column. The columns are grouped into blocks that the view lays out on their
  * own, and the content width is the number of columns times the column pitch, exactly.
  */
+import { mayBreakAt } from './breakRules';
 
 export interface ColumnGrid {
   /** Index (UTF-16) in the text where each column starts. */
@@ -17,7 +18,33 @@ function isBreak(code: number): boolean {
   return code === 0x0a || code === 0x0d;
 }
 
-/** Splits `text` into columns of at most `perColumn` characters (a surrogate pair is one). */
+/** The index of the character before index `at` (a surrogate pair is one character). */
+function previousCharacter(text: string, at: number): number {
+  const low = text.charCodeAt(at - 1);
+  return low >= 0xdc00 && low <= 0xdfff && at >= 2 && isHighSurrogate(text.charCodeAt(at - 2)) ? at - 2 : at - 1;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * Where a full column that started at `start` ends, the next character being at `full`: there,
+ * or a few characters earlier, carried over to the next column, where the break would let
+ * a closing mark begin the next column or an opening mark end this one. A column that holds
+ * nothing but such marks breaks where it is full.
+ */
+function columnEnd(text: string, start: number, full: number): number {
+  for (let end = full; end > start; end = previousCharacter(text, end)) {
+    if (mayBreakAt(text, end)) return end;
+  }
+  return full;
+}
+
+/**
+ * Splits `text` into columns of at most `perColumn` characters (a surrogate pair is one),
+ * breaking only where a mark may break.
+ */
 export function layoutColumns(text: string, perColumn: number): ColumnGrid {
   const capacity = Math.max(1, Math.floor(perColumn));
   const length = text.length;
@@ -50,11 +77,13 @@ export function layoutColumns(text: string, perColumn: number): ColumnGrid {
       continue;
     }
     if (filled === capacity) {
-      push(start, i);
-      start = i;
+      const end = columnEnd(text, start, i);
+      push(start, end);
+      start = end;
       filled = 0;
+      for (let carried = end; carried < i; carried += isHighSurrogate(text.charCodeAt(carried)) ? 2 : 1) filled += 1;
     }
-    i += code >= 0xd800 && code <= 0xdbff && i + 1 < length ? 2 : 1;
+    i += isHighSurrogate(code) && i + 1 < length ? 2 : 1;
     filled += 1;
   }
   if (start < length || filled > 0) push(start, length);

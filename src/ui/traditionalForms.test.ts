@@ -1,25 +1,58 @@
 // The character tables have no declarations of their own; the programs outside src/ need this one too.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./openccDict.d.ts" />
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FONT } from '../config/fonts';
 import { ConverterFactory } from 'opencc-js/core';
 import STCharacters from 'opencc-js/dict/STCharacters';
+import STPhrases from 'opencc-js/dict/STPhrases';
+import STRegionalPhrases from 'opencc-js/dict/STPhrases_GeneratedFromRegionalPhrases';
 import TWVariants from 'opencc-js/dict/TWVariants';
+import TWVariantsPhrases from 'opencc-js/dict/TWVariantsPhrases';
 import { toTraditionalForms, traditionalTable } from './traditionalForms';
 import { textForTypeface } from './typeface';
 
+const CORPUS = join(import.meta.dirname, '..', '..', 'server', 'content', 'corpus');
+
 describe('toTraditionalForms', () => {
-  it('converts character by character', () => {
-    expect(toTraditionalForms('大般若经者，乃希代之绝唱')).toBe('大般若經者，乃希代之絕唱');
+  // Characters with more than one traditional form, in the words where the first form is wrong.
+  it.each([
+    ['云何应住', '云何應住'],
+    ['白云', '白雲'],
+    ['皇后', '皇后'],
+    ['然后', '然後'],
+    ['头发', '頭髮'],
+    ['头发了狂', '頭發了狂'],
+    ['发心', '發心'],
+    ['若干', '若干'],
+    ['干涉', '干涉'],
+    ['北斗', '北斗'],
+    ['战斗', '戰鬥'],
+    ['钟声', '鐘聲'],
+    ['大般若经者，乃希代之绝唱', '大般若經者，乃希代之絕唱'],
+  ])('%s reads %s', (text, expected) => {
+    expect(toTraditionalForms(text)).toBe(expected);
   });
 
-  it('keeps every index: length and line breaks stay, a longer form is not used', () => {
+  it('keeps every index: length and line breaks stay, a form of another length is not used', () => {
     // 㓆 has a traditional form outside the Basic Multilingual Plane (two code units).
     const text = '说法\n㓆𠀀后发';
     const converted = toTraditionalForms(text);
     expect(converted.length).toBe(text.length);
     expect(converted).toBe('說法\n㓆𠀀後發');
+    // 周𫖮 has the form 周顗, one code unit shorter.
+    expect(toTraditionalForms('周𫖮说')).toBe('周𫖮說');
+  });
+
+  it('converts the sample scriptures as the library does wherever the library keeps the length', () => {
+    const convert = ConverterFactory([STPhrases, STRegionalPhrases, STCharacters], [TWVariantsPhrases, TWVariants]);
+    for (const file of readdirSync(CORPUS).filter((name) => name.endsWith('.txt'))) {
+      const text = readFileSync(join(CORPUS, file), 'utf8');
+      const expected = convert(text);
+      if (expected.length === text.length) expect(toTraditionalForms(text) === expected, file).toBe(true);
+    }
   });
 });
 

@@ -2,12 +2,17 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./openccDict.d.ts" />
 import STCharacters from 'opencc-js/dict/STCharacters';
+import STPhrases from 'opencc-js/dict/STPhrases';
+import STRegionalPhrases from 'opencc-js/dict/STPhrases_GeneratedFromRegionalPhrases';
 import TWVariants from 'opencc-js/dict/TWVariants';
+import TWVariantsPhrases from 'opencc-js/dict/TWVariantsPhrases';
 
 /**
- * Character-for-character conversion to traditional forms, by the conversion library's
- * character tables (simplified to traditional, then the Taiwan variants) without its phrase
- * tables, so that the result lines up with the original character for character.
+ * Conversion to traditional forms by the conversion library's tables, in its two steps:
+ * simplified to traditional (phrases first, then single characters), then the Taiwan
+ * variants. A phrase's form is chosen by the longest phrase starting at each point, as the
+ * library chooses it, so that 云何, 皇后 and 头发 (頭髮) keep their words. Every character
+ * keeps its index: a phrase or character whose form has another length keeps its characters.
  */
 
 function readTable(table: string): Map<string, string> {
@@ -29,23 +34,117 @@ export function traditionalTable(): Map<string, string> {
   return table;
 }
 
-// Code unit to code unit for the Basic Multilingual Plane; other characters go through the map.
-let bmp: Uint16Array | null = null;
-let astral: Map<string, string> | null = null;
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
 
-function prepare(): Uint16Array {
-  if (bmp !== null) return bmp;
-  const table = new Uint16Array(0x10000);
-  for (let code = 0; code < 0x10000; code += 1) table[code] = code;
-  astral = new Map();
-  for (const [source, target] of traditionalTable()) {
-    // A form of another length would shift every later index; such a character stays.
-    if (source.length !== target.length) continue;
-    if (source.length === 1) table[source.charCodeAt(0)] = target.charCodeAt(0);
-    else astral.set(source, target);
+/**
+ * One step of the conversion: single characters by a code-unit table (other planes by a
+ * map), then phrases. Every phrase takes part in finding the longest one at a point, but
+ * only those whose form differs from their characters' forms keep a form of their own.
+ */
+class ConversionStep {
+  private readonly bmp = new Uint16Array(0x10000);
+  private readonly astral = new Map<string, string>();
+  /** Every phrase, with its form; empty where it converts character by character. */
+  private readonly phrases = new Map<string, string>();
+  /** The longest phrase (in code units) starting with each code unit; 0 for none. */
+  private readonly longest = new Uint8Array(0x10000);
+
+  constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[]) {
+    for (let code = 0; code < 0x10000; code += 1) this.bmp[code] = code;
+    for (const [source, target] of characters) {
+      if (source.length !== target.length) continue;
+      if (source.length === 1) this.bmp[source.charCodeAt(0)] = target.charCodeAt(0);
+      else this.astral.set(source, target);
+    }
+    for (const table of phrases) {
+      for (const [source, target] of table) {
+        // The earlier table wins, as in the library's dictionary groups.
+        if (source.length < 2 || source.length > 255 || this.phrases.has(source)) continue;
+        const kept = target.length === source.length ? target : source;
+        this.phrases.set(source, this.convertsByCharacters(source, kept) ? '' : kept);
+        const first = source.charCodeAt(0);
+        this.longest[first] = Math.max(this.longest[first], source.length);
+      }
+    }
   }
-  bmp = table;
-  return table;
+
+  /** Whether `form` is what `text` converts to character by character (both of one length). */
+  private convertsByCharacters(text: string, form: string): boolean {
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      if (isHighSurrogate(code) && i + 1 < text.length) {
+        const pair = text.slice(i, i + 2);
+        if ((this.astral.get(pair) ?? pair) !== form.slice(i, i + 2)) return false;
+        i += 1;
+      } else if (this.bmp[code] !== form.charCodeAt(i)) {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** Converts `text` into `units`, index for index. */
+  convert(text: string, units: Uint16Array): void {
+    const length = text.length;
+    for (let i = 0; i < length; ) {
+      const code = text.charCodeAt(i);
+      const longest = this.longest[code];
+      if (longest > 0) {
+        const [length, form] = this.phraseAt(text, i, longest);
+        if (form !== '') {
+          for (let k = 0; k < length; k += 1) units[i + k] = form.charCodeAt(k);
+          i += length;
+          continue;
+        }
+        if (length > 0) {
+          this.convertCharacters(text, i, i + length, units);
+          i += length;
+          continue;
+        }
+      }
+      i = this.convertCharacters(text, i, i + 1, units);
+    }
+  }
+
+  /** Converts the characters of [start, end) one by one (a pair of surrogates as one); gives where it stopped. */
+  private convertCharacters(text: string, start: number, end: number, units: Uint16Array): number {
+    let i = start;
+    while (i < end) {
+      const code = text.charCodeAt(i);
+      if (isHighSurrogate(code) && i + 1 < text.length) {
+        const pair = text.slice(i, i + 2);
+        const converted = this.astral.get(pair) ?? pair;
+        units[i] = converted.charCodeAt(0);
+        units[i + 1] = converted.charCodeAt(1);
+        i += 2;
+      } else {
+        units[i] = this.bmp[code];
+        i += 1;
+      }
+    }
+    return i;
+  }
+
+  /** The length and form of the longest phrase starting at `start`; [0, ''] for none. */
+  private phraseAt(text: string, start: number, longest: number): [number, string] {
+    for (let length = Math.min(longest, text.length - start); length >= 2; length -= 1) {
+      const form = this.phrases.get(text.slice(start, start + length));
+      if (form !== undefined) return [length, form];
+    }
+    return [0, ''];
+  }
+}
+
+let steps: ConversionStep[] | null = null;
+
+function conversionSteps(): ConversionStep[] {
+  steps ??= [
+    new ConversionStep(readTable(STCharacters), [readTable(STPhrases), readTable(STRegionalPhrases)]),
+    new ConversionStep(readTable(TWVariants), [readTable(TWVariantsPhrases)]),
+  ];
+  return steps;
 }
 
 const utf16 = new TextDecoder('utf-16le');
@@ -53,27 +152,18 @@ let lastText = '';
 let lastResult = '';
 
 /**
- * The text in traditional character forms, of the same length and with every character at
- * its own index, so that positions and highlights found in the original fall on the same
- * characters.
+ * The text in traditional forms, of the same length and with every character at its own
+ * index, so that positions and highlights found in the original fall on the same characters.
  */
 export function toTraditionalForms(text: string): string {
   if (text === lastText) return lastResult;
-  const table = prepare();
-  const units = new Uint16Array(text.length);
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const pair = text.slice(i, i + 2);
-      const converted = astral!.get(pair) ?? pair;
-      units[i] = converted.charCodeAt(0);
-      units[i + 1] = converted.charCodeAt(1);
-      i += 1;
-    } else {
-      units[i] = table[code];
-    }
+  let converted = text;
+  for (const step of conversionSteps()) {
+    const units = new Uint16Array(converted.length);
+    step.convert(converted, units);
+    converted = utf16.decode(units);
   }
   lastText = text;
-  lastResult = utf16.decode(units);
-  return lastResult;
+  lastResult = converted;
+  return converted;
 }

@@ -1,4 +1,5 @@
 import { createCrashReporter } from '../crashReporter';
+import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
@@ -10,6 +11,8 @@ import { createBrowserClipboard } from './clipboard';
 import { createBrowserDevice } from './device';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserDocuments } from './documents';
+import { createBrowserHiddenWebView } from './hiddenWebView';
+import { createBrowserInstaller } from './installer';
 import { browserEncryptedDatabase } from './encryptedDatabase';
 import { createLocalStorageKeyValue } from './keyValue';
 import { createBrowserLifecycle } from './lifecycle';
@@ -31,10 +34,11 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
   window.addEventListener('unhandledrejection', (event) => {
     scriptFailures.reportScriptFailure(event.reason, false);
   });
+  const documents = createBrowserDocuments(nativeFailures);
   return {
     name,
     keyValue: createLocalStorageKeyValue(localStorage, nativeFailures),
-    documents: createBrowserDocuments(nativeFailures),
+    documents,
     packageFiles: createFetchPackageFiles(base, fetchImpl),
     http,
     md5,
@@ -47,6 +51,9 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     nativeFailures,
     scriptFailures,
     wechat: noWeChat,
+    hiddenWebView: createBrowserHiddenWebView(),
+    downloads: createDownloads(fetchImpl, documents),
+    installer: createBrowserInstaller(documents),
     appDatabase: browserAppDatabase,
     encryptedDatabase: browserEncryptedDatabase,
     getAndroidChannel: () => settings.androidChannel,

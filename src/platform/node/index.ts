@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { createCrashReporter } from '../crashReporter';
+import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
@@ -9,6 +10,8 @@ import { createNodeClipboard, type NodeClipboard } from './clipboard';
 import { createNodeDevice, type NodeDeviceOptions } from './device';
 import { createNodeDialogs, type NodeDialogs } from './dialogs';
 import { createFolderDocuments } from './documents';
+import { createNodeHiddenWebView, type NodeHiddenWebView } from './hiddenWebView';
+import { createNodeInstaller, type NodeInstaller } from './installer';
 import { createNodeEncryptedDatabase } from './encryptedDatabase';
 import { createKeyValueFile } from './keyValueFile';
 import { createNodeLifecycle, type NodeLifecycle } from './lifecycle';
@@ -43,18 +46,23 @@ export interface NodePlatform extends Platform {
   readonly links: NodeLinks;
   readonly clipboard: NodeClipboard;
   readonly wechat: NodeWeChat;
+  readonly hiddenWebView: NodeHiddenWebView;
+  readonly installer: NodeInstaller;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const name = options.platform ?? 'ios';
-  const http = createFetchTransport(options.fetchImpl ?? fetch, options.baseUrl ?? 'http://127.0.0.1/');
+  const fetchImpl = options.fetchImpl ?? fetch;
+  const baseUrl = options.baseUrl ?? 'http://127.0.0.1/';
+  const http = createFetchTransport(fetchImpl, baseUrl);
+  const documents = createFolderDocuments(join(options.rootDir, 'documents'));
   const dialogs = createNodeDialogs();
   const androidChannel = options.androidChannel ?? 'official';
   const device = createNodeDevice(name, join(options.rootDir, 'device-id'), options.device);
   return {
     name,
     keyValue: createKeyValueFile(join(options.rootDir, 'keyvalue.json')),
-    documents: createFolderDocuments(join(options.rootDir, 'documents')),
+    documents,
     packageFiles: createFolderPackageFiles(options.packageDir),
     http,
     md5,
@@ -67,6 +75,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     nativeFailures: createNativeFailures(),
     scriptFailures: createScriptFailures(),
     wechat: createNodeWeChat(options.wechat),
+    hiddenWebView: createNodeHiddenWebView(),
+    downloads: createDownloads(fetchImpl, documents, baseUrl),
+    installer: createNodeInstaller(),
     appDatabase: createNodeAppDatabase(options.rootDir),
     encryptedDatabase: createNodeEncryptedDatabase({ rootDir: options.rootDir, packageDir: options.packageDir }),
     getAndroidChannel: () => androidChannel,

@@ -7,6 +7,7 @@ import { getPlatform } from '../../platform';
 import { Features, Global } from '../../services/Global';
 import { isOfflineMode, setupEncryptDB } from '../../services/offlineDb';
 import { useNavigation, type Navigation } from '../../state/navigation';
+import { routeAfterStart } from '../account/login';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
 import { createStartup, type Startup } from './startup';
 
@@ -14,16 +15,7 @@ const START_DELAY_MS = 100;
 
 /** The login check: the login screen when the login feature is on and nobody is logged in. */
 async function openNext(navigation: Navigation): Promise<void> {
-  if (Features.isLoginFeatureEnabled) {
-    const isLogin = await getPlatform()
-      .keyValue.getItem('isLogin')
-      .catch(() => null);
-    if (isLogin !== 'true') {
-      navigation.navigate('LoginPage');
-      return;
-    }
-  }
-  navigation.navigate('Welcome');
+  navigation.navigate(await routeAfterStart(Features.isLoginFeatureEnabled));
 }
 
 let startup: Startup | null = null;

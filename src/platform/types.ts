@@ -112,6 +112,8 @@ export interface SystemLinks {
   openURL(url: string): Promise<void>;
   /** The address the app was started from (a link that opened it), or null. */
   getInitialURL(): Promise<string | null>;
+  /** The origin the app is served from, such as "https://app.example"; paths resolve against it. */
+  readonly appOrigin: string;
 }
 
 export interface AlertButton {

@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform';
 import { buildSettings } from '../config/buildSettings';
-import type { SettingMode } from '../config/settingMode';
 import { screenH, screenW } from '../platform/metrics';
+import type { SettingMode } from '../config/readingSettings';
 
 /** The distribution channels a per-channel value may name, besides its `default`. */
 export const CHANNEL_KEYS = [

@@ -1,7 +1,6 @@
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from 'react';
-import { DEFAULT_USER_SETTING } from '../config/readingDefaults';
 import { screenH } from '../platform/metrics';
-import { useGlobalSetting } from '../state/GlobalProvider';
+import { useReadingSettings } from '../state/GlobalProvider';
 import { useNavigation } from '../state/navigation';
 import { dragFraction, SIDE_BAR_WIDTH } from './quickLocate';
 import { VerticalText } from './VerticalText';
@@ -47,10 +46,8 @@ interface Drag {
  * the screen; a drag along it reports the fraction of the screen height it is at.
  */
 export function Page({ title, children, shareId, onPercentChange, marks, ticks, onDismiss, ref }: PageProps) {
-  const { state } = useGlobalSetting();
+  const { text_bg_color: background, text_front_color: color } = useReadingSettings();
   const navigation = useNavigation();
-  const background = state.setting?.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color;
-  const color = state.setting?.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
   const drag = useRef<Drag | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -68,7 +68,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     md5,
     device,
     lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
-    links: createNodeLinks(options.openableSchemes, options.initialURL ?? null),
+    links: createNodeLinks(options.openableSchemes, options.initialURL ?? null, new URL(baseUrl).origin),
     dialogs,
     clipboard: createNodeClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: device.getVersion() }),

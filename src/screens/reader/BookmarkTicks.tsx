@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { isIOS, screenH, screenW } from '../../platform/metrics';
 import { Global } from '../../services/Global';
 import { tickStyle } from '../../ui/Page';
-import { bookmarkTickTop } from '../../ui/quickLocate';
+import { bookmarkTickTop, readingWidth } from '../../ui/quickLocate';
 import { readerBookmarkManger } from './BookmarkManger';
 
 /** The open scripture's bookmarks as ticks along the page's side bar; redrawn whenever they change. */
 export const BookmarkTicks = observer(function BookmarkTicks({ color }: { color: string }) {
   const metrics = {
     ios: isIOS(),
-    screenWidth: screenW(),
+    readingWidth: readingWidth(screenW()),
     screenHeight: screenH(),
     textSize: Global.getInstance().reader.size,
   };

@@ -1,5 +1,5 @@
 import { Global } from '../../services/Global';
-import { SettingMode } from '../../config/settingMode';
+import { SettingMode } from '../../config/readingSettings';
 import { LessonRecord } from '../../db/LessonRecord';
 import { getPlatform, type AppStateName } from '../../platform';
 import { RESUME_KEY } from '../account/launchPicture';

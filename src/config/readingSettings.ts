@@ -1,5 +1,22 @@
 import { FONT } from './fonts';
 
+/**
+ * The reading settings as plain data: the panel's pages, the fields of the settings row and
+ * their defaults. Kept apart from the table class so that the screens' first drawing does not
+ * load the database layer.
+ */
+
+/** The page of the reading settings panel that is open. */
+export const SettingMode = Object.freeze({
+  NONE: 'none',
+  FONT: 'font',
+  COLOR: 'color',
+  MARK: 'mark',
+  LAYOUT: 'layout',
+} as const);
+
+export type SettingMode = (typeof SettingMode)[keyof typeof SettingMode];
+
 /** The fields of the reading settings, as the store and the settings panel pass them. */
 export interface UserSettingFields {
   uid: number;
@@ -14,7 +31,6 @@ export interface UserSettingFields {
 
 export const DEFAULT_LINE_HEIGHT = 1.5;
 
-/** The reading settings of a new install, and the value of every field a row leaves empty. */
 export const DEFAULT_USER_SETTING: Readonly<UserSettingFields> = Object.freeze({
   uid: 1,
   fontSize: 42,

@@ -6,6 +6,8 @@
 
 /** A store of texts by key that survives a restart of the app. */
 export interface KeyValueStore {
+  /** True where the device refused storage: values then last only while the app runs. */
+  readonly inMemory?: boolean;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -175,30 +177,6 @@ export interface WeChat {
   shareWebpage(message: WeChatShareMessage): Promise<void>;
 }
 
-/** SQLite compiled to WebAssembly, working in memory; the file is read once and written after every change. */
-export interface InMemorySqliteOptions {
-  type: 'sqljs';
-  /** The loaded engine module. */
-  driver: unknown;
-  sqlJsConfig: { locateFile(file: string): string };
-  /** The stored database file, or nothing on a new install. */
-  database?: Uint8Array;
-  autoSave: true;
-  autoSaveCallback(data: Uint8Array): Promise<void>;
-}
-
-/** A SQLite file opened by the native module. */
-export interface NativeSqliteOptions {
-  type: 'better-sqlite3';
-  /** The database file's path. */
-  database: string;
-  /** The loaded engine module. */
-  driver: unknown;
-}
-
-/** The connection options of the engine under the app's database, as the ORM's data source takes them. */
-export type AppDatabaseOptions = InMemorySqliteOptions | NativeSqliteOptions;
-
 /**
  * A web view the reader does not see, for pages that hand the reader over to an app: a link
  * that is not a web address (such as "weixin://") goes to the system instead of loading.
@@ -224,10 +202,64 @@ export interface PackageInstaller {
   install(path: string): Promise<void>;
 }
 
+/** One write statement with its bound values, as the database ran it. */
+export interface JournalStatement {
+  sql: string;
+  params: Array<string | number | null>;
+}
+
+/**
+ * Saves that the database file may not hold yet. An engine that writes its file as a whole,
+ * some time after a change, keeps every committed change here at once (synchronously, so a
+ * page that closes right after a save loses nothing) until a file write holds it.
+ */
+export interface WriteJournal {
+  /** Keeps one committed unit of statements. */
+  append(statements: JournalStatement[]): void;
+  /** The units that the file did not hold when it was opened, oldest first. */
+  pending(): JournalStatement[][];
+}
+
+/** SQLite compiled to WebAssembly, working in memory; with `autoSave` its file is written after every change. */
+export interface InMemorySqliteOptions {
+  type: 'sqljs';
+  /** The loaded engine module. */
+  driver: unknown;
+  sqlJsConfig: { locateFile(file: string): string };
+  /** The stored database file, or nothing on a new install. */
+  database?: Uint8Array;
+  autoSave?: boolean;
+  autoSaveCallback?(data: Uint8Array): void;
+}
+
+/** A SQLite file opened by the native module. */
+export interface NativeSqliteOptions {
+  type: 'better-sqlite3';
+  /** The database file's path. */
+  database: string;
+  /** The loaded engine module. */
+  driver: unknown;
+}
+
+/** The connection options of the engine under the app's database, as the ORM's data source takes them. */
+export type AppDatabaseOptions = InMemorySqliteOptions | NativeSqliteOptions;
+
+/** The app's database file as the engine opened it. */
+export interface AppDatabaseFile {
+  /** The connection options for it. */
+  options: AppDatabaseOptions;
+  /** False when the device refused storage: the database then lives in memory for this run only. */
+  kept: boolean;
+  /** Present when the engine writes its file as a whole: changes are kept here until written. */
+  journal?: WriteJournal;
+  /** Renames the file aside (a damaged one) so that the next opening starts a new database. */
+  setAside(): Promise<void>;
+}
+
 /** The SQLite engine under the app's own database (records, settings). */
 export interface AppDatabaseEngine {
-  /** Connection options for the database file of that name in the app's storage. */
-  dataSourceOptions(fileName: string): Promise<AppDatabaseOptions>;
+  /** Opens the database file of that name in the app's storage (made on first use). */
+  open(fileName: string): Promise<AppDatabaseFile>;
 }
 
 /** The settings of a build that the platform needs; the entry hands them over. */

@@ -10,6 +10,7 @@ import { useNavigation, type Navigation } from '../../state/navigation';
 import { routeAfterStart } from '../account/login';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
 import { createStartup, type Startup } from './startup';
+import { showStorageNotice, storageNoticeOf } from './storageNotice';
 
 const START_DELAY_MS = 100;
 
@@ -33,9 +34,11 @@ function theStartup(navigation: Navigation, editionKnown: () => void): Startup {
     },
     setupEncryptDB,
     async setupDB() {
-      const { setupDB } = await import('../../db/connection');
+      const { appDatabaseStatus, setupDB } = await import('../../db/connection');
       const open = await setupDB();
       markPerformance(PERF_MARKS.setupDBDone);
+      const { dialogs, keyValue } = getPlatform();
+      showStorageNotice(dialogs, storageNoticeOf(appDatabaseStatus(), keyValue.inMemory === true));
       return open;
     },
     importLegacyData() {

@@ -44,7 +44,8 @@ export async function startReaderTestHost(name: PlatformName): Promise<ReaderTes
     async close() {
       const dataSource = getDataSource();
       if (dataSource?.isInitialized) await dataSource.destroy();
-      await rm(rootDir, { recursive: true, force: true });
+      // A write that the test started without waiting (a device fact, a record) may still be landing.
+      await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { getPlatform } from '../platform';
-import { useFocusTrap } from '../ui/useFocusTrap';
-import { buildSettings } from './buildSettings';
-import { Features } from './Global';
+import { getPlatform } from '../../platform';
+import { useFocusTrap } from '../../ui/useFocusTrap';
+import { buildSettings } from '../../config/buildSettings';
+import { Features } from '../../services/Global';
 
 export const PRIVACY_KEY = 'alreadyAcceptPrivacy';
 

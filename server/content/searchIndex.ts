@@ -16,7 +16,7 @@
  * Blobs hold 32-bit numbers in the machine's byte order (little-endian on every supported host).
  */
 import type { ContentDb, TextEntry } from './contentDb';
-import { foldTable, SKIPPED } from './fold';
+import { foldWithOffsets, SKIPPED, type FoldedText } from './fold';
 
 /** Searchable characters per stored piece of text. */
 export const CHUNK_FOLDED = 1024;
@@ -26,36 +26,6 @@ const PART_SPAN = 2 ** 42;
 
 export function pairKey(a: number, b: number): number {
   return a * 0x200000 + b;
-}
-
-/** A text's folded code points, and for each the UTF-16 index where it stands (plus the end). */
-export interface FoldedText {
-  cps: Int32Array;
-  at: Int32Array;
-}
-
-export function foldWithOffsets(text: string): FoldedText {
-  const t = foldTable();
-  const cps = new Int32Array(text.length);
-  const at = new Int32Array(text.length + 1);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const start = i;
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
-        i++;
-      }
-    }
-    const folded = t[cp];
-    if (folded === SKIPPED) continue;
-    cps[n] = folded;
-    at[n++] = start;
-  }
-  at[n] = text.length;
-  return { cps: cps.subarray(0, n), at: at.subarray(0, n + 1) };
 }
 
 /** Growable list of 32-bit numbers. */

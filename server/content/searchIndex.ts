@@ -173,7 +173,9 @@ export class SearchIndexWriter {
 /** 32-bit numbers of a blob, copied when the blob is not aligned for a direct view. */
 function numbers(blob: Buffer): Uint32Array {
   if (blob.byteOffset % 4 === 0) return new Uint32Array(blob.buffer, blob.byteOffset, blob.length / 4);
-  return new Uint32Array(Uint8Array.from(blob).buffer);
+  const copy = new Uint32Array(blob.length / 4);
+  new Uint8Array(copy.buffer).set(blob);
+  return copy;
 }
 
 /** The index of the first element ≥ value, from `from` on (galloping, then binary search). */
@@ -192,6 +194,16 @@ function lowerBound(list: Uint32Array, value: number, from: number): number {
     else hi = mid;
   }
   return from;
+}
+
+/** The positions where a pair found at `offset` in the keyword has the keyword start. */
+function shifted(list: Uint32Array, offset: number): Uint32Array {
+  if (offset === 0) return list;
+  let from = 0;
+  while (from < list.length && list[from] < offset) from++;
+  const out = new Uint32Array(list.length - from);
+  for (let i = from; i < list.length; i++) out[i - from] = list[i] - offset;
+  return out;
 }
 
 /** The candidates c for which c + offset is in the sorted list. */
@@ -223,8 +235,8 @@ export interface TextOccurrences {
  */
 const CHECK_RATIO = 1000;
 /** Pieces of a text read at most to find the forms of a keyword in it, and occurrences enough. */
-const FORM_PIECES = 8;
-const FORM_SAMPLE = 32;
+const FORM_PIECES = 3;
+const FORM_SAMPLE = 16;
 
 export class SearchIndexReader {
   readonly entries: TextEntry[];
@@ -298,7 +310,7 @@ export class SearchIndexReader {
       return list;
     };
     const [rarest, ...rest] = pairs;
-    let candidates: Uint32Array = Uint32Array.from(positionsOf(rarest.key).filter((p) => p >= rarest.offset), (p) => p - rarest.offset);
+    let candidates = shifted(positionsOf(rarest.key), rarest.offset);
     let checked = true;
     for (const pair of rest) {
       if (candidates.length === 0) return candidates;

@@ -20,6 +20,7 @@ import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserLinks } from './links';
 import { openPageStorage } from './pageStorage';
 import { createFetchPackageFiles } from './packageFiles';
+import { createBrowserWebViews } from './webViews';
 
 /** The platform of the app in a browser page. Call once per page: it takes over the back action. */
 export function createBrowserPlatform(): Platform {
@@ -39,6 +40,7 @@ export function createBrowserPlatform(): Platform {
   // A browser that blocks site data throws on reading localStorage: the page then runs on a store in memory.
   const { storage, inMemory } = openPageStorage(() => window.localStorage);
   const documents = createBrowserDocuments(nativeFailures);
+  const links = createBrowserLinks();
   return {
     name,
     keyValue: createLocalStorageKeyValue(storage, nativeFailures, inMemory),
@@ -48,7 +50,7 @@ export function createBrowserPlatform(): Platform {
     md5,
     device: createBrowserDevice(name, storage),
     lifecycle: createBrowserLifecycle(dialogs.isAlertOpen, base),
-    links: createBrowserLinks(),
+    links,
     dialogs,
     clipboard: createBrowserClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
@@ -60,6 +62,7 @@ export function createBrowserPlatform(): Platform {
     installer: createBrowserInstaller(documents),
     appDatabase: createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
     encryptedDatabase: browserEncryptedDatabase,
+    webViews: createBrowserWebViews(links),
     getAndroidChannel: () => buildSettings.androidChannel,
   };
 }

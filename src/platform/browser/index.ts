@@ -1,4 +1,3 @@
-import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
 import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
@@ -6,7 +5,7 @@ import { md5 } from '../md5';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
 import { noWeChat } from '../noWeChat';
 import { detectPlatformName } from '../platformName';
-import type { Platform } from '../types';
+import type { Platform, PlatformSettings } from '../types';
 import { createBrowserAppDatabase } from './appDatabase';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDevice } from './device';
@@ -23,7 +22,7 @@ import { createFetchPackageFiles } from './packageFiles';
 import { createBrowserWebViews } from './webViews';
 
 /** The platform of the app in a browser page. Call once per page: it takes over the back action. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(settings: PlatformSettings): Platform {
   const name = detectPlatformName(location.search, navigator.userAgent);
   const base = import.meta.env.BASE_URL;
   const nativeFailures = createNativeFailures();
@@ -48,12 +47,12 @@ export function createBrowserPlatform(): Platform {
     packageFiles: createFetchPackageFiles(base, fetchImpl),
     http,
     md5,
-    device: createBrowserDevice(name, storage),
+    device: createBrowserDevice(name, storage, settings.appVersion),
     lifecycle: createBrowserLifecycle(dialogs.isAlertOpen, base),
     links,
     dialogs,
     clipboard: createBrowserClipboard(),
-    crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
+    crashReporter: createCrashReporter(http, { platform: name, appVersion: settings.appVersion }),
     nativeFailures,
     scriptFailures,
     wechat: noWeChat,
@@ -63,6 +62,6 @@ export function createBrowserPlatform(): Platform {
     appDatabase: createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
     encryptedDatabase: browserEncryptedDatabase,
     webViews: createBrowserWebViews(links),
-    getAndroidChannel: () => buildSettings.androidChannel,
+    getAndroidChannel: () => settings.androidChannel,
   };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../assets/icons';
-import { buildSettings } from '../../app/buildSettings';
-import { useNavigation } from '../../app/navigation';
+import { buildSettings } from '../../config/buildSettings';
+import { useNavigation } from '../../state/navigation';
 import { getPlatform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { Touchable } from '../../ui/Touchable';

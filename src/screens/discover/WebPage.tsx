@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../assets/icons';
-import { useNavigation, useRoute } from '../../app/navigation';
+import { useNavigation, useRoute } from '../../state/navigation';
 import { Touchable } from '../../ui/Touchable';
 import { openWebPage } from './webPage';
 import './screen.css';

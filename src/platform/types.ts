@@ -120,6 +120,8 @@ export interface SystemLinks {
   getInitialURL(): Promise<string | null>;
   /** The origin the app is served from, such as "https://app.example"; paths resolve against it. */
   readonly appOrigin: string;
+  /** Drops a parameter of the start link once the app has acted on it, so that a restart does not act on it again. */
+  forgetInitialParameter(name: string): void;
 }
 
 export interface AlertButton {

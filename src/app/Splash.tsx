@@ -4,6 +4,7 @@ import iconImage from '../assets/icon.jpg?inline';
 import { getPlatform } from '../platform';
 import { routeAfterStart } from '../screens/account/login';
 import { isOfflineMode, setupEncryptDB } from '../services/offlineDb';
+import { confirmBundleStarted } from '../services/packageUpdate';
 import { Features, Global } from './Global';
 import { appStack } from './navigation';
 import { markPerformance, PERF_MARKS } from './perfMarks';
@@ -51,6 +52,8 @@ export function Splash() {
 
   useEffect(() => {
     markPerformance(PERF_MARKS.splashDrawn);
+    // The first screen shows: a start from a downloaded script bundle has worked.
+    void confirmBundleStarted();
     const timer = setTimeout(() => void run.initialise(), START_DELAY_MS);
     return () => clearTimeout(timer);
   }, [run]);

@@ -11,6 +11,7 @@ import { getPlatform } from '../../platform';
 import { RotatingView, SlotColumnView, XCenterView } from '../../ui/layout';
 import { Touchable } from '../../ui/Touchable';
 import { HText, VerticalText } from '../../ui/VerticalText';
+import { PackageUpdatePanel } from './PackageUpdatePanel';
 import { countLaunch, opensCampaign, showsTapHint, TAP_HINT_KEY } from './launchCount';
 import { TapHintAnimation } from './TapHint';
 
@@ -105,7 +106,7 @@ export default function Home() {
           ))}
         </div>
       </div>
-      {/* The package update panel takes its place here, outside the safe area, once updates are built. */}
+      <PackageUpdatePanel />
     </div>
   );
 }

@@ -29,7 +29,12 @@ export function releasesDir(dataDir: string): string {
   return join(dataDir, 'releases');
 }
 
-/** The database file inside a data folder. */
+/** The content database (texts and search index) inside a data folder. */
 export function contentDbPath(dataDir: string): string {
   return join(dataDir, 'content.db');
+}
+
+/** The state database (orders, reports, launch pictures, operator files) inside a data folder. */
+export function stateDbPath(dataDir: string): string {
+  return join(dataDir, 'server.db');
 }

@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform';
 import { buildSettings } from './buildSettings';
 import { screenH, screenW } from './metrics';
-import type { SettingMode } from './UserSetting';
+import type { SettingMode } from './readingSettings';
 
 /** The distribution channels a per-channel value may name, besides its `default`. */
 export const CHANNEL_KEYS = [

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useReducer, type Dispatch, type ReactNode } from 'react';
-import type { UserSettingFields } from './UserSetting';
+import { DEFAULT_USER_SETTING, type UserSettingFields } from './readingSettings';
 
 /** The settings as the screens see them: a settings row, possibly with extra fields of a preset. */
 export type SettingRecord = Partial<UserSettingFields> & Record<string, unknown>;
@@ -58,4 +58,41 @@ export function useGlobalSetting(): GlobalContextValue {
   const value = useContext(GlobalContext);
   if (value === null) throw new Error('useGlobalSetting must be used inside GlobalProvider');
   return value;
+}
+
+/** The reading settings that views draw with: every field has a value. */
+export interface ReadingSettings {
+  fontSize: number;
+  lineHeight: number;
+  /** "" or null: the system typeface. */
+  fontFamily: string | null;
+  text_front_color: string;
+  text_bg_color: string;
+  hightlight_front_color: string;
+  hightlight_bg_color: string;
+}
+
+/**
+ * The store's settings resolved against the defaults, in one place. Before the loaded row has
+ * reached the store, every field is its default; after that a field the record lacks takes its
+ * default, except the typeface, whose empty value means the system typeface.
+ */
+export function resolveReadingSettings(setting: SettingRecord | undefined): ReadingSettings {
+  const defaults = DEFAULT_USER_SETTING;
+  const source = setting ?? defaults;
+  return {
+    fontSize: source.fontSize ?? defaults.fontSize!,
+    lineHeight: source.lineHeight ?? defaults.lineHeight!,
+    fontFamily: source.fontFamily ?? null,
+    text_front_color: source.text_front_color ?? defaults.text_front_color,
+    text_bg_color: source.text_bg_color ?? defaults.text_bg_color,
+    hightlight_front_color: source.hightlight_front_color ?? defaults.hightlight_front_color,
+    hightlight_bg_color: source.hightlight_bg_color ?? defaults.hightlight_bg_color,
+  };
+}
+
+/** The current reading settings with their defaults; the caller redraws when they change. */
+export function useReadingSettings(): ReadingSettings {
+  const { setting } = useGlobalSetting().state;
+  return useMemo(() => resolveReadingSettings(setting), [setting]);
 }

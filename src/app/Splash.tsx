@@ -11,6 +11,7 @@ import { markPerformance, PERF_MARKS } from './perfMarks';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
 import { getRoute } from './routes';
 import { createStartup, type Startup } from './startup';
+import { showStorageNotice, storageNoticeOf } from './storageNotice';
 
 const START_DELAY_MS = 100;
 
@@ -34,9 +35,11 @@ function theStartup(editionKnown: () => void): Startup {
     },
     setupEncryptDB,
     async setupDB() {
-      const { setupDB } = await import('../db/connection');
+      const { appDatabaseStatus, setupDB } = await import('../db/connection');
       await setupDB();
       markPerformance(PERF_MARKS.setupDBDone);
+      const { dialogs, keyValue } = getPlatform();
+      showStorageNotice(dialogs, storageNoticeOf(appDatabaseStatus(), keyValue.inMemory === true));
     },
     readConsent: () => getPlatform().keyValue.getItem(PRIVACY_KEY),
     renewPortrait: () => Global.getInstance().generateUserPortrait(),

@@ -18,17 +18,17 @@ export class FavoRecord extends BaseRecord {
   summary!: string | null;
 
   /** Every bookmark of one scripture. */
-  static findByLid(lid: string): Promise<FavoRecord[]> {
+  static async findByLid(lid: string): Promise<FavoRecord[]> {
     return FavoRecord.findBy({ lid });
   }
 
   /** The first bookmark of a scripture at exactly that position. */
-  static findAt(lid: string, process: number): Promise<FavoRecord | null> {
+  static async findAt(lid: string, process: number): Promise<FavoRecord | null> {
     return FavoRecord.findOneBy({ lid, process });
   }
 
   /** The newest bookmark of each scripture, newest first. */
-  static latestPerLid(): Promise<FavoRecord[]> {
+  static async latestPerLid(): Promise<FavoRecord[]> {
     return latestRowPerLid(FavoRecord.getRepository());
   }
 }

@@ -44,7 +44,7 @@ export class LaunchAd extends BaseEntity {
   showCenter!: boolean;
 
   /** The picture stored last. */
-  static newest(): Promise<LaunchAd | null> {
+  static async newest(): Promise<LaunchAd | null> {
     return LaunchAd.findOne({ where: {}, order: { id: 'DESC' } });
   }
 
@@ -52,7 +52,7 @@ export class LaunchAd extends BaseEntity {
    * Saves what the server sent, one picture or a list, in one go: a row whose id exists is
    * updated, any other is added. Fields that are no columns are left out.
    */
-  static store(records: LaunchAdFields | LaunchAdFields[]): Promise<LaunchAd[]> {
+  static async store(records: LaunchAdFields | LaunchAdFields[]): Promise<LaunchAd[]> {
     const list = Array.isArray(records) ? records : [records];
     return LaunchAd.save(list.map((record) => LaunchAd.create({ ...record })));
   }

@@ -15,12 +15,12 @@ export class LessonRecord extends BaseRecord {
   process!: number;
 
   /** The newest reading of one scripture. */
-  static newestOf(lid: string): Promise<LessonRecord | null> {
+  static async newestOf(lid: string): Promise<LessonRecord | null> {
     return LessonRecord.findOne({ where: { lid }, order: { id: 'DESC' } });
   }
 
   /** The newest reading of each scripture, newest first. */
-  static latestPerLid(): Promise<LessonRecord[]> {
+  static async latestPerLid(): Promise<LessonRecord[]> {
     return latestRowPerLid(LessonRecord.getRepository());
   }
 

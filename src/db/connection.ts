@@ -2,7 +2,7 @@ import { DataSource, type DataSourceOptions } from 'typeorm';
 import { buildSettings } from '../app/buildSettings';
 import { errorlog } from '../app/log';
 import { UserSetting } from '../app/UserSetting';
-import { getPlatform } from '../platform';
+import { getPlatform, type AppDatabaseFile } from '../platform';
 import { migrateUserData } from '../services/remoteConfig';
 import { FavoRecord } from './FavoRecord';
 import { LaunchAd } from './LaunchAd';
@@ -10,6 +10,7 @@ import { LessonRecord } from './LessonRecord';
 import { UserSettingAddFontFamily1617877083110 } from './migrations/UserSettingAddFontFamily1617877083110';
 import { SearchRecord } from './SearchRecord';
 import { User } from './User';
+import { replayWriteJournal } from './writeJournalRecorder';
 
 /** The tables of the app's database, in the order the connection lists them. */
 export const ENTITIES = [User, LessonRecord, SearchRecord, LaunchAd, FavoRecord, UserSetting];
@@ -17,6 +18,22 @@ export const ENTITIES = [User, LessonRecord, SearchRecord, LaunchAd, FavoRecord,
 export const MIGRATIONS = [UserSettingAddFontFamily1617877083110];
 
 let dataSource: DataSource | null = null;
+
+/**
+ * How the app's database came through `setupDB`: kept in the app's storage, in memory for this
+ * run (the storage refused it), or not open at all (its engine failed); and whether a damaged
+ * file was set aside so that a new database started.
+ */
+export interface AppDatabaseStatus {
+  state: 'closed' | 'kept' | 'memory' | 'unavailable';
+  damagedSetAside: boolean;
+}
+
+let status: AppDatabaseStatus = { state: 'closed', damagedSetAside: false };
+
+export function appDatabaseStatus(): AppDatabaseStatus {
+  return status;
+}
 
 /** The open connection, once `setupDB` has opened it. */
 export function getDataSource(): DataSource | null {
@@ -29,28 +46,64 @@ export async function initialTask(): Promise<void> {
   void migrateUserData();
 }
 
+/** SQLite's words for a file that is no database or whose pages do not hold together. */
+const DAMAGED = /file is not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)/i;
+
+function isDamaged(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (DAMAGED.test(cause.message) || ('driverError' in cause && isDamaged(cause.driverError))) return true;
+  }
+  return false;
+}
+
+async function openFile(file: AppDatabaseFile): Promise<void> {
+  const options = {
+    ...file.options,
+    entities: ENTITIES,
+    migrations: MIGRATIONS,
+    migrationsRun: false,
+    synchronize: false,
+    logging: false,
+  } as DataSourceOptions;
+  dataSource = new DataSource(options);
+  await dataSource.initialize();
+  await dataSource.runMigrations();
+  await dataSource.synchronize();
+  if (file.journal !== undefined) await replayWriteJournal(dataSource, file.journal, (error) => errorlog(error));
+  await initialTask();
+}
+
+async function closeQuietly(): Promise<void> {
+  const open = dataSource;
+  dataSource = null;
+  if (open?.isInitialized) await open.destroy().catch(() => {});
+}
+
 /**
  * Opens the app's database, runs the migrations that have not run on it, brings the tables
- * in line with the record classes and runs `initialTask`. A failure is logged and the start
- * goes on without the database.
+ * in line with the record classes, applies the saves that its file did not hold yet and runs
+ * `initialTask`. A damaged file is reported once and set aside, and a new database starts in
+ * its place. Any other failure is logged and the start goes on without the database.
  */
 export async function setupDB(): Promise<void> {
+  status = { state: 'closed', damagedSetAside: false };
   try {
-    const engineOptions = await getPlatform().appDatabase.dataSourceOptions(buildSettings.appDatabaseName);
-    const options = {
-      ...engineOptions,
-      entities: ENTITIES,
-      migrations: MIGRATIONS,
-      migrationsRun: false,
-      synchronize: false,
-      logging: false,
-    } as DataSourceOptions;
-    dataSource = new DataSource(options);
-    await dataSource.initialize();
-    await dataSource.runMigrations();
-    await dataSource.synchronize();
-    await initialTask();
+    const { appDatabase, nativeFailures } = getPlatform();
+    let file = await appDatabase.open(buildSettings.appDatabaseName);
+    try {
+      await openFile(file);
+    } catch (error) {
+      if (!file.kept || !isDamaged(error)) throw error;
+      await closeQuietly();
+      await file.setAside();
+      nativeFailures.reportNativeFailure(new Error(`the app database was damaged and has been set aside: ${error instanceof Error ? error.message : String(error)}`), false);
+      status = { ...status, damagedSetAside: true };
+      file = await appDatabase.open(buildSettings.appDatabaseName);
+      await openFile(file);
+    }
+    status = { ...status, state: file.kept ? 'kept' : 'memory' };
   } catch (error) {
+    status = { ...status, state: 'unavailable' };
     errorlog('sqlite 连接失败 ', error);
   }
 }

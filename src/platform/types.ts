@@ -8,6 +8,8 @@ import type { DataSourceOptions } from 'typeorm';
 
 /** A store of texts by key that survives a restart of the app. */
 export interface KeyValueStore {
+  /** True where the device refused storage: values then last only while the app runs. */
+  readonly inMemory?: boolean;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -114,6 +116,8 @@ export interface SystemLinks {
   openURL(url: string): Promise<void>;
   /** The address the app was started from (a link that opened it), or null. */
   getInitialURL(): Promise<string | null>;
+  /** The origin the app is served from, such as "https://app.example"; paths resolve against it. */
+  readonly appOrigin: string;
 }
 
 export interface AlertButton {
@@ -200,10 +204,40 @@ export interface PackageInstaller {
   install(path: string): Promise<void>;
 }
 
+/** One write statement with its bound values, as the database ran it. */
+export interface JournalStatement {
+  sql: string;
+  params: Array<string | number | null>;
+}
+
+/**
+ * Saves that the database file may not hold yet. An engine that writes its file as a whole,
+ * some time after a change, keeps every committed change here at once (synchronously, so a
+ * page that closes right after a save loses nothing) until a file write holds it.
+ */
+export interface WriteJournal {
+  /** Keeps one committed unit of statements. */
+  append(statements: JournalStatement[]): void;
+  /** The units that the file did not hold when it was opened, oldest first. */
+  pending(): JournalStatement[][];
+}
+
+/** The app's database file as the engine opened it. */
+export interface AppDatabaseFile {
+  /** TypeORM connection options for it. */
+  options: DataSourceOptions;
+  /** False when the device refused storage: the database then lives in memory for this run only. */
+  kept: boolean;
+  /** Present when the engine writes its file as a whole: changes are kept here until written. */
+  journal?: WriteJournal;
+  /** Renames the file aside (a damaged one) so that the next opening starts a new database. */
+  setAside(): Promise<void>;
+}
+
 /** The SQLite engine under the app's own database (records, settings). */
 export interface AppDatabaseEngine {
-  /** TypeORM connection options for the database file of that name in the app's storage. */
-  dataSourceOptions(fileName: string): Promise<DataSourceOptions>;
+  /** Opens the database file of that name in the app's storage (made on first use). */
+  open(fileName: string): Promise<AppDatabaseFile>;
 }
 
 /** One row of a query, by column name. */

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { Global } from '../app/Global';
-import { useGlobalSetting } from '../app/GlobalProvider';
+import { useReadingSettings } from '../app/GlobalProvider';
 import { isIOS, screenH, screenW } from '../app/metrics';
 import { useNavigation } from '../app/navigation';
-import { DEFAULT_USER_SETTING } from '../app/UserSetting';
 import { readerBookmarkManger } from '../screens/reader/BookmarkManger';
-import { bookmarkTickTop, dragFraction, SIDE_BAR_WIDTH } from './quickLocate';
+import { bookmarkTickTop, dragFraction, readingWidth, SIDE_BAR_WIDTH } from './quickLocate';
 import { VerticalText } from './VerticalText';
 
 export { QuickLocator } from './quickLocate';
@@ -35,7 +34,7 @@ const tickStyle: CSSProperties = { position: 'absolute', left: 0, height: 2, poi
 const BookmarkTicks = observer(function BookmarkTicks({ color }: { color: string }) {
   const metrics = {
     ios: isIOS(),
-    screenWidth: screenW(),
+    readingWidth: readingWidth(screenW()),
     screenHeight: screenH(),
     textSize: Global.getInstance().reader.size,
   };
@@ -63,10 +62,8 @@ interface Drag {
  * the screen; a drag along it reports the fraction of the screen height it is at.
  */
 export function Page({ title, children, shareId, onPercentChange, marks, onDismiss, ref }: PageProps) {
-  const { state } = useGlobalSetting();
+  const { text_bg_color: background, text_front_color: color } = useReadingSettings();
   const navigation = useNavigation();
-  const background = state.setting?.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color;
-  const color = state.setting?.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
   const drag = useRef<Drag | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

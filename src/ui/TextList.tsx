@@ -1,8 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useGlobalSetting } from '../app/GlobalProvider';
+import { useReadingSettings } from '../app/GlobalProvider';
 import { useNavigation } from '../app/navigation';
 import { buildSettings } from '../app/buildSettings';
-import { DEFAULT_USER_SETTING } from '../app/UserSetting';
 import type { VerticalScroller } from './quickLocate';
 import {
   TITLE_CARD_FONT_SIZE,
@@ -74,10 +73,8 @@ interface WallView {
 }
 
 function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader }: TextListProps) {
-  const { state } = useGlobalSetting();
+  const { text_bg_color: background, text_front_color: color } = useReadingSettings();
   const navigation = useNavigation();
-  const background = state.setting?.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color;
-  const color = state.setting?.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<WallView>({ width: 0, top: 0, height: 0, overscan: 0 });

@@ -32,11 +32,11 @@ describe('dragFraction', () => {
 });
 
 describe('bookmarkTickTop', () => {
-  const screen = { screenWidth: 375, screenHeight: 667 };
+  const screen = { readingWidth: 335, screenHeight: 667 };
   it.each([
     ['Android, near the end of a text twice the screen', false, 0.99, 1334, 333.5],
     ['Android, early', false, 0.25, 1334, 0.25 * 667],
-    ['iOS adds a screen width', true, 0.25, 3750, 0.35 * 667],
+    ['iOS adds the reading width', true, 0.25, 3350, 0.35 * 667],
     ['iOS stops at 0.995', true, 0.99, 3750, 0.995 * 667],
     ['no length yet', false, 0.4, 0, 0.4 * 667],
   ])('%s', (_name, ios, process, textSize, expected) => {

@@ -1,6 +1,14 @@
 /** Width of the page frame's side bar beside the content area. */
 export const SIDE_BAR_WIDTH = 40;
 
+/**
+ * The width of the content area beside the side bar: what a screen inside the frame shows
+ * of its content at once. Every offset and tick that stands for one screenful uses it.
+ */
+export function readingWidth(W: number): number {
+  return W - SIDE_BAR_WIDTH;
+}
+
 /** The part of a list scroller that the quick-locate bar moves. */
 export interface VerticalScroller {
   scrollTo(options: { left: number; top: number; behavior?: ScrollBehavior }): void;
@@ -36,7 +44,8 @@ export function dragFraction(y: number, vx: number, screenHeight: number): numbe
 
 export interface TickMetrics {
   ios: boolean;
-  screenWidth: number;
+  /** The content area's width beside the side bar (`readingWidth`). */
+  readingWidth: number;
   screenHeight: number;
   /** Length of the open text in points (the reader's `size`). */
   textSize: number;
@@ -47,10 +56,10 @@ export interface TickMetrics {
  * starts at the bookmark (iOS) or is kept above the last page (Android). Before the text
  * has a length, the bookmark's own fraction is used.
  */
-export function bookmarkTickTop(process: number, { ios, screenWidth, screenHeight, textSize }: TickMetrics): number {
+export function bookmarkTickTop(process: number, { ios, readingWidth, screenHeight, textSize }: TickMetrics): number {
   let fraction = process;
   if (textSize > 0) {
-    fraction = ios ? Math.min(0.995, process + screenWidth / textSize) : Math.min(1 - screenHeight / textSize, process);
+    fraction = ios ? Math.min(0.995, process + readingWidth / textSize) : Math.min(1 - screenHeight / textSize, process);
   } else if (ios) {
     fraction = Math.min(0.995, process);
   }

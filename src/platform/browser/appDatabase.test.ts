@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../app/buildSettings';
 import { UserSetting } from '../../app/UserSetting';
-import { getDataSource, setupDB } from '../../db/connection';
+import { appDatabaseStatus, getDataSource, setupDB } from '../../db/connection';
 import { FavoRecord } from '../../db/FavoRecord';
+import { LessonRecord } from '../../db/LessonRecord';
 import { installPlatform } from '../index';
 import { createNodePlatform, type NodePlatform } from '../node';
-import { browserAppDatabase } from './appDatabase';
+import type { DocumentsDirectory } from '../types';
+import type { SyncStorage } from '../writeJournal';
+import { createBrowserAppDatabase } from './appDatabase';
 
 // In Node the engine reads its WebAssembly module from the package folder instead of an address.
 vi.mock('sql.js/dist/sql-wasm.wasm?url', async () => {
@@ -19,28 +22,71 @@ vi.mock('../../services/remoteConfig', () => ({ migrateUserData: vi.fn(async () 
 
 let rootDir: string;
 let platform: NodePlatform;
+// The page's local storage: it outlives a page, as the folder outlives the engine.
+let pageStorage: Map<string, string>;
+let failures: string[];
 const file = `databases/${buildSettings.appDatabaseName}`;
+
+const journalStorage = (): SyncStorage => ({
+  getItem: (key) => pageStorage.get(key) ?? null,
+  setItem: (key, value) => void pageStorage.set(key, value),
+  removeItem: (key) => void pageStorage.delete(key),
+});
+
+// File writes still running; a browser's file writes are atomic, the test folder's are not, so a restart waits for them.
+let writes: Set<Promise<void>>;
+
+/** A new page on the same storage: a fresh engine over the documents given (the real ones by default). */
+function newPage(documents: DocumentsDirectory = platform.documents): void {
+  const writeBinary: DocumentsDirectory['writeBinary'] = (path, contents) => {
+    const write = documents.writeBinary(path, contents);
+    const settled = write.catch(() => {});
+    writes.add(settled);
+    void settled.then(() => writes.delete(settled));
+    return write;
+  };
+  const engine = createBrowserAppDatabase({ documents: { ...documents, writeBinary }, journalStorage: journalStorage(), failures: platform.nativeFailures });
+  installPlatform({ ...platform, appDatabase: engine });
+}
 
 beforeEach(async () => {
   rootDir = await mkdtemp(join(tmpdir(), 'sqljs-'));
   platform = createNodePlatform({ rootDir, packageDir: rootDir });
-  installPlatform({ ...platform, appDatabase: browserAppDatabase });
+  pageStorage = new Map();
+  writes = new Set();
+  failures = [];
+  platform.nativeFailures.onNativeFailure((error) => failures.push(error.message));
+  newPage();
 });
 
 afterEach(async () => {
-  const dataSource = getDataSource();
-  if (dataSource?.isInitialized) await dataSource.destroy();
+  await closeDB();
   await rm(rootDir, { recursive: true, force: true });
 });
 
-async function restart(): Promise<void> {
-  await getDataSource()?.destroy();
+async function closeDB(): Promise<void> {
+  await Promise.race([Promise.all(writes), new Promise((resolve) => setTimeout(resolve, 200))]);
+  const dataSource = getDataSource();
+  if (dataSource?.isInitialized) await dataSource.destroy();
+}
+
+async function restart(documents?: DocumentsDirectory): Promise<void> {
+  await closeDB();
+  newPage(documents);
   await setupDB();
 }
+
+/** Documents whose writes of the database file never finish, as on a page that closes mid-write. */
+function writesNeverFinish(): DocumentsDirectory {
+  return { ...platform.documents, writeBinary: () => new Promise<void>(() => {}) };
+}
+
+const lids = async () => (await FavoRecord.find({ order: { id: 'ASC' } })).map((row) => row.lid);
 
 describe('browser app database', () => {
   it('keeps its file in the documents directory and reads it back at the next start', async () => {
     await setupDB();
+    expect(appDatabaseStatus()).toEqual({ state: 'kept', damagedSetAside: false });
     expect(await platform.documents.exists(file)).toBe(true);
     UserSetting.updateInstance({ fontSize: 64 });
     await FavoRecord.create({ lid: '0010080', title: '心经', process: 0.5 }).save();
@@ -53,8 +99,6 @@ describe('browser app database', () => {
 
   it('reports a failed write of the file and keeps the rows it could not write', async () => {
     await setupDB();
-    const failures: string[] = [];
-    platform.nativeFailures.onNativeFailure((error) => failures.push(error.message));
     vi.spyOn(platform.documents, 'writeBinary').mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
 
     await FavoRecord.create({ lid: '0010001', title: '大般若', process: 0.1 }).save();
@@ -63,7 +107,78 @@ describe('browser app database', () => {
 
     // The next change writes the whole database, the row that missed its write included.
     await FavoRecord.create({ lid: '0010002', title: '大般若', process: 0.2 }).save();
+    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
     await restart();
-    expect((await FavoRecord.find()).map((r) => r.lid).sort()).toEqual(['0010001', '0010002']);
+    expect(await lids()).toEqual(['0010001', '0010002']);
+  });
+
+  it('keeps saves whose file write the page did not live to finish, each exactly once', async () => {
+    await setupDB();
+    await FavoRecord.create({ lid: '0010001', title: '大般若', process: 0.1 }).save();
+    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+
+    // This page closes with its writes unfinished: what it saved is in the journal only.
+    await restart(writesNeverFinish());
+    await LessonRecord.create({ lid: '0010080', title: '心经', process: 0.4 }).save();
+    await FavoRecord.create({ lid: '0010002', title: '大般若', process: 0.2 }).save();
+    UserSetting.updateInstance({ fontSize: 50 });
+    await vi.waitFor(() => expect(JSON.parse(pageStorage.values().next().value ?? '[]')).toHaveLength(3));
+    await FavoRecord.delete({ lid: '0010001' });
+
+    await restart();
+    expect(await lids()).toEqual(['0010002']);
+    expect((await LessonRecord.newestOf('0010080'))?.process).toBe(0.4);
+    expect(UserSetting.getInstance()?.fontSize).toBe(50);
+    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+
+    // A journal kept from before the file held its units (the page went between the two) applies nothing twice.
+    const journal = new Map(pageStorage);
+    await FavoRecord.create({ lid: '0010003', title: '大般若', process: 0.3 }).save();
+    const unfinished = [...pageStorage];
+    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+    pageStorage = new Map([...journal, ...unfinished]);
+    await restart();
+    await restart();
+    expect(await lids()).toEqual(['0010002', '0010003']);
+    expect(await LessonRecord.count()).toBe(1);
+  });
+
+  it('leaves out the writes of a transaction that rolled back', async () => {
+    await setupDB();
+    await restart(writesNeverFinish());
+    await FavoRecord.create({ lid: '0010001', title: '大般若', process: 0.1 }).save();
+    await expect(
+      FavoRecord.getRepository().manager.transaction(async (manager) => {
+        await manager.save(FavoRecord.create({ lid: '0010009', title: '大般若', process: 0.9 }));
+        throw new Error('given up');
+      }),
+    ).rejects.toThrow('given up');
+    await restart();
+    expect(await lids()).toEqual(['0010001']);
+  });
+
+  it('runs in memory for this start when the storage refuses the file', async () => {
+    const refused = () => Promise.reject(new DOMException('refused', 'SecurityError'));
+    await restart({ ...platform.documents, mkdir: refused, exists: refused, readBinary: refused, writeBinary: refused });
+    expect(appDatabaseStatus().state).toBe('memory');
+    await FavoRecord.create({ lid: '0010001', title: '大般若', process: 0.1 }).save();
+    expect(await lids()).toEqual(['0010001']);
+    expect(failures).toEqual([expect.stringContaining('could not be opened')]);
+  });
+
+  it('sets a damaged file aside once, reports it, and starts a new database', async () => {
+    await platform.documents.mkdir('databases');
+    await platform.documents.writeBinary(file, new TextEncoder().encode('SQLite format 3\0'.padEnd(4096, 'x')));
+    await setupDB();
+    expect(appDatabaseStatus()).toEqual({ state: 'kept', damagedSetAside: true });
+    expect(failures).toEqual([expect.stringContaining('damaged')]);
+    expect(UserSetting.getInstance()?.uid).toBe(1);
+    await FavoRecord.create({ lid: '0010001', title: '大般若', process: 0.1 }).save();
+    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+
+    await restart();
+    expect(appDatabaseStatus()).toEqual({ state: 'kept', damagedSetAside: false });
+    expect(await lids()).toEqual(['0010001']);
+    expect(failures).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@ import { createNativeFailures, createScriptFailures } from '../failureHubs';
 import { noWeChat } from '../noWeChat';
 import { detectPlatformName } from '../platformName';
 import type { Platform } from '../types';
-import { browserAppDatabase } from './appDatabase';
+import { createBrowserAppDatabase } from './appDatabase';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDevice } from './device';
 import { createBrowserDialogs } from './dialogs';
@@ -18,6 +18,7 @@ import { browserEncryptedDatabase } from './encryptedDatabase';
 import { createLocalStorageKeyValue } from './keyValue';
 import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserLinks } from './links';
+import { openPageStorage } from './pageStorage';
 import { createFetchPackageFiles } from './packageFiles';
 
 /** The platform of the app in a browser page. Call once per page: it takes over the back action. */
@@ -35,15 +36,17 @@ export function createBrowserPlatform(): Platform {
   window.addEventListener('unhandledrejection', (event) => {
     scriptFailures.reportScriptFailure(event.reason, false);
   });
+  // A browser that blocks site data throws on reading localStorage: the page then runs on a store in memory.
+  const { storage, inMemory } = openPageStorage(() => window.localStorage);
   const documents = createBrowserDocuments(nativeFailures);
   return {
     name,
-    keyValue: createLocalStorageKeyValue(localStorage, nativeFailures),
+    keyValue: createLocalStorageKeyValue(storage, nativeFailures, inMemory),
     documents,
     packageFiles: createFetchPackageFiles(base, fetchImpl),
     http,
     md5,
-    device: createBrowserDevice(name, localStorage),
+    device: createBrowserDevice(name, storage),
     lifecycle: createBrowserLifecycle(dialogs.isAlertOpen, base),
     links: createBrowserLinks(),
     dialogs,
@@ -55,7 +58,7 @@ export function createBrowserPlatform(): Platform {
     hiddenWebView: createBrowserHiddenWebView(),
     downloads: createDownloads(fetchImpl, documents),
     installer: createBrowserInstaller(documents),
-    appDatabase: browserAppDatabase,
+    appDatabase: createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
     encryptedDatabase: browserEncryptedDatabase,
     getAndroidChannel: () => buildSettings.androidChannel,
   };

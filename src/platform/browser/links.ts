@@ -12,6 +12,7 @@ export function createBrowserLinks(): SystemLinks {
   const initialURL = window.location.href;
   return {
     getInitialURL: async () => initialURL,
+    appOrigin: window.location.origin,
     canOpenURL: async (url) => canOpenInBrowser(url),
     async openURL(url) {
       if (!canOpenInBrowser(url)) throw new Error(`no app can open ${url}`);

@@ -1,16 +1,23 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rename } from 'node:fs/promises';
 import path from 'node:path';
-import type { DataSourceOptions } from 'typeorm';
 import type { AppDatabaseEngine } from '../types';
 
-/** The app's database as a real SQLite file under `<rootDir>/databases`, through better-sqlite3. */
+/**
+ * The app's database as a real SQLite file under `<rootDir>/databases`, through better-sqlite3,
+ * which writes every change to the file as it commits.
+ */
 export function createNodeAppDatabase(rootDir: string): AppDatabaseEngine {
   return {
-    async dataSourceOptions(fileName: string): Promise<DataSourceOptions> {
+    async open(fileName) {
       const folder = path.join(rootDir, 'databases');
       await mkdir(folder, { recursive: true });
       const { default: driver } = await import('better-sqlite3');
-      return { type: 'better-sqlite3', database: path.join(folder, fileName), driver };
+      const database = path.join(folder, fileName);
+      return {
+        options: { type: 'better-sqlite3', database, driver },
+        kept: true,
+        setAside: () => rename(database, `${database}.damaged-${Date.now()}`),
+      };
     },
   };
 }

@@ -66,7 +66,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     md5,
     device: createNodeDevice(name, join(options.rootDir, 'device-id'), options.device),
     lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
-    links: createNodeLinks(options.openableSchemes, options.initialURL ?? null),
+    links: createNodeLinks(options.openableSchemes, options.initialURL ?? null, new URL(baseUrl).origin),
     dialogs,
     clipboard: createNodeClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),

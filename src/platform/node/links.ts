@@ -12,9 +12,14 @@ function schemeOf(url: string): string {
   return match === null ? '' : `${match[1].toLowerCase()}:`;
 }
 
-export function createNodeLinks(schemes: Iterable<string> = ['http:', 'https:', 'mailto:'], initialURL: string | null = null): NodeLinks {
+export function createNodeLinks(
+  schemes: Iterable<string> = ['http:', 'https:', 'mailto:'],
+  initialURL: string | null = null,
+  appOrigin = 'http://127.0.0.1',
+): NodeLinks {
   const links: NodeLinks = {
     getInitialURL: async () => initialURL,
+    appOrigin,
     opened: [],
     schemes: new Set(schemes),
     canOpenURL: async (url) => links.schemes.has(schemeOf(url)),

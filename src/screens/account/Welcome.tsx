@@ -58,7 +58,11 @@ export default function Welcome() {
         setPicture(newest ?? defaultAd);
         requestNextPicture();
       },
-      (error: unknown) => errorlog('读取开屏广告失败', error),
+      (error: unknown) => {
+        // Without the app's database the start goes on with the default picture.
+        errorlog('读取开屏广告失败', error);
+        setPicture(defaultAd);
+      },
     );
     updateBundleAndConfig();
     sharedScripture().then((params) => (shared.current = params));

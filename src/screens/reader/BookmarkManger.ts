@@ -4,7 +4,8 @@ import { debuglog } from '../../app/log';
 import { screenW } from '../../app/metrics';
 import { FavoRecord } from '../../db/FavoRecord';
 import { getPlatform } from '../../platform';
-import { clampFraction, readingWidth, startOfViewProcess } from './positions';
+import { readingWidth } from '../../ui/quickLocate';
+import { clampFraction, startOfViewProcess } from './positions';
 
 /**
  * The bookmarks of the scripture open in the reader. Both fields are replaced as a whole

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Global, sponsorVisible } from '../../app/Global';
-import { useGlobalSetting, type SettingRecord } from '../../app/GlobalProvider';
+import { useGlobalSetting, useReadingSettings, type SettingRecord } from '../../app/GlobalProvider';
 import { useNavigation } from '../../app/navigation';
-import { DEFAULT_USER_SETTING, SettingMode } from '../../app/UserSetting';
+import { SettingMode } from '../../app/readingSettings';
 import { Touchable } from '../../ui/Touchable';
 import { FontSteper } from './FontSteper';
 import { LayoutSteper } from './LayoutSteper';
@@ -17,20 +17,16 @@ interface PanelButton {
   press(): void;
 }
 
-/** Whether the channel's configuration shows the sponsorship entry points. */
 /**
  * The reading settings panel at the bottom of the reader: a page above a row of buttons.
  * It opens on the page of `settingMode`; its buttons change only its own page.
  */
 export function ReadSettingPanel() {
-  const { state, dispatch } = useGlobalSetting();
+  const { dispatch } = useGlobalSetting();
+  const setting = useReadingSettings();
   const navigation = useNavigation();
-  const setting: SettingRecord = state.setting ?? DEFAULT_USER_SETTING;
   const [mode, setMode] = useState(() => Global.getInstance().reader.settingMode);
-  const textColor = setting.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
-  const backgroundColor = setting.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color;
-  const fontSize = setting.fontSize ?? DEFAULT_USER_SETTING.fontSize!;
-  const lineHeight = setting.lineHeight ?? DEFAULT_USER_SETTING.lineHeight!;
+  const { text_front_color: textColor, text_bg_color: backgroundColor, fontSize, lineHeight } = setting;
   const change = (payload: SettingRecord) => dispatch({ type: 'CHANGE_SETTING', payload });
 
   const buttons: PanelButton[] = [

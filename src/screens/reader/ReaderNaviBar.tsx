@@ -1,7 +1,5 @@
-import { Global } from '../../app/Global';
-import { useGlobalSetting } from '../../app/GlobalProvider';
+import { useReadingSettings } from '../../app/GlobalProvider';
 import { useNavigation } from '../../app/navigation';
-import { DEFAULT_USER_SETTING } from '../../app/UserSetting';
 import { BOOKS } from '../../catalog';
 import { Touchable } from '../../ui/Touchable';
 import { cssFontFamily, textForTypeface } from '../../ui/typeface';
@@ -14,11 +12,16 @@ export function divisionOf(lid: string | null): string {
 }
 
 /** The bar over the top of the reader: where the reader is, the way out, and sharing. */
-export function ReaderNaviBar({ onPop }: { onPop?: () => void }) {
-  const { state } = useGlobalSetting();
+export interface ReaderNaviBarProps {
+  /** The open scripture's lesson id, which names its division. */
+  lid: string;
+  onPop?: () => void;
+}
+
+export function ReaderNaviBar({ lid, onPop }: ReaderNaviBarProps) {
+  const setting = useReadingSettings();
   const navigation = useNavigation();
-  const setting = state.setting ?? DEFAULT_USER_SETTING;
-  const textColor = setting.text_front_color ?? DEFAULT_USER_SETTING.text_front_color;
+  const textColor = setting.text_front_color;
   const typeface = { fontFamily: cssFontFamily(setting.fontFamily) };
   const back = () => {
     navigation.goBack();
@@ -27,7 +30,7 @@ export function ReaderNaviBar({ onPop }: { onPop?: () => void }) {
   return (
     <div
       className="reader-navi-bar"
-      style={{ backgroundColor: setting.text_bg_color ?? DEFAULT_USER_SETTING.text_bg_color, color: textColor, borderBottomColor: textColor }}
+      style={{ backgroundColor: setting.text_bg_color, color: textColor, borderBottomColor: textColor }}
     >
       <div className="navi-row">
         <div className="navi-group">
@@ -36,7 +39,7 @@ export function ReaderNaviBar({ onPop }: { onPop?: () => void }) {
           </Touchable>
           <span style={typeface}>{textForTypeface('龙藏', setting.fontFamily)}</span>
           <span className="navi-dot">{' ◉ '}</span>
-          <span style={typeface}>{textForTypeface(divisionOf(Global.getInstance().reader.lid), setting.fontFamily)}</span>
+          <span style={typeface}>{textForTypeface(divisionOf(lid), setting.fontFamily)}</span>
         </div>
         <Touchable className="navi-icon hit-slop-20" activeOpacity={0.5} onPress={share}>
           <ReaderIcon name="external-link-outline" width={40} height={30} color={textColor} />

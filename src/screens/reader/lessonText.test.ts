@@ -38,20 +38,19 @@ afterEach(() => rmSync(rootDir, { recursive: true, force: true }));
 describe('fetchLessonText online', () => {
   it('asks app/lesson for the lid and takes a string body as the text', async () => {
     serve(() => Response.json('如是我闻'));
-    expect(await fetchLessonText('0010080')).toBe('如是我闻');
+    expect(await fetchLessonText('0010080')).toEqual({ status: 'ready', text: '如是我闻' });
     expect(requests).toEqual([expect.stringMatching(/\/api\/app\/lesson\?lid=0010080$/)]);
   });
 
-  it('gives nothing for a body that is not a string', async () => {
-    serve(() => Response.json({ content: '如是我闻' }));
-    expect(await fetchLessonText('0010080')).toBeUndefined();
-  });
-
-  it('fails for an unknown lid or an unreachable server without a cached answer', async () => {
-    serve(() => new Response('no text', { status: 404 }));
-    await expect(fetchLessonText('0019999')).rejects.toThrow();
-    serve(() => Promise.reject(new TypeError('fetch failed')));
-    await expect(fetchLessonText('0010080')).rejects.toThrow();
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    ['a body that is not a string', () => Response.json({ content: '如是我闻' }), 'missing'],
+    ['an empty text', () => Response.json(''), 'missing'],
+    ['an unknown lid', () => new Response('no text', { status: 404 }), 'missing'],
+    ['a failing server', () => new Response('down', { status: 502 }), 'unreachable'],
+    ['no answer and no cached copy', () => Promise.reject(new TypeError('fetch failed')), 'unreachable'],
+  ])('tells %s apart: %s', async (_, answer, status) => {
+    serve(answer);
+    expect(await fetchLessonText('0019999')).toEqual({ status });
   });
 });
 
@@ -63,14 +62,14 @@ describe('fetchLessonText offline', () => {
 
   it('reads the content of the packaged row and never asks the API', async () => {
     vi.mocked(queryOfflineLesson).mockResolvedValue({ lid: '0010080', title: '心经', content: '观自在菩萨' });
-    expect(await fetchLessonText('0010080')).toBe('观自在菩萨');
+    expect(await fetchLessonText('0010080')).toEqual({ status: 'ready', text: '观自在菩萨' });
     expect(requests).toEqual([]);
   });
 
-  it('gives nothing without a row and fails with the database', async () => {
+  it('has no text without a row or with a failing database, and never blames the network', async () => {
     vi.mocked(queryOfflineLesson).mockResolvedValueOnce(undefined);
-    expect(await fetchLessonText('0019999')).toBeUndefined();
+    expect(await fetchLessonText('0019999')).toEqual({ status: 'missing' });
     vi.mocked(queryOfflineLesson).mockRejectedValueOnce(new Error('file is not a database'));
-    await expect(fetchLessonText('0010080')).rejects.toThrow('file is not a database');
+    expect(await fetchLessonText('0010080')).toEqual({ status: 'missing' });
   });
 });

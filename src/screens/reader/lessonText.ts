@@ -1,16 +1,32 @@
-import { apiClient } from '../../services/apiClient';
+import { apiClient, HttpStatusError } from '../../services/apiClient';
 import { isOfflineMode, queryOfflineLesson } from '../../services/offlineDb';
 
 /**
- * A scripture's whole text: from the packaged database in the offline edition, from the
- * API otherwise (the choice is made at every load). Nothing when the answer holds no text;
- * a failure when none can be had.
+ * A scripture's text as the reader gets it: the text, or why there is none. "missing": the
+ * source answered and has no text for the lid; "unreachable": no answer could be had.
  */
-export async function fetchLessonText(lid: string): Promise<string | undefined> {
-  if (await isOfflineMode()) {
-    const row = await queryOfflineLesson(lid);
-    return typeof row?.content === 'string' ? row.content : undefined;
+export type LessonText = { status: 'ready'; text: string } | { status: 'missing' | 'unreachable' };
+
+const MISSING: LessonText = { status: 'missing' };
+const UNREACHABLE: LessonText = { status: 'unreachable' };
+
+function fromBody(body: unknown): LessonText {
+  return typeof body === 'string' && body !== '' ? { status: 'ready', text: body } : MISSING;
+}
+
+/**
+ * A scripture's whole text: from the packaged database in the offline edition, from the
+ * API otherwise (the choice is made at every load). The network is never blamed in the
+ * offline edition: a packaged database that fails to answer has no text to give.
+ */
+export async function fetchLessonText(lid: string): Promise<LessonText> {
+  if (await isOfflineMode().catch(() => false)) {
+    return queryOfflineLesson(lid).then((row) => fromBody(row?.content), () => MISSING);
   }
-  const answer = await apiClient.get<unknown>(`app/lesson?lid=${lid}`);
-  return typeof answer.data === 'string' ? answer.data : undefined;
+  return apiClient.get<unknown>(`app/lesson?lid=${lid}`).then(
+    (answer) => fromBody(answer.data),
+    // A client error is the server's word that it has no such text; a server error or no
+    // answer at all may pass.
+    (error: unknown) => (error instanceof HttpStatusError && error.status < 500 ? MISSING : UNREACHABLE),
+  );
 }

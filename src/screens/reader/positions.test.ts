@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bookmarkTickTop, readingWidth } from '../../ui/quickLocate';
 import {
   bookmarkJumpOffset,
   clampFraction,
@@ -47,6 +48,34 @@ describe('positions on iOS (columns from right to left, the start at x = S)', ()
     // The right edge at S (1 - P) + B / 20, vertically centred.
     expect(lotusPlacement('ios', 0.25, S, B, W, H)).toEqual({ left: 7500 + B / 20 - B, top: (H - B) / 2 });
   });
+
+  it.each([
+    // [what, offset before, length after, offset after]
+    ['the start stays the start', S - W, 20000, 20000 - W],
+    ['a middle view keeps the fraction at its right edge', 5000 - W, 20000, 10000 - W],
+    ['a smaller text keeps it too', 5000 - W, 5000, 2500 - W],
+    ['a view at the end of a shorter text stays inside it', 0, 5000, 0],
+  ])('keeps the place on a new layout: %s', (_, O, S2, expected) => {
+    expect(relayoutOffset('ios', O, S, S2, W)).toBeCloseTo(expected, 6);
+    if (expected > 0) expect(startOfViewProcess('ios', relayoutOffset('ios', O, S, S2, W), S2, W)).toBeCloseTo(startOfViewProcess('ios', O, S, W), 9);
+  });
+
+  it('keeps the lotus inside the content at both ends of the text', () => {
+    expect(lotusPlacement('ios', 0, S, B, W, H).left).toBe(S - B);
+    expect(lotusPlacement('ios', 0.999, S, B, W, H).left).toBe(0);
+    expect(lotusPlacement('ios', 0.5, 200, B, W, H).left).toBe(0);
+  });
+
+  it('uses one reading width for the offsets and the side-bar ticks', () => {
+    const R = readingWidth(W);
+    expect(R).toBe(335);
+    // After a jump to a bookmark, the bookmark is at the start of the view, and the position
+    // line (the view's left edge) meets the bookmark's tick (the end of that page).
+    const P = 0.3;
+    const O = bookmarkJumpOffset('ios', P, S, R);
+    expect(startOfViewProcess('ios', O, S, R)).toBeCloseTo(P, 9);
+    expect(positionLineTop('ios', O, S, H)).toBeCloseTo(bookmarkTickTop(P, { ios: true, readingWidth: R, screenHeight: H, textSize: S }), 9);
+  });
 });
 
 describe('positions on Android (lines from top to bottom)', () => {
@@ -62,7 +91,7 @@ describe('positions on Android (lines from top to bottom)', () => {
     expect(positionLineTop('android', 2500, S, H)).toBe(H / 4);
     expect(percentOffset('android', 0.5, S, W)).toBe(5000);
     expect(bookmarkJumpOffset('android', 0.5, S, W)).toBe(5000);
-    expect(relayoutOffset(2500, S, 20000)).toBe(5000);
+    expect(relayoutOffset('android', 2500, S, 20000, W)).toBe(5000);
     expect(highlightFirstLayoutOffset(130, 1000, S)).toBe(1000);
     expect(highlightFirstLayoutOffset(10, 1000, S)).toBe(0);
     expect(highlightFirstLayoutOffset(-1, 1000, S)).toBe(0);
@@ -71,6 +100,7 @@ describe('positions on Android (lines from top to bottom)', () => {
   it('keeps the lotus of a bookmark near the end inside the content', () => {
     expect(lotusPlacement('android', 0.5, S, B, W, H)).toEqual({ left: 0, top: 5000 });
     expect(lotusPlacement('android', 0.99, S, B, W, H).top).toBe(S - B);
+    expect(lotusPlacement('android', 0.5, 200, B, W, H).top).toBe(0);
   });
 });
 
@@ -90,7 +120,7 @@ describe('stored positions', () => {
     expect(restoreOffset('ios', 1.5, S)).toBe(0);
     expect(restoreOffset('android', 1.5, S)).toBe(S);
     expect(restoreOffset('android', -3, S)).toBe(0);
-    expect(lotusPlacement('ios', -1, S, B, W, H).left).toBe(S + B / 20 - B);
+    expect(lotusPlacement('ios', -1, S, B, W, H).left).toBe(S - B);
   });
 });
 

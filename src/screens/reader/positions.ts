@@ -9,15 +9,6 @@ import { SIDE_BAR_WIDTH } from '../../ui/quickLocate';
  * scroller's offset, W and H the screen's size, B the side of a bookmark picture.
  */
 
-/**
- * The width of the reading area, beside the side bar. The iOS offsets that show the start
- * of the text or put a point at the view's right edge use it: with the whole screen's width
- * the first columns of the text would stay hidden under the side bar.
- */
-export function readingWidth(W: number): number {
-  return W - SIDE_BAR_WIDTH;
-}
-
 /** A stored position held to 0..1; anything that is not a number is the start. */
 export function clampFraction(process: unknown): number {
   const value = typeof process === 'number' ? process : Number(process);
@@ -72,9 +63,15 @@ export function highlightFirstLayoutOffset(i: number, n: number, h: number): num
   return (Math.max(0, i - 30) / n) * h;
 }
 
-/** Android, a later layout of height h: keeps the fraction that was shown. */
-export function relayoutOffset(O: number, S: number, h: number): number {
-  return (O / S) * h;
+/**
+ * A later layout of a text that was S long and is now S2 long (a new font size, line spacing
+ * or window size): the offset that keeps the fraction at the start of the view. Android keeps
+ * the top edge; iOS keeps the right edge, and never leaves the text.
+ */
+export function relayoutOffset(platform: PlatformName, O: number, S: number, S2: number, W: number): number {
+  if (platform === 'android') return (O / S) * S2;
+  const offset = ((O + W) / S) * S2 - W;
+  return Math.min(Math.max(0, S2 - W), Math.max(0, offset));
 }
 
 export interface LotusPlacement {
@@ -82,15 +79,20 @@ export interface LotusPlacement {
   top: number;
 }
 
+/** `value` held to 0..max (0 when max is below 0). */
+function within(value: number, max: number): number {
+  return Math.max(0, Math.min(value, max));
+}
+
 /**
- * Where a bookmark's lotus (B × B) stands in the scroller's content. iOS: its right edge at
- * content x = S × (1 − P) + B / 20, vertically centred. Android: at the bookmark's point but
- * never past the end of the content, centred in the reading area beside the 40-wide side bar.
+ * Where a bookmark's lotus (B × B) stands in the scroller's content, always wholly inside it.
+ * iOS: its right edge at content x = S × (1 − P) + B / 20, vertically centred. Android: at the
+ * bookmark's point, centred in the reading area beside the 40-wide side bar.
  */
 export function lotusPlacement(platform: PlatformName, process: number, S: number, B: number, W: number, H: number): LotusPlacement {
   const p = clampFraction(process);
-  if (platform === 'ios') return { left: S * (1 - p) + B / 20 - B, top: (H - B) / 2 };
-  return { left: (W - B - SIDE_BAR_WIDTH) / 2, top: Math.min(S - B, p * S) };
+  if (platform === 'ios') return { left: within(S * (1 - p) + B / 20 - B, S - B), top: (H - B) / 2 };
+  return { left: (W - B - SIDE_BAR_WIDTH) / 2, top: within(p * S, S - B) };
 }
 
 /** "位置" percentage of a bookmark: 100 × process with one decimal, a tie going up. */

@@ -10,14 +10,25 @@ const DESCRIPTION_LENGTH = 40;
 /** WeChat scenes: a chat, or Moments. */
 export type WeChatScene = 0 | 1;
 
+/**
+ * An address that works outside the app: a configured path (such as "/static/share/") is
+ * resolved against the origin the app is served from; an absolute address stays as it is.
+ */
+export function absoluteAddress(address: unknown): string {
+  const origin = getPlatform().links.appOrigin;
+  if (typeof address !== 'string' || address === '' || !URL.canParse(address, origin)) return '';
+  return new URL(address, origin).href;
+}
+
+/** The address of a scripture's shared page. */
 export function shareLink(lid: string): string {
-  return `${buildSettings.sharePageBaseUrl}${SHARE_PATH}${lid}`;
+  return absoluteAddress(`${buildSettings.sharePageBaseUrl}${SHARE_PATH}${lid}`);
 }
 
 /** Shares the open scripture as a web page to WeChat; WeChat's answer is not looked at. */
 export async function shareToWx(scene: WeChatScene): Promise<void> {
   const { lid, title, content } = Global.getInstance().reader;
-  const thumbImageUrl = Global.getInstance().config.images?.shareLinkThumb ?? '';
+  const thumbImageUrl = absoluteAddress(Global.getInstance().config.images?.shareLinkThumb);
   const { wechat, dialogs } = getPlatform();
   await wechat.registerApp(buildSettings.wechatAppId, buildSettings.wechatUniversalLink).catch(() => false);
   if (!(await wechat.isWXAppInstalled().catch(() => false))) {

@@ -3,7 +3,8 @@ import { screenW } from '../../app/metrics';
 import { getPlatform } from '../../platform';
 import type { CoreTextHandle } from '../../ui/CoreTextView';
 import type { HorizontalTextHandle } from '../../ui/HorizontalTextView';
-import { bookmarkJumpOffset, readingWidth } from './positions';
+import { readingWidth } from '../../ui/quickLocate';
+import { bookmarkJumpOffset } from './positions';
 import { scrollToX, scrollToY } from './scrollers';
 import type { ThemePreset } from './themes';
 

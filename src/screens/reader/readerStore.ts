@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from 'react';
+import { Listeners } from '../../platform/listeners';
+
+/** Why the screen has no text to show (yet). */
+export type TextStatus = 'loading' | 'ready' | 'missing' | 'unreachable';
+
+/** What one reader screen shows; its handlers read it and its views draw from it. */
+export interface ReaderView {
+  /** The cleaned text, empty until it has arrived. */
+  text: string;
+  textStatus: TextStatus;
+  /** The side bar's marks: the search words' occurrences as fractions of the text. */
+  marks: readonly number[];
+  /** The loading animation shows (once the text is there). */
+  loading: boolean;
+  /** The settings panel and the navigation bar show. */
+  panelVisible: boolean;
+  /** The laid-out text's extent along the scroll axis as last reported; 0 before the first layout. */
+  size: number;
+}
+
+/**
+ * The state of one reader screen: `get` is the plain read for handlers, `useReaderView` the
+ * hook through which views redraw. Writes go through `set`, from handlers and effects only.
+ */
+export interface ReaderStore {
+  get(): ReaderView;
+  set(change: Partial<ReaderView>): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createReaderStore(initial: Partial<ReaderView> = {}): ReaderStore {
+  let view: ReaderView = { text: '', textStatus: 'loading', marks: [], loading: true, panelVisible: false, size: 0, ...initial };
+  const listeners = new Listeners<() => void>();
+  return {
+    get: () => view,
+    set(change) {
+      const next = { ...view, ...change };
+      if ((Object.keys(change) as (keyof ReaderView)[]).every((key) => Object.is(next[key], view[key]))) return;
+      view = next;
+      for (const listener of listeners.current()) listener();
+    },
+    subscribe: (listener) => listeners.add(listener),
+  };
+}
+
+/** One field of the screen's state; the caller redraws when that field changes. */
+export function useReaderView<K extends keyof ReaderView>(store: ReaderStore, key: K): ReaderView[K] {
+  return useSyncExternalStore(store.subscribe, () => store.get()[key]);
+}

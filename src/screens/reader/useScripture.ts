@@ -1,0 +1,32 @@
+import { useLayoutEffect, useMemo } from 'react';
+import { Global } from '../../app/Global';
+import { useNavigation, useRoute } from '../../app/navigation';
+import { makeLid } from '../../catalog';
+import type { ReaderScreenIdentity } from './readerRecords';
+
+/** The scripture a reader screen shows, from its route parameters. */
+export interface Scripture extends ReaderScreenIdentity {
+  /** The words to mark, from search. */
+  hightlight?: string;
+}
+
+/**
+ * The open scripture of this screen. Its `lid` and `title` go into the shared reader state
+ * before the screen's effects run, so that the other reader parts act on this scripture.
+ */
+export function useScripture(): Scripture {
+  const { params } = useRoute<'Reader'>();
+  const navigation = useNavigation();
+  const [No1, No2] = params.index;
+  const { title, hightlight } = params;
+  const scripture = useMemo<Scripture>(
+    () => ({ lid: makeLid(No1, No2), title, index: [No1, No2], hightlight, leave: () => navigation.goBack() }),
+    [No1, No2, title, hightlight, navigation],
+  );
+  useLayoutEffect(() => {
+    const reader = Global.getInstance().reader;
+    reader.lid = scripture.lid;
+    reader.title = scripture.title;
+  }, [scripture]);
+  return scripture;
+}

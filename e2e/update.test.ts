@@ -51,6 +51,7 @@ describe.each<PlatformName>(['ios', 'android'])('script bundle updates (%s)', (p
       const { page } = app;
       await firstStartHome(page);
       await expect.poll(() => hasDocument(page, bundleFile), { timeout: 20_000 }).toBe(true);
+      expect(await hasDocument(page, `${bundleFile}.download`)).toBe(false);
       expect(await bundleVersion(page)).toBe('1');
 
       await app.restart();

@@ -87,11 +87,11 @@ export async function installBundle(bundleUrl: string, publicKey = buildSettings
     if (archive.statusCode !== 200) throw new Error(`the bundle download ended with status ${archive.statusCode}`);
     const signature = await downloads.downloadFile(signatureUrlOf(bundleUrl), signatureFile);
     if (signature.statusCode !== 200) throw new Error(`the bundle has no signature (status ${signature.statusCode})`);
-    const bytes = await documents.readBinary(download);
-    await checkBundle(bytes, await documents.readFile(signatureFile), publicKey);
+    await checkBundle(await documents.readBinary(download), await documents.readFile(signatureFile), publicKey);
     // A trial mark of the bundle being replaced must not count against the new one.
     await removeIfPresent(bundleTrialPath(target));
-    await documents.writeBinary(target, bytes);
+    // The service worker may look at any moment: the bundle appears in its place whole.
+    await documents.move(download, target);
     return true;
   } catch (error) {
     errorlog('更新脚本包失败', bundleUrl, error);

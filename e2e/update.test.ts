@@ -7,17 +7,16 @@ import { inject } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
 import { checkValueOf, signArchive } from '../server/release/signing';
 import { goHome, transitionsDone, waitForTop } from './appFlow';
-import { useTestStack, withApp, type PlatformName, type TestServer } from './harness';
+import { userEnv, useTestStack, withApp, type PlatformName, type TestServer } from './harness';
 
 const root = join(import.meta.dirname, '..');
 
 /** `npm run release:bundle` into the test server's data folder, as an operator runs it. */
 function releaseBundle(server: TestServer): { archive: string } {
   const keyFile = inject('releaseKeyFile');
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')));
   const output = execFileSync('npx', ['tsx', 'server/release/bundle.ts', '--data', server.dataDir, '--log', '新的脚本包'], {
     cwd: root,
-    env: { ...env, RELEASE_KEY_FILE: keyFile, VITE_BUNDLE_CHECK_VALUE: checkValueOf(readFileSync(keyFile, 'utf8')) },
+    env: userEnv({ RELEASE_KEY_FILE: keyFile, VITE_BUNDLE_CHECK_VALUE: checkValueOf(readFileSync(keyFile, 'utf8')) }),
     encoding: 'utf8',
   });
   return { archive: /: (\S+\.zip) /.exec(output)![1] };

@@ -39,7 +39,7 @@ beforeEach(async () => {
   seen.length = 0;
 });
 afterEach(async () => {
-  vi.doUnmock('../app/log');
+  vi.doUnmock('../config/log');
   await rm(rootDir, { recursive: true, force: true });
 });
 
@@ -52,7 +52,7 @@ async function start(origin: string, options: Partial<NodePlatformOptions> = {})
   vi.resetModules();
   const errorlog = vi.fn();
   const debuglog = vi.fn();
-  vi.doMock('../app/log', async (original) => ({ ...(await original<typeof import('../app/log')>()), errorlog, debuglog }));
+  vi.doMock('../config/log', async (original) => ({ ...(await original<typeof import('../config/log')>()), errorlog, debuglog }));
   const { installPlatform } = await import('../platform');
   const { createNodePlatform } = await import('../platform/node');
   const platform = createNodePlatform({ rootDir, packageDir: rootDir, baseUrl: origin, ...options });

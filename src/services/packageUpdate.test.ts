@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../app/Global';
+import { Global } from './Global';
 import { installPlatform, type PlatformName } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { closeUpdate, installApp, installBundle, NEW_APK_FILE_PATH, prepareUpdate, sandboxBundleFile, signatureUrlOf, type VersionCheck } from './packageUpdate';

@@ -3,9 +3,9 @@
  * page; Android: the package file, downloaded first), and a new script bundle is downloaded,
  * checked and put in place silently, for the service worker to start the app from next time.
  */
-import { buildSettings } from '../app/buildSettings';
-import { Features } from '../app/Global';
-import { errorlog } from '../app/log';
+import { buildSettings } from '../config/buildSettings';
+import { Features } from './Global';
+import { errorlog } from '../config/log';
 import { getPlatform } from '../platform';
 import { bundleTrialPath, sandboxBundlePath } from '../platform/bundlePath';
 import { apiClient } from './apiClient';

@@ -1,57 +1,64 @@
 import './Splash.css';
 import { useEffect, useState } from 'react';
-import iconImage from '../assets/icon.jpg?inline';
-import { getPlatform } from '../platform';
-import { routeAfterStart } from '../screens/account/login';
-import { isOfflineMode, setupEncryptDB } from '../services/offlineDb';
-import { confirmBundleStarted } from '../services/packageUpdate';
-import { Features, Global } from './Global';
-import { appStack } from './navigation';
-import { markPerformance, PERF_MARKS } from './perfMarks';
+import iconImage from '../../assets/icon.jpg?inline';
+import { errorlog } from '../../config/log';
+import { markPerformance, PERF_MARKS } from '../../config/perfMarks';
+import { getPlatform } from '../../platform';
+import { Features, Global } from '../../services/Global';
+import { isOfflineMode, setupEncryptDB } from '../../services/offlineDb';
+import { confirmBundleStarted } from '../../services/packageUpdate';
+import { useNavigation, type Navigation } from '../../state/navigation';
+import { routeAfterStart } from '../account/login';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
-import { getRoute } from './routes';
 import { createStartup, type Startup } from './startup';
 import { showStorageNotice, storageNoticeOf } from './storageNotice';
 
 const START_DELAY_MS = 100;
 
 /** The login check: the login screen when the login feature is on and nobody is logged in. */
-async function openNext(): Promise<void> {
-  appStack.navigate(await routeAfterStart(Features.isLoginFeatureEnabled));
+async function openNext(navigation: Navigation): Promise<void> {
+  navigation.navigate(await routeAfterStart(Features.isLoginFeatureEnabled));
 }
 
 let startup: Startup | null = null;
 
 // The screen's initialisation runs once per process, however often the screen is drawn.
-function theStartup(editionKnown: () => void): Startup {
+function theStartup(navigation: Navigation, editionKnown: () => void): Startup {
   startup ??= createStartup({
     isOfflineMode,
     editionKnown(offline) {
       Features.isOfflineMode = offline;
       editionKnown();
       // The next screens' code loads while the database is being set up.
-      getRoute('Welcome').load().catch(() => {});
-      getRoute('Home').load().catch(() => {});
+      navigation.preload('Welcome').catch(() => {});
+      navigation.preload('Home').catch(() => {});
     },
     setupEncryptDB,
     async setupDB() {
-      const { appDatabaseStatus, setupDB } = await import('../db/connection');
-      await setupDB();
+      const { appDatabaseStatus, setupDB } = await import('../../db/connection');
+      const open = await setupDB();
       markPerformance(PERF_MARKS.setupDBDone);
       const { dialogs, keyValue } = getPlatform();
       showStorageNotice(dialogs, storageNoticeOf(appDatabaseStatus(), keyValue.inMemory === true));
+      return open;
+    },
+    importLegacyData() {
+      import('../../services/legacyImport')
+        .then(({ migrateUserData }) => migrateUserData())
+        .catch((error: unknown) => errorlog('迁移用户数据失败:', error));
     },
     readConsent: () => getPlatform().keyValue.getItem(PRIVACY_KEY),
     renewPortrait: () => Global.getInstance().generateUserPortrait(),
-    openNext: () => void openNext(),
+    openNext: () => void openNext(navigation),
   });
   return startup;
 }
 
 /** The startup screen: the app's icon and title while the start prepares behind them. */
 export function Splash() {
+  const navigation = useNavigation();
   const [editionKnown, setEditionKnown] = useState(false);
-  const [run] = useState(() => theStartup(() => setEditionKnown(true)));
+  const [run] = useState(() => theStartup(navigation, () => setEditionKnown(true)));
 
   useEffect(() => {
     markPerformance(PERF_MARKS.splashDrawn);

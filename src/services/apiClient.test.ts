@@ -40,7 +40,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.doUnmock('../config/log');
-  await rm(rootDir, { recursive: true, force: true });
+  await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const digest = (url: string) => createHash('md5').update(url, 'utf8').digest('hex');

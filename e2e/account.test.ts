@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDiscover, topScreen, transitionsDone, waitForTop } from './appFlow';
+import { alertShown, openDiscover, topScreen, transitionsDone, waitForTop } from './appFlow';
 import { launchBrowser, startTestServer, userEnv, useTestStack, withApp, type AppPage, type PlatformName, type TestServer } from './harness';
 
 const top = '[data-top="true"]';
@@ -35,6 +35,7 @@ describe.each<PlatformName>(['ios', 'android'])('settings screen (%s)', (platfor
       await screen.getByRole('button', { name: '联系客服' }).click();
       const alert = page.getByRole('alertdialog');
       await alert.getByText('请加客服微信: tovane-service').waitFor();
+      await alertShown(page);
       await app.screenshot('setting-contact');
       await alert.getByRole('button', { name: '好的' }).click();
       await alert.waitFor({ state: 'detached' });

@@ -45,6 +45,19 @@ export async function openDiscover(app: AppPage): Promise<void> {
   await waitForTop(page, 'Discover');
 }
 
+/** Waits until the alert drawn by the app has faded in. */
+export async function alertShown(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').waitFor();
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 /** Waits until no screen transition is running. */
 export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !(document as Document & { activeViewTransition?: unknown }).activeViewTransition);

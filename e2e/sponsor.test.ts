@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestStack, withApp, type AppPage, type PlatformName } from './harness';
-import { openDiscover, transitionsDone, waitForTop } from './appFlow';
+import { alertShown, openDiscover, transitionsDone, waitForTop } from './appFlow';
 
 const top = '[data-top="true"]';
 
@@ -31,6 +31,7 @@ describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) =
       expect(await screen.getByRole('button', { name: '88元', exact: true }).getAttribute('aria-pressed')).toBe('true');
       const alertButton = page.getByRole('button', { name: '微信支付', exact: true });
       await alertButton.waitFor();
+      await alertShown(page);
       await app.screenshot('sponsor-choose-payment');
       // Neither a tap beside the alert nor the back key closes it.
       await page.mouse.click(5, 5);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
+import { strToU8, zipSync } from 'fflate';
 import { checkValueOf, signArchive } from '../server/release/signing';
 import { goHome, transitionsDone, waitForTop } from './appFlow';
 import { userEnv, useTestStack, withApp, type PlatformName, type TestServer } from './harness';
@@ -80,6 +81,29 @@ describe.each<PlatformName>(['ios', 'android'])('script bundle updates (%s)', (p
       await app.restart();
       await waitForTop(page, 'Welcome');
       expect(await bundleVersion(page)).toBe('1');
+    }));
+
+  it('a bundle that does not start sends the following start back to the packaged app', () =>
+    withApp(stack, { platform }, async (app) => {
+      // A signed release whose page never starts the app.
+      const archive = zipSync({
+        'index.html': strToU8('<!doctype html><meta charset="utf-8"><p>nothing starts here</p>'),
+        'bundle.json': strToU8(JSON.stringify({ appName: 'tovane', appVersion: '1.0.0', bundleVersion: '9' })),
+      });
+      writeFileSync(join(stack.server.dataDir, 'releases', 'broken.zip'), archive);
+      writeFileSync(join(stack.server.dataDir, 'releases', 'broken.zip.sig'), signArchive(archive, readFileSync(inject('releaseKeyFile'), 'utf8')));
+      const release = { appName: 'tovane', platform, appVersion: '1.0.0', bundleVersion: '9', updateLogs: [], appDownloadUrl: '', bundleDownloadUrl: '/releases/broken.zip' };
+      writeFileSync(join(stack.server.dataDir, 'releases.json'), JSON.stringify({ releases: [release] }));
+
+      const { page } = app;
+      await firstStartHome(page);
+      await expect.poll(() => hasDocument(page, bundleFile), { timeout: 20_000 }).toBe(true);
+      await app.restart();
+      await page.getByText('nothing starts here').waitFor();
+      await app.restart();
+      await waitForTop(page, 'Welcome');
+      expect(await bundleVersion(page)).toBe('1');
+      expect(await hasDocument(page, bundleFile)).toBe(false);
     }));
 
   it('a new app version shows the panel with its log lines and the install button', () =>

@@ -5,7 +5,7 @@
  * for both platforms. Options: `--log TEXT` (the line shown to readers), `--data DIR`,
  * `--offline` (a bundle of the offline edition).
  */
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -101,7 +101,10 @@ export async function releaseBundle(options: ReleaseOptions = {}): Promise<Publi
     const bundleDownloadUrl = `${RELEASES_PATH}${name}`;
     const updateLogs = [options.log ?? `脚本包 ${bundleVersion}`];
     const added: Release[] = (['android', 'ios'] as const).map((platform) => ({ appName, platform, appVersion, bundleVersion, updateLogs, appDownloadUrl: '', bundleDownloadUrl }));
-    writeFileSync(join(dataDir, 'releases.json'), `${JSON.stringify({ releases: [...releases, ...added] }, null, 2)}\n`);
+    // Written beside and renamed, so that the running server never reads half a file.
+    const releasesFile = join(dataDir, 'releases.json');
+    writeFileSync(`${releasesFile}.partial`, `${JSON.stringify({ releases: [...releases, ...added] }, null, 2)}\n`);
+    renameSync(`${releasesFile}.partial`, releasesFile);
     return { bundleVersion, appVersion, archive: join(dir, name), signature: join(dir, `${name}.sig`), bundleDownloadUrl };
   } finally {
     if (previous === undefined) delete process.env.VITE_BUNDLE_VERSION;

@@ -126,6 +126,7 @@ describe('the update panel', () => {
   it.each([
     ['the check fails', () => new Response('{"code":500}', { status: 500 })],
     ['the answer has no data', () => Response.json({ code: 0 })],
+    ['the answer is not JSON', () => new Response('<html>gateway</html>')],
     ['the log lines are not texts', () => Response.json({ data: { needUpdateApp: true, updateLogs: [1], appDownloadUrl: PAGE_URL } })],
   ])('when %s, nothing is shown or downloaded', async (_case, answer) => {
     await device('ios', answer);

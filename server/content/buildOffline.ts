@@ -1,12 +1,14 @@
 /**
  * `npm run content:offline`: writes the offline edition's packaged database "www/lesson" to
- * .content/offline/www/lesson, from where the offline build copies it into dist-offline.
+ * .content/offline/www/lesson, with its manifest "www/lesson.json" (size and MD5 digest) beside
+ * it, from where the offline build copies both into dist-offline.
  *
  * The file holds one table, lesson(lid, title, content), and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
  */
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
@@ -59,8 +61,22 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
     target.close();
     source.close();
   }
+  const manifest = `${out}.json`;
+  writeFileSync(`${manifest}.partial`, JSON.stringify(await describeFile(partial)));
   renameSync(partial, out);
+  renameSync(`${manifest}.partial`, manifest);
   return count;
+}
+
+/** Size and MD5 digest of a file, read as a stream: the manifest that the app checks its copy against. */
+export async function describeFile(file: string): Promise<{ size: number; md5: string }> {
+  const hash = createHash('md5');
+  let size = 0;
+  for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    size += chunk.length;
+  }
+  return { size, md5: hash.digest('hex') };
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {

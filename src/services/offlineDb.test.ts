@@ -100,6 +100,20 @@ describe('with the right key', () => {
     expect((await second.queryOfflineLesson('0010080'))?.lid).toBe('0010080');
   });
 
+  it('replaces a working copy that no longer opens with a new copy of the package', async () => {
+    const first = await freshModule();
+    first.setupEncryptDB();
+    await first.queryOfflineLesson('0010080');
+    const copy = join(rootDir, 'databases', 'lesson');
+    const damaged = readFileSync(copy);
+    damaged.fill(0, 0, 4096);
+    writeFileSync(copy, damaged);
+
+    const second = await freshModule();
+    second.setupEncryptDB();
+    expect((await second.queryOfflineLesson('0010080'))?.lid).toBe('0010080');
+  });
+
   it('searches titles or texts with the keyword inside one LIKE pattern', async () => {
     const { setupEncryptDB, searchLesson } = await freshModule();
     setupEncryptDB();
@@ -147,6 +161,6 @@ describe('failures', () => {
   it('fails the queries when the package holds no database', async () => {
     const { setupEncryptDB, queryOfflineLesson } = await freshModule();
     setupEncryptDB();
-    await expect(queryOfflineLesson('0010001')).rejects.toThrow(/ENOENT/);
+    await expect(queryOfflineLesson('0010001')).rejects.toThrow(/package cannot be reached/);
   });
 });

@@ -24,23 +24,39 @@ export interface OfflineSearchHit {
 // The one handle of the process; empty until `setupEncryptDB` has been called.
 let handle: Promise<EncryptedDatabase> | null = null;
 
-/** Whether the package carries the scripture database, which makes this the offline edition. */
-export function isOfflineMode(): Promise<boolean> {
-  return getPlatform().packageFiles.exists(buildSettings.offlineDatabasePath);
+const manifestPath = () => `${buildSettings.offlineDatabasePath}.json`;
+
+/**
+ * Whether the package carries the scripture database, which makes this the offline edition.
+ * The database's manifest beside it is asked first: it is small enough for the app's offline
+ * files to keep, so the answer holds without a network.
+ */
+export async function isOfflineMode(): Promise<boolean> {
+  const { packageFiles } = getPlatform();
+  return (await packageFiles.exists(manifestPath())) || packageFiles.exists(buildSettings.offlineDatabasePath);
 }
 
-/** Opens the database with its key; a failure is logged and fails every later query. */
-export function setupEncryptDB(): void {
+/**
+ * Opens the database with its key; a failure is logged and fails every later query.
+ * `onProgress` hears how far a copy of the packaged file has come.
+ */
+export function setupEncryptDB(onProgress?: (copied: number, total: number) => void): void {
   const opening = getPlatform().encryptedDatabase.open({
     name: DATABASE_NAME,
     packagePath: buildSettings.offlineDatabasePath,
     key: buildSettings.offlineDatabaseKey,
+    onProgress,
   });
   handle = opening;
   opening.then(
     () => debuglog('离线数据库已打开'),
     (error: unknown) => errorlog(error),
   );
+}
+
+/** The opening started by `setupEncryptDB`, to wait for; null before it was called. */
+export function offlineDatabaseOpening(): Promise<unknown> | null {
+  return handle;
 }
 
 async function run(sql: string, params: ReadonlyArray<string>): Promise<SqlRow[]> {

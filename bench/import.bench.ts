@@ -1,16 +1,19 @@
 /**
- * `npm run bench:import`: reading a CBETA TEI P5 folder, given by CBETA_XML.
+ * `npm run bench:import`: importing a CBETA TEI P5 folder, given by CBETA_XML.
  *
- * 1. extract: every juan file under the folder (the whole Taishō: about 9,000 files, 75 million
- *    characters), each extracted and converted to simplified characters;
- * 2. build: `npm run content -- --cbeta DIR` as it runs, the map's entries over the sample
- *    corpus into a content database in a temporary folder (removed at the end).
+ * 1. build: `npm run content -- --cbeta DIR` as it runs, the map's entries over the sample
+ *    corpus into a content database in a temporary folder (removed at the end): its time, the
+ *    process's peak memory (maxRSS, taken before anything else runs), and the database's size
+ *    beside the size of its text. Aims for the whole Taishō: within 180 s and 600 MB, the
+ *    database within 3 times its text.
+ * 2. extract: every juan file under the folder (the whole Taishō: about 9,000 files, 75 million
+ *    characters), each extracted and converted to simplified characters, for files and
+ *    characters per second.
  *
- * Reported: files and characters per second, and the process's peak memory (maxRSS, so the
- * figure after the build covers both phases). Aim: the whole Taishō within 5 minutes in at most
- * 1 GB. CBETA_TRADITIONAL=1 skips the conversion.
+ * Without CBETA_XML the build runs on the sample corpus alone. CBETA_TRADITIONAL=1 skips the
+ * conversion.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ExtractError, extractJuanFile } from '../server/content/cbeta/extract';
@@ -18,10 +21,12 @@ import { indexFolder, toSimplified } from '../server/content/cbeta/import';
 import { cbetaOverCorpus } from '../server/content/cbeta/overlay';
 import { buildContentDatabase } from '../server/content/buildContent';
 import { corpusFolder, type UnusableText } from '../server/content/textSource';
-import { DEFAULT_CORPUS_DIR } from '../server/paths';
+import { contentDbPath, DEFAULT_CORPUS_DIR } from '../server/paths';
+import { openContentDatabase } from '../server/content/contentDb';
 
-const AIM_SECONDS = 300;
-const AIM_BYTES = 1024 ** 3;
+const AIM_SECONDS = 180;
+const AIM_BYTES = 600 * 1e6;
+const AIM_SIZE_RATIO = 3;
 
 const dir = process.env.CBETA_XML;
 const traditional = process.env.CBETA_TRADITIONAL === '1';
@@ -42,6 +47,11 @@ function han(text: string): number {
     }
   }
   return count;
+}
+
+interface Sizes {
+  file: number;
+  text: number;
 }
 
 interface Phase {
@@ -86,38 +96,57 @@ async function extractAll(root: string): Promise<Phase> {
   return phase;
 }
 
-async function buildAll(root: string): Promise<Phase> {
+async function buildAll(root: string | undefined): Promise<Phase & { sizes: Sizes }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-import-'));
   try {
     const problems: UnusableText[] = [];
     const report = (problem: UnusableText) => problems.push(problem);
     const started = performance.now();
-    const texts = cbetaOverCorpus({ dir: root, traditional, corpus: corpusFolder(DEFAULT_CORPUS_DIR, report), report });
-    const result = await buildContentDatabase({ dataDir, texts, report });
+    const corpus = corpusFolder(DEFAULT_CORPUS_DIR, report);
+    const cbeta = root ? cbetaOverCorpus({ dir: root, traditional, corpus, report }) : undefined;
+    const result = await buildContentDatabase({ dataDir, texts: cbeta ?? corpus, report });
+    const seconds = (performance.now() - started) / 1000;
+    const peak = peakBytes();
+    const file = contentDbPath(dataDir);
+    const db = openContentDatabase(file)!;
+    const text = db.prepare<[], number>('SELECT sum(length(CAST(content AS BLOB))) FROM text_chunk').pluck().get() ?? 0;
+    db.close();
     return {
       name: 'build',
-      files: texts.cbeta.files,
+      files: cbeta ? cbeta.cbeta.files : (corpus.total ?? 0),
       characters: result.characters,
-      seconds: (performance.now() - started) / 1000,
-      peak: peakBytes(),
+      seconds,
+      peak,
       problems: problems.length,
+      sizes: { file: statSync(file).size, text },
     };
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/** The sizes; judged against the aim for the whole canon only (a small corpus is mostly fixed overhead). */
+function sizeLine({ file, text }: Sizes, judged: boolean): string {
+  const ratio = file / text;
+  const aim = judged ? ` (aim within ${AIM_SIZE_RATIO}): ${verdict(ratio <= AIM_SIZE_RATIO)}` : '';
+  return `database ${(file / 1e6).toFixed(1)} MB for ${(text / 1e6).toFixed(1)} MB of text (UTF-8): ${ratio.toFixed(2)} times${aim}`;
+}
+
 if (!dir) {
-  console.log('bench:import skipped: set CBETA_XML to a CBETA TEI P5 folder (xml/Txx/TxxnNNNN_JJJ.xml files)');
+  console.log('bench:import: no CBETA_XML, so the sample corpus alone. For the whole canon set CBETA_XML to a CBETA TEI P5 folder (xml/Txx/TxxnNNNN_JJJ.xml files)');
+  const build = await buildAll(undefined);
+  console.log(line(build));
+  console.log(sizeLine(build.sizes, false));
 } else {
   console.log(`bench:import on ${dir}${traditional ? ' (traditional, no conversion)' : ''}`);
-  const extract = await extractAll(dir);
-  console.log(line(extract));
   const build = await buildAll(dir);
   console.log(line(build));
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(sizeLine(build.sizes, true));
   console.log(
-    `aim (whole folder within ${AIM_SECONDS} s, at most 1 GB): time ${verdict(extract.seconds <= AIM_SECONDS)} for the extraction, ` +
-      `${verdict(build.seconds <= AIM_SECONDS)} for the build; memory ${verdict(build.peak <= AIM_BYTES)}`,
+    `aim (whole folder within ${AIM_SECONDS} s and ${AIM_BYTES / 1e6} MB): time ${verdict(build.seconds <= AIM_SECONDS)}, memory ${verdict(build.peak <= AIM_BYTES)}`,
   );
+  const extract = await extractAll(dir);
+  console.log(line(extract));
 }

@@ -10,9 +10,15 @@
  *
  * The corpus and its database live in a temporary folder that is removed at the end.
  * BENCH_CHARS changes the corpus size, BENCH_SECONDS the length of each run.
+ *
+ * The whole canon: with CONTENT_DB naming a content database built from it (or CBETA_XML naming
+ * the CBETA folder, which is imported first), the search over that database for keywords of 1,
+ * 2, 4 and 8 characters taken from its texts and typed without punctuation, p50 and p99, beside
+ * a plain `instr` scan of every text in the same run (aims: p99 within 50 ms, and 20 times faster
+ * than the scan for 8 characters), and the database's size beside its text's.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -20,7 +26,11 @@ import { startServer } from '../server/app';
 import { buildContentDatabase } from '../server/content/buildContent';
 import { loadCatalog } from '../server/content/catalog';
 import { corpusFolder } from '../server/content/textSource';
-import { DEFAULT_CORPUS_DIR } from '../server/paths';
+import { contentDbPath, DEFAULT_CORPUS_DIR } from '../server/paths';
+import { ServedContent } from '../server/content/servedContent';
+import { cbetaOverCorpus } from '../server/content/cbeta/overlay';
+import { foldText } from '../server/content/fold';
+import { percentile } from './measure';
 
 const TOTAL_CHARS = Number(process.env.BENCH_CHARS ?? 100_000_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -32,6 +42,7 @@ const KEYWORDS: { label: string; keyword: string }[] = [
   { label: '1 common', keyword: '佛' },
   { label: '2 common', keyword: '菩萨' },
   { label: '3 common', keyword: '舍利弗' },
+  { label: '4 common', keyword: '观自在菩' },
   { label: '8 common', keyword: '阿耨多罗三藐三菩' },
   { label: '1 rare', keyword: '鹿' },
   { label: '2 rare', keyword: '九色' },
@@ -94,6 +105,88 @@ async function load(url: string, connections = CONNECTIONS): Promise<autocannon.
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 
+/** A deterministic sequence of numbers in [0, 1). */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const CANON_AIM_P99_MS = 50;
+const CANON_AIM_RATIO = 20;
+const CANON_SEARCHES = 60;
+const CANON_SCANS = 5;
+
+/** The whole-canon case, in this process on the server's own search over the given database. */
+function canonCase(file: string): void {
+  const content = new ServedContent(file, (message) => console.warn(message));
+  const { db, search } = content.current();
+  const pieces = db.prepare<[], { id: number; content: string }>('SELECT id, content FROM text_chunk').all();
+  const textBytes = pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece.content), 0);
+  const fileBytes = statSync(file).size;
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
+  const sizeRatio = fileBytes / textBytes;
+  console.log(`\nwhole canon: ${file}`);
+  console.log(
+    `database ${mb(fileBytes)} MB for ${mb(textBytes)} MB of text (UTF-8): ${sizeRatio.toFixed(2)} times (aim within 3): ${sizeRatio <= 3 ? 'met' : 'NOT met'}`,
+  );
+  const scan = db.prepare<[string], number>('SELECT count(*) FROM text_chunk WHERE instr(content, ?) > 0').pluck();
+  const next = random(20240501);
+  const keyword = (length: number): { typed: string; asWritten: string } => {
+    for (;;) {
+      const piece = pieces[Math.floor(next() * pieces.length)].content;
+      const at = Math.floor(next() * piece.length);
+      const asWritten = piece.slice(at, at + length * 2);
+      const typed = [...foldText(asWritten)].slice(0, length).join('');
+      if ([...typed].length === length && /^\p{Script=Han}+$/u.test(typed)) return { typed, asWritten: [...asWritten].slice(0, length).join('') };
+    }
+  };
+  console.log(`full-text search, ${CANON_SEARCHES} keywords of each length from the texts, typed without punctuation; plain scan: instr over every text, ${CANON_SCANS} keywords`);
+  console.log('chars   hits p50   search p50 ms   p99 ms   scan p50 ms   scan/search   aim');
+  for (const length of [1, 2, 4, 8]) {
+    const times: number[] = [];
+    const hits: number[] = [];
+    for (let i = 0; i < CANON_SEARCHES; i++) {
+      const { typed } = keyword(length);
+      const started = performance.now();
+      hits.push(search.fullText(typed).length);
+      times.push(performance.now() - started);
+    }
+    const scans: number[] = [];
+    for (let i = 0; i < CANON_SCANS; i++) {
+      const { asWritten } = keyword(length);
+      const started = performance.now();
+      scan.get(asWritten);
+      scans.push(performance.now() - started);
+    }
+    const p50 = percentile(times, 50);
+    const p99 = percentile(times, 99);
+    const ratio = percentile(scans, 50) / p50;
+    const met = p99 <= CANON_AIM_P99_MS && (length !== 8 || ratio >= CANON_AIM_RATIO);
+    console.log(
+      `${String(length).padStart(5)}${String(percentile(hits, 50)).padStart(7)}${fmt(p50, 2).padStart(15)}${fmt(p99, 2)}${fmt(percentile(scans, 50), 0).padStart(14)}${fmt(ratio, 0).padStart(14)}   ${met ? 'met' : 'NOT met'}`,
+    );
+  }
+  console.log(`aims: p99 within ${CANON_AIM_P99_MS} ms for every length; at least ${CANON_AIM_RATIO} times faster than the scan for 8 characters`);
+  content.close();
+}
+
+/** The content database of the whole canon: CONTENT_DB, or built from CBETA_XML into `work`. */
+async function canonDatabase(work: string): Promise<string | undefined> {
+  if (process.env.CONTENT_DB) return process.env.CONTENT_DB;
+  const dir = process.env.CBETA_XML;
+  if (!dir) return undefined;
+  const dataDir = join(work, 'canon');
+  const started = Date.now();
+  const report = (p: { origin: string; reason: string }) => console.warn(`not used: ${p.origin}: ${p.reason}`);
+  const texts = cbetaOverCorpus({ dir, corpus: corpusFolder(DEFAULT_CORPUS_DIR, report), report });
+  await buildContentDatabase({ dataDir, texts, report });
+  console.log(`whole canon imported from ${dir} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return contentDbPath(dataDir);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-server-'));
   let child: ChildProcess | undefined;
@@ -145,6 +238,12 @@ async function main(): Promise<void> {
       );
     }
     console.log(`\nserver peak memory (VmHWM): ${peakMemoryMiB(child.pid!).toFixed(0)} MiB`);
+    child.kill('SIGTERM');
+    child = undefined;
+
+    const canon = await canonDatabase(work);
+    if (canon) canonCase(canon);
+    else console.log('\nwhole canon skipped: set CONTENT_DB to a content database built from it, or CBETA_XML to the CBETA TEI P5 folder');
   } finally {
     child?.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });

@@ -70,6 +70,25 @@ async function tapText(page: Page, x: number, y: number, times = 1): Promise<voi
   for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
 }
 
+/** The fraction at the start of the view: iOS its right edge, Android its top. */
+function startOfView(page: Page, ios: boolean): Promise<number> {
+  return scroller(page).evaluate(
+    (element, horizontal) =>
+      horizontal ? 1 - (element.scrollLeft + element.clientWidth) / element.scrollWidth : element.scrollTop / element.scrollHeight,
+    ios,
+  );
+}
+
+/** Sets a slider of the settings panel as a reader letting go of it would. */
+async function setSlider(page: Page, label: string, value: number): Promise<void> {
+  await reader(page)
+    .getByLabel(label)
+    .evaluate((input: HTMLInputElement, v) => {
+      input.value = String(v);
+      input.dispatchEvent(new Event('change'));
+    }, value);
+}
+
 async function leaveBySideBar(page: Page): Promise<void> {
   await reader(page).locator('[data-side-bar]').click();
   await page.locator('[data-route="Chapter"][data-top="true"]').waitFor();
@@ -209,6 +228,85 @@ describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
     await expect.poll(() => area.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(55, 59, 74)');
     const text = ios ? reader(page).locator('.reader-ios .coretext') : reader(page).locator('.reader-android-content > div').first();
     await expect.poll(() => text.evaluate((element) => getComputedStyle(element).fontSize)).toBe('60px');
+
+    // The theme page opens with the current theme (the 8th, off the row's first screen) in view.
+    await openPanel(page);
+    await reader(page).locator('.panel-button', { hasText: '主题' }).click();
+    const row = (await reader(page).locator('.theme-swatches').boundingBox())!;
+    const current = (await reader(page).locator('.theme-swatch[aria-pressed="true"]').boundingBox())!;
+    expect(await reader(page).locator('.theme-swatch[aria-pressed="true"]').textContent()).toBe('慈');
+    expect(current.x).toBeGreaterThanOrEqual(row.x);
+    expect(current.x + current.width).toBeLessThanOrEqual(row.x + row.width);
+    await app.screenshot('reader-theme-page');
+    await closePanel(page);
+  });
+
+  it('keeps the place across a new font size, line spacing and window size', async () => {
+    const { page } = app;
+    await scrollTextTo(page, ios, Math.round((await textSize(page)) * (ios ? 0.4 : 0.6)));
+    const before = await startOfView(page, ios);
+    expect(before).toBeGreaterThan(0.3);
+    expect(before).toBeLessThan(0.7);
+    const changes: [string, () => Promise<void>][] = [
+      ['font size', () => setSlider(page, '字体调节', 36)],
+      ['line spacing', () => setSlider(page, '行间距调节', 2)],
+    ];
+    for (const [name, change] of changes) {
+      await openPanel(page);
+      await reader(page)
+        .locator('.panel-button', { hasText: name === 'font size' ? '字体' : '排版' })
+        .click();
+      const extent = await textSize(page);
+      await change();
+      await expect.poll(() => textSize(page), { message: name }).not.toBe(extent);
+      await page.waitForTimeout(300);
+      expect(await startOfView(page, ios), name).toBeCloseTo(before, 2);
+      await closePanel(page);
+    }
+    const extent = await textSize(page);
+    await page.setViewportSize({ width: 360, height: 560 });
+    await expect.poll(() => textSize(page), { message: 'window size' }).not.toBe(extent);
+    await page.waitForTimeout(300);
+    expect(await startOfView(page, ios), 'window size').toBeCloseTo(before, 2);
+    await page.setViewportSize({ width: 375, height: 667 });
+    await page.waitForTimeout(300);
+  });
+
+  it('puts a lotus inside the reading area on the last screen, and a double tap beside it adds a bookmark', async () => {
+    const { page } = app;
+    const screen = reader(page);
+    const area = (await scroller(page).boundingBox())!;
+    // The last screen of the text: iOS at its left end, Android at its bottom.
+    await scrollTextTo(page, ios, ios ? 0 : await textSize(page));
+    const lotuses = screen.locator('.reader-lotus');
+    const count = await lotuses.count();
+    await tapText(page, 100, 450, 2);
+    await expect.poll(() => lotuses.count()).toBe(count + 1);
+    const lotus = (await screen.locator('.reader-lotus').last().boundingBox())!;
+    expect(lotus.x).toBeGreaterThanOrEqual(area.x - 0.5);
+    expect(lotus.x + lotus.width).toBeLessThanOrEqual(area.x + area.width + 0.5);
+    expect(lotus.y).toBeGreaterThanOrEqual(area.y - 0.5);
+    expect(lotus.y + lotus.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+    await page.waitForTimeout(400);
+    await app.screenshot('reader-lotus-last-screen');
+
+    // The transparent corner of the picture is the text: a double tap there is a new bookmark.
+    await tapText(page, lotus.x + 12, lotus.y + 12, 2);
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect.poll(() => lotuses.count()).toBe(count + 2);
+  });
+
+  it('"复制链接" copies an absolute link that opens the shared page', async () => {
+    const { page, context, server } = app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+    await openPanel(page);
+    await reader(page).locator('.reader-navi-bar .navi-icon').last().click();
+    await page.getByRole('alertdialog').getByText('复制链接', { exact: true }).click();
+    const expected = `${new URL(server.url).origin}/static/share/pelarinappshare/h5lesson?lid=0010080`;
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${TITLE}  ${expected}`);
+    expect((await fetch(expected)).status).toBe(200);
+    await closePanel(page);
   });
 });
 
@@ -255,8 +353,25 @@ describe('reader without a text', () => {
     await page.waitForTimeout(1000);
     expect(await screen.locator('.reader-background').count()).toBe(1);
     expect(await screen.locator('.reader-ios').count()).toBe(0);
+    expect(await screen.getByRole('status').textContent()).toBe('本经文本暂未收录');
     await app.screenshot('reader-no-text');
     await screen.locator('[data-side-bar]').click();
     await page.locator('[data-route="Home"][data-top="true"]').waitFor();
+  });
+
+  it('says when the network failed, and a tap opens the bar with its way back', async () => {
+    const { page } = app;
+    await page.route('**/api/app/lesson?**', (route) => route.abort('internetdisconnected'));
+    await page.evaluate((resume) => localStorage.setItem('resumeReader', resume), RESUME);
+    await app.restart();
+    await skipWelcome(page);
+    const screen = reader(page);
+    await expect.poll(() => screen.getByRole('status').textContent(), { timeout: 15000 }).toBe('网络不可用，请稍后再试');
+    await app.screenshot('reader-no-network');
+    await tapText(page, 150, 300);
+    await screen.locator('.reader-navi-bar').waitFor();
+    await screen.locator('.reader-navi-bar .navi-icon').first().click();
+    await page.locator('[data-route="Home"][data-top="true"]').waitFor();
+    await page.unroute('**/api/app/lesson?**');
   });
 });

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { loadCatalog } from './content/catalog';
+import { foldText } from './content/fold';
 import { DEFAULT_CORPUS_DIR } from './paths';
 import { REPORTS_PER_MINUTE } from './routes/failureReports';
 
@@ -65,11 +66,10 @@ describe('texts', () => {
     expect(expected.length).toBeGreaterThan(0);
     expect(titles).toEqual(expected);
 
+    // Texts whose title holds the keyword come first; each hit marks the keyword as its text has it.
     const full = await search(keyword, false);
-    expect(full.map((hit) => hit.lid)).toEqual(expect.arrayContaining(titles.map((hit) => hit.lid)));
-    expect(full.every((hit) => hit.searchKey === keyword)).toBe(true);
-    const ords = full.map((hit) => catalog.byLid.get(hit.lid)!.ord);
-    expect(ords).toEqual([...ords].sort((a, b) => a - b));
+    expect(full.slice(0, titles.length).map((hit) => hit.lid).sort()).toEqual(titles.map((hit) => hit.lid).sort());
+    expect(full.every((hit) => foldText(hit.searchKey ?? '') === keyword)).toBe(true);
   });
 
   it('finds far more texts by full text than by title', async () => {
@@ -88,6 +88,8 @@ describe('bad input gets a JSON error, never a 500', () => {
     ['GET', 'app/lesson', undefined, 400],
     ['GET', 'app/search?keyword=', undefined, 400],
     ['GET', 'app/search?keyword=%20%20', undefined, 400],
+    ['GET', 'app/search?keyword=%25', undefined, 400],
+    ['GET', `app/search?keyword=${encodeURIComponent("_'，。")}&isOnlyTitle=1`, undefined, 400],
     ['GET', `app/search?keyword=${'经'.repeat(65)}`, undefined, 400],
     ['GET', 'app/search?keyword=%E7%BB%8F&isOnlyTitle=2', undefined, 400],
     ['GET', 'app/exception', undefined, 400],
@@ -109,19 +111,12 @@ describe('bad input gets a JSON error, never a 500', () => {
     expect(answer.msg).toBeTruthy();
   });
 
-  it.each([
-    ['%', 0],
-    ['_', 0],
-    ["'", 0],
-    ["佛'", 0],
-    ['佛', 1],
-  ])('keyword %j is an ordinary substring', async (keyword, atLeast) => {
+  it.each(["佛'", '佛%', '_佛'])('keyword %j: its punctuation is skipped, never a wildcard', async (keyword) => {
     for (const only of ['&isOnlyTitle=1', '']) {
-      const res = await fetch(api(`app/search?keyword=${encodeURIComponent(keyword)}${only}`));
-      expect(res.status).toBe(200);
-      const hits = (await res.json()) as unknown[];
-      if (atLeast === 0) expect(hits).toEqual([]);
-      else expect(hits.length).toBeGreaterThanOrEqual(atLeast);
+      const answer = async (k: string) => (await fetch(api(`app/search?keyword=${encodeURIComponent(k)}${only}`))).json();
+      const hits = (await answer(keyword)) as unknown[];
+      expect(hits.length).toBeGreaterThan(0);
+      expect(hits).toEqual(await answer('佛'));
     }
   });
 });
@@ -195,7 +190,7 @@ describe('orders', () => {
       body: '',
     });
     expect(paid.status).toBe(200);
-    const db = new Database(join(dataDir, 'content.db'), { readonly: true });
+    const db = new Database(join(dataDir, 'server.db'), { readonly: true });
     expect(db.prepare('SELECT good, fee, status, channel FROM orders WHERE id = ?').get(data.orderId)).toEqual({
       good: 'Pelarin赞助88元',
       fee: 88,
@@ -212,7 +207,7 @@ describe('failure reports', () => {
     const message = 'isFatal: false, TypeError: a & b #c d';
     expect((await fetch(api(`app/exception?message=${encodeURIComponent(message)}`), { headers })).status).toBe(200);
     expect((await fetch(api(`app/exception?message=${encodeURIComponent('经'.repeat(2000))}`), { headers })).status).toBe(200);
-    const db = new Database(join(dataDir, 'content.db'), { readonly: true });
+    const db = new Database(join(dataDir, 'server.db'), { readonly: true });
     const rows = db.prepare<[], { message: string; headers: string }>('SELECT message, headers FROM failure_report ORDER BY id').all();
     db.close();
     expect(rows[0].message).toBe(message);

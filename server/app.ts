@@ -11,12 +11,12 @@ import fastifyStatic from '@fastify/static';
 import { buildSettings } from '../src/app/buildSettings';
 import { APP_HEADERS, HttpError, type ServerContext } from './context';
 import { checkConfig } from './config';
-import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, STATIC_DIR } from './paths';
+import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, STATIC_DIR, stateDbPath } from './paths';
 import { openDatabase } from './db';
 import { OperatorFile } from './operatorFile';
 import { prepareDataDir } from './prepare';
 import { checkReleases } from './releases';
-import { TextSearch } from './search';
+import { ServedContent } from './content/servedContent';
 import { sandboxProvider, type PaymentProvider } from './payment';
 import { textRoutes } from './routes/texts';
 import { appInfoRoutes } from './routes/appInfo';
@@ -73,11 +73,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const warn = (message: string) => app.log.warn(message);
 
   await prepareDataDir(dataDir, warn);
-  const db = openDatabase(contentDbPath(dataDir));
+  const db = openDatabase(stateDbPath(dataDir));
+  const content = new ServedContent(contentDbPath(dataDir), warn);
   const ctx: ServerContext = {
     db,
+    content,
     offline,
-    search: new TextSearch(db),
     config: new OperatorFile({ db, dataDir, name: 'config.json', check: checkConfig, warn }),
     releases: new OperatorFile({ db, dataDir, name: 'releases.json', check: checkReleases, warn }),
     payment: options.payment ?? sandboxProvider(apiPath),
@@ -128,7 +129,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     return reply.status(404).send({ code: 404, msg: `nothing at ${request.method} ${path}` });
   });
 
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    content.close();
+  });
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
   const url = new URL(address);
   return {

@@ -3,14 +3,16 @@ import type { Db } from './db';
 import type { OperatorFile } from './operatorFile';
 import type { RemoteConfig } from './config';
 import type { Release } from './releases';
-import type { TextSearch } from './search';
+import type { ServedContent } from './content/servedContent';
 import type { PaymentProvider } from './payment';
 
 /** What the routes share while the server runs. */
 export interface ServerContext {
+  /** The state database: orders, reports, launch pictures, operator files. */
   db: Db;
+  /** The texts and their search index; replaced while running when a rebuild swaps the file. */
+  content: ServedContent;
   offline: boolean;
-  search: TextSearch;
   config: OperatorFile<RemoteConfig>;
   releases: OperatorFile<Release[]>;
   payment: PaymentProvider;

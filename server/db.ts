@@ -1,11 +1,16 @@
 /**
- * The server's one database file: the texts with their search index, and what the server keeps
- * (the operator's configuration and releases as last loaded, launch pictures, orders and failure
- * reports). Rebuilding the texts replaces only the tables `text`, `text_segment` and `text_gram`.
+ * The state database (`.content/server.db`): what the server keeps — the operator's configuration
+ * and releases as last loaded, launch pictures, orders and failure reports. The texts live in the
+ * content database (server/content/contentDb.ts), which a rebuild replaces without touching this
+ * file, so orders and reports are written while a build runs.
+ *
+ * Data folders of the earlier layout kept all of this inside content.db; the first start moves it
+ * here (`migrateState`).
  */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { isDamage } from './content/contentDb';
 
 export type Db = Database.Database;
 
@@ -13,23 +18,6 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS text (
-  ord INTEGER PRIMARY KEY,
-  lid TEXT NOT NULL UNIQUE,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  source TEXT
-);
-CREATE TABLE IF NOT EXISTS text_gram (
-  gram INTEGER NOT NULL,
-  chunk INTEGER NOT NULL,
-  docs BLOB NOT NULL,
-  PRIMARY KEY (gram, chunk)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS text_segment (
-  id INTEGER PRIMARY KEY,
-  content TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS operator_file (
   name TEXT PRIMARY KEY,
@@ -68,14 +56,71 @@ CREATE TABLE IF NOT EXISTS failure_report (
 );
 `;
 
-/** Opens (creating when missing) the database file with every table in place. */
+/** The kept tables, in the order the earlier single-file layout is copied. */
+const KEPT_TABLES = ['operator_file', 'launch_ad', 'orders', 'failure_report'];
+
+/** Opens (creating when missing) the state database with every table in place. */
 export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+  try {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    if (!isDamage(error)) throw error;
+    throw new Error(
+      `${file} cannot be read (${error.message}). It holds orders, failure reports and launch pictures: restore it from a ` +
+        'backup, or move it aside to start with an empty one (the texts are not in it).',
+    );
+  }
+}
+
+/**
+ * Moves orders, reports, launch pictures and the operator's files out of a content database of
+ * the earlier single-file layout into a new state database. Done once: when the state database
+ * does not exist yet. The copy is written beside and renamed into place, so a failure leaves
+ * nothing half-moved. Returns whether anything was moved.
+ */
+export function migrateState(stateFile: string, oldFile: string): boolean {
+  if (existsSync(stateFile) || !existsSync(oldFile)) return false;
+  let old: Db;
+  try {
+    old = new Database(oldFile, { readonly: true, fileMustExist: true });
+  } catch {
+    return false;
+  }
+  const partial = `${stateFile}.partial`;
+  try {
+    const present = new Set(old.prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all());
+    if (!present.has('orders')) return false;
+    rmSync(partial, { force: true });
+    const state = openDatabase(partial);
+    try {
+      state.transaction(() => {
+        for (const table of KEPT_TABLES.filter((t) => present.has(t))) {
+          const rows = old.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+          for (const row of rows) {
+            const columns = Object.keys(row);
+            state.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row));
+          }
+        }
+        if (present.has('meta')) {
+          const meta = old.prepare<[], { key: string; value: string }>("SELECT key, value FROM meta WHERE key NOT LIKE 'text%'").all();
+          for (const { key, value } of meta) setMeta(state, key, value);
+        }
+      })();
+      state.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      state.close();
+    }
+    renameSync(partial, stateFile);
+    return true;
+  } finally {
+    old.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(`${partial}${suffix}`, { force: true });
+  }
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
@@ -85,12 +130,4 @@ export function getMeta(db: Db, key: string): string | undefined {
 
 export function setMeta(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
-}
-
-/** Layout of the text tables and their index; a file of another layout needs its texts rebuilt. */
-export const TEXT_FORMAT = '2';
-
-/** Whether texts have been loaded into the file, in the current layout. */
-export function hasTexts(db: Db): boolean {
-  return getMeta(db, 'texts_built_at') !== undefined && getMeta(db, 'text_format') === TEXT_FORMAT;
 }

@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { addLaunchAd, todaysLaunchAds } from './launchAds';
 
-function dbWithText() {
-  const db = openDatabase(':memory:');
-  db.prepare("INSERT INTO text (ord, lid, title, content) VALUES (79, '0010080', '心经', '观自在菩萨。色不异空，空不异色。')").run();
-  return db;
-}
+const texts = new Map([['0010080', '观自在菩萨。色不异空，空不异色。']]);
+const textOf = (lid: string) => texts.get(lid);
 
 const ad = {
   imgurl: '/static/launch/x.jpg',
@@ -20,9 +17,9 @@ const ad = {
 
 describe('launch pictures', () => {
   it('sends a picture only on its days', () => {
-    const db = dbWithText();
-    addLaunchAd(db, ad);
-    addLaunchAd(db, { ...ad, firstDay: '2024-05-01', lastDay: '2024-05-03' });
+    const db = openDatabase(':memory:');
+    addLaunchAd(db, ad, textOf);
+    addLaunchAd(db, { ...ad, firstDay: '2024-05-01', lastDay: '2024-05-03' }, textOf);
     const on = (day: string) => todaysLaunchAds(db)(new Date(`${day}T12:00:00`)).length;
     expect([on('2024-04-30'), on('2024-05-01'), on('2024-05-03'), on('2024-05-04')]).toEqual([1, 2, 2, 1]);
   });
@@ -33,6 +30,6 @@ describe('launch pictures', () => {
     ['a missing field', { ...ad, action_title: undefined }, '"action_title"'],
     ['a bad day', { ...ad, firstDay: '5/1/2024' }, 'YYYY-MM-DD'],
   ])('refuses %s', (_name, input, message) => {
-    expect(() => addLaunchAd(dbWithText(), input)).toThrow(message);
+    expect(() => addLaunchAd(openDatabase(':memory:'), input, textOf)).toThrow(message);
   });
 });

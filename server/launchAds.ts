@@ -52,24 +52,27 @@ function parseAdInput(value: unknown): LaunchAdInput {
   return value as unknown as LaunchAdInput;
 }
 
+/** A text of the content database by its lid, or undefined when there is none. */
+export type TextLookup = (lid: string) => string | undefined;
+
 /** For a picture that opens the reader: the verse must be lines of that very text. */
-function checkVerse(db: Db, ad: LaunchAdInput): void {
+function checkVerse(textOf: TextLookup, ad: LaunchAdInput): void {
   if (ad.route !== 'Reader') return;
   const index = ad.params.index;
   if (!Array.isArray(index) || index.length !== 2 || !index.every((n) => Number.isInteger(n) && n > 0)) {
     throw new Error('a picture that opens "Reader" needs params.index = [No1, No2]');
   }
   const lid = makeLid(index[0] as number, index[1] as number);
-  const row = db.prepare<[string], { content: string }>('SELECT content FROM text WHERE lid = ?').get(lid);
-  if (!row) throw new Error(`no text ${lid} in the content database`);
+  const content = textOf(lid);
+  if (content === undefined) throw new Error(`no text ${lid} in the content database`);
   for (const line of ad.content.split('\n').filter((l) => l.trim() !== '')) {
-    if (!row.content.includes(line)) throw new Error(`the line "${line}" is not in text ${lid}`);
+    if (!content.includes(line)) throw new Error(`the line "${line}" is not in text ${lid}`);
   }
 }
 
-export function addLaunchAd(db: Db, value: unknown, now: Date = new Date()): number {
+export function addLaunchAd(db: Db, value: unknown, textOf: TextLookup, now: Date = new Date()): number {
   const ad = parseAdInput(value);
-  checkVerse(db, ad);
+  checkVerse(textOf, ad);
   const result = db
     .prepare(
       `INSERT INTO launch_ad (time, route, paramstr, imgurl, content, title, action_title, show_center, first_day, last_day)
@@ -90,7 +93,7 @@ export function addLaunchAd(db: Db, value: unknown, now: Date = new Date()): num
   return Number(result.lastInsertRowid);
 }
 
-export function addLaunchAdFile(db: Db, file: string): number {
+export function addLaunchAdFile(db: Db, file: string, textOf: TextLookup): number {
   let value: unknown;
   try {
     value = JSON.parse(readFileSync(file, 'utf8'));
@@ -98,7 +101,7 @@ export function addLaunchAdFile(db: Db, file: string): number {
     throw new Error(`${file}: ${(error as Error).message}`);
   }
   try {
-    return addLaunchAd(db, value);
+    return addLaunchAd(db, value, textOf);
   } catch (error) {
     throw new Error(`${file}: ${(error as Error).message}`);
   }

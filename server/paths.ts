@@ -21,7 +21,12 @@ export const SAMPLE_DATA_DIR = join(REPO_ROOT, 'server', 'data');
 export const DIST_DIR = join(REPO_ROOT, 'dist');
 export const DIST_OFFLINE_DIR = join(REPO_ROOT, 'dist-offline');
 
-/** The database file inside a data folder. */
+/** The content database (texts and search index) inside a data folder. */
 export function contentDbPath(dataDir: string): string {
   return join(dataDir, 'content.db');
+}
+
+/** The state database (orders, reports, launch pictures, operator files) inside a data folder. */
+export function stateDbPath(dataDir: string): string {
+  return join(dataDir, 'server.db');
 }

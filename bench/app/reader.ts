@@ -2,13 +2,15 @@
  * Benchmark of the reader, in the built app at phone size with the CPU slowed four times,
  * in both layouts, on a 100,000-character text: from the text's arrival to the first
  * content-size report, the frames of a scroll, the layout after a font-size change, and the
- * JavaScript heap with the text open.
+ * JavaScript heap with the text open; each beside the same figure, in the same run, of the
+ * text in one element (vertical-rl for the iOS layout, horizontal for Android), as a ratio.
  */
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/app';
-import { benchText } from './textView';
-import { measure, percentile, type Measure } from '../measure';
+import { benchText, servePage } from './textView';
+import type { TextViewBench } from './textViewPage';
+import { besidePeer, measure, percentile, type Measure } from '../measure';
 import { launchBrowser } from '../../e2e/chromium';
 
 const CPU_SLOWDOWN = 4;
@@ -18,6 +20,9 @@ const SCROLL_STEP = 24;
 const LESSON = { title: '大般若波罗蜜多经六百卷(第一卷～第十卷)', index: [1, 1], lid: '0010001' } as const;
 const MARKS = { textArrived: 'reader:text-arrived', laidOut: 'reader:laid-out' } as const;
 const MB = 1024 * 1024;
+/** The reading settings' default character size and spacing, in which the reader opens. */
+const READER_FONT_SIZE = 42;
+const READER_LINE_HEIGHT = 1.5;
 
 export interface ReaderBenchContext {
   browser: Browser;
@@ -100,33 +105,82 @@ async function changeFontSize(page: Page): Promise<number> {
   );
 }
 
+declare const window: { textViewBench: TextViewBench };
+
+interface PeerFigures {
+  openMs: number;
+  scrollP95: number;
+  fontMs: number;
+  heapMB: number;
+}
+
+/**
+ * The same steps on the text laid out in one element, at the reader's default size and
+ * spacing, as web readers commonly lay it out: vertical-rl columns for the iOS layout,
+ * horizontal lines for the Android one.
+ */
+async function plainPeer(browser: Browser, url: string, text: string, vertical: boolean): Promise<PeerFigures> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'textViewBench' in window);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const mount = await page.evaluate(
+      ([t, size, spacing, v]) => window.textViewBench.plain.mount(t, size, spacing, v),
+      [text, READER_FONT_SIZE, READER_LINE_HEIGHT, vertical] as const,
+    );
+    await page.waitForTimeout(2000);
+    const scroll = await page.evaluate(([frames, step]) => window.textViewBench.plain.scroll(frames, step), [SCROLL_FRAMES, SCROLL_STEP] as const);
+    const fontMs = await page.evaluate(() => window.textViewBench.plain.changeFontSize(60));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return { openMs: mount.reportMs, scrollP95: percentile(scroll.frameCosts.slice(5), 95), fontMs, heapMB: heap.usedSize / MB };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(ctx: ReaderBenchContext): Promise<Measure[]> {
   const text = benchText();
   const results: Measure[] = [];
-  for (const platform of ['ios', 'android'] as const) {
-    const context = await ctx.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
-    try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const openMs = await openReader(page, ctx.url, platform, text);
-      // The loading animation and the first typeface subsets are over before the scroll.
-      await page.waitForTimeout(2000);
-      const costs = (await scrollFrames(page, platform === 'ios')).slice(5);
-      const fontMs = await changeFontSize(page);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      results.push(
-        measure(`reader (${platform}): text arrived to first content-size report`, openMs, 'ms', 300),
-        measure(`reader (${platform}): scroll frame time, p95`, percentile(costs, 95), 'ms', 16.7),
-        measure(`reader (${platform}): font-size change laid out`, fontMs, 'ms', 300),
-        measure(`reader (${platform}): JavaScript heap with the text open`, heap.usedSize / MB, 'MB', 100),
-      );
-    } finally {
-      await context.close();
+  // The peers run on the text view's bench page, which holds the same typeface.
+  const served = await servePage();
+  try {
+    for (const platform of ['ios', 'android'] as const) {
+      results.push(...(await readerFigures(ctx, platform, text, served.url)));
     }
+  } finally {
+    await served.close();
   }
   return results;
+}
+
+async function readerFigures(ctx: ReaderBenchContext, platform: 'ios' | 'android', text: string, peerUrl: string): Promise<Measure[]> {
+  const peer = await plainPeer(ctx.browser, peerUrl, text, platform === 'ios');
+  const peerName = platform === 'ios' ? 'one vertical-rl element' : 'one horizontal element';
+  const context = await ctx.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const openMs = await openReader(page, ctx.url, platform, text);
+    // The loading animation and the first typeface subsets are over before the scroll.
+    await page.waitForTimeout(2000);
+    const costs = (await scrollFrames(page, platform === 'ios')).slice(5);
+    const fontMs = await changeFontSize(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return [
+      ...besidePeer(measure(`reader (${platform}): text arrived to first content-size report`, openMs, 'ms', 300), peerName, peer.openMs),
+      ...besidePeer(measure(`reader (${platform}): scroll frame time, p95`, percentile(costs, 95), 'ms', 16.7), peerName, peer.scrollP95),
+      ...besidePeer(measure(`reader (${platform}): font-size change laid out`, fontMs, 'ms', 300), peerName, peer.fontMs),
+      ...besidePeer(measure(`reader (${platform}): JavaScript heap with the text open`, heap.usedSize / MB, 'MB', 100), peerName, peer.heapMB),
+    ];
+  } finally {
+    await context.close();
+  }
 }
 
 // Run on its own: npx tsx bench/app/reader.ts (serves the built app in dist/)

@@ -1,7 +1,8 @@
 /**
  * Benchmark of the vertical text view, at phone size with the CPU slowed four times: how
  * long a 100,000-character text takes to report its width, and the frame times while the
- * text scrolls the way the reader drives it (an offset set from outside at every frame).
+ * text scrolls the way the reader drives it (an offset set from outside at every frame);
+ * each beside the same figure of the text in one vertical-rl element, as a ratio.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { MountResult, ScrollResult, TextViewBench } from './textViewPage';
 import { launchBrowser } from '../../e2e/chromium';
-import { measure, median, percentile, type Measure } from '../measure';
+import { besidePeer, measure, median, percentile, type Measure } from '../measure';
 
 const root = join(import.meta.dirname, '..', '..');
 const corpusDir = join(root, 'server', 'content', 'corpus');
@@ -71,25 +72,32 @@ export async function run(ctx: { browser: Browser }): Promise<Measure[]> {
   const served = await servePage();
   try {
     const mounts: MountResult[] = [];
+    const plainMounts: MountResult[] = [];
     let scroll: ScrollResult | null = null;
+    let plainScroll: ScrollResult | null = null;
     for (let trial = 0; trial < TRIALS; trial += 1) {
-      const context = await ctx.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
-      try {
-        const page = await context.newPage();
-        await page.goto(`${served.url}?platform=ios`);
-        await page.waitForFunction(() => 'textViewBench' in window);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        mounts.push(
-          await page.evaluate(([t, size, spacing]) => window.textViewBench.mount(t, size, spacing), [text, FONT_SIZE, LINE_HEIGHT] as const),
-        );
-        if (trial === TRIALS - 1) {
-          // Let the typeface subsets of the first screens arrive before scrolling.
-          await page.waitForTimeout(1500);
-          scroll = await page.evaluate(([frames, step]) => window.textViewBench.scroll(frames, step), [SCROLL_FRAMES, SCROLL_STEP] as const);
+      // The view and, in a context of its own, the text in one vertical-rl element.
+      for (const peer of [false, true]) {
+        const context = await ctx.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+        try {
+          const page = await context.newPage();
+          await page.goto(`${served.url}?platform=ios`);
+          await page.waitForFunction(() => 'textViewBench' in window);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+          const args = [text, FONT_SIZE, LINE_HEIGHT] as const;
+          if (peer) plainMounts.push(await page.evaluate(([t, size, spacing]) => window.textViewBench.plain.mount(t, size, spacing, true), args));
+          else mounts.push(await page.evaluate(([t, size, spacing]) => window.textViewBench.mount(t, size, spacing), args));
+          if (trial === TRIALS - 1) {
+            // Let the typeface subsets of the first screens arrive before scrolling.
+            await page.waitForTimeout(1500);
+            const steps = [SCROLL_FRAMES, SCROLL_STEP] as const;
+            if (peer) plainScroll = await page.evaluate(([frames, step]) => window.textViewBench.plain.scroll(frames, step), steps);
+            else scroll = await page.evaluate(([frames, step]) => window.textViewBench.scroll(frames, step), steps);
+          }
+        } finally {
+          await context.close();
         }
-      } finally {
-        await context.close();
       }
     }
     const widths = new Set(mounts.map((mount) => mount.width));
@@ -97,11 +105,20 @@ export async function run(ctx: { browser: Browser }): Promise<Measure[]> {
     // The first frames of a scroll include the frame rate settling; they are not counted.
     const costs = scroll!.frameCosts.slice(5);
     const intervals = scroll!.frameIntervals.slice(5);
+    const peer = 'one vertical-rl element';
     return [
-      measure('text view: 100,000 characters laid out, width reported (median of 3)', median(mounts.map((m) => m.reportMs)), 'ms', 300),
+      ...besidePeer(
+        measure('text view: 100,000 characters laid out, width reported (median of 3)', median(mounts.map((m) => m.reportMs)), 'ms', 300),
+        peer,
+        median(plainMounts.map((m) => m.reportMs)),
+      ),
       // Includes the first use of the typeface's subsets; for information.
-      measure('text view: first frame painted after drawing (median of 3)', median(mounts.map((m) => m.paintMs)), 'ms', null),
-      measure('text view: scroll frame work, p95', percentile(costs, 95), 'ms', 16.7),
+      ...besidePeer(
+        measure('text view: first frame painted after drawing (median of 3)', median(mounts.map((m) => m.paintMs)), 'ms', null),
+        peer,
+        median(plainMounts.map((m) => m.paintMs)),
+      ),
+      ...besidePeer(measure('text view: scroll frame work, p95', percentile(costs, 95), 'ms', 16.7), peer, percentile(plainScroll!.frameCosts.slice(5), 95)),
       // Paced by the 60 Hz display, so about 16.7 ms with the timer's jitter; for information.
       measure('text view: scroll frame interval, p95', percentile(intervals, 95), 'ms', null),
     ];

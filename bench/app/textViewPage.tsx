@@ -6,6 +6,9 @@
 import { useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FONT } from '../../src/app/Global';
+import { prepareTraditionalForms } from '../../src/ui/traditionalForms';
+import { cssFontFamily, textForTypeface } from '../../src/ui/typeface';
+import { applyIOSReplacements } from '../../src/ui/verticalGlyphs';
 import { GlobalProvider } from '../../src/app/GlobalProvider';
 import { installPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
@@ -27,6 +30,20 @@ export interface ScrollResult {
   frameIntervals: number[];
 }
 
+/**
+ * The same text laid out the way web readers commonly lay it out: the whole text in one
+ * scrolling element, in vertical-rl columns or horizontal lines, in the same typeface, size
+ * and spacing, driven like the view.
+ */
+export interface PlainTextPeer {
+  /** Puts the text in; resolves with the time to its laid-out size and to the first frame painted after it. */
+  mount(text: string, fontSize: number, lineHeight: number, vertical: boolean): Promise<MountResult>;
+  /** Scrolls a step per frame from the start of the text towards its end. */
+  scroll(frames: number, step: number): Promise<ScrollResult>;
+  /** Sets a new font size; resolves with the time to the new laid-out size. */
+  changeFontSize(fontSize: number): number;
+}
+
 export interface TextViewBench {
   mount(text: string, fontSize: number, lineHeight: number, hightlightText?: string): Promise<MountResult>;
   scroll(frames: number, step: number): Promise<ScrollResult>;
@@ -36,6 +53,7 @@ export interface TextViewBench {
   reports: number[];
   /** How often the view's screen was drawn. */
   renders: number;
+  plain: PlainTextPeer;
 }
 
 declare global {
@@ -45,6 +63,9 @@ declare global {
 }
 
 installPlatform(createBrowserPlatform());
+// The app has its conversion tables built by the time a text opens (while its first screens
+// show); so has this page before it offers the bench.
+prepareTraditionalForms();
 
 let root: Root | null = null;
 let handle: CoreTextHandle | null = null;
@@ -86,15 +107,87 @@ function afterRendering(): Promise<number> {
   });
 }
 
+/** Runs `frames` frames, each calling `step` and timing the frame's work up to the end of its rendering. */
+async function timeFrames(frames: number, step: () => void): Promise<ScrollResult> {
+  const frameCosts: number[] = [];
+  const frameIntervals: number[] = [];
+  let previous = await nextFrame();
+  for (let i = 0; i < frames; i += 1) {
+    const frameStart = await nextFrame();
+    const workStart = performance.now();
+    step();
+    const rendered = await afterRendering();
+    frameCosts.push(rendered - workStart);
+    frameIntervals.push(frameStart - previous);
+    previous = frameStart;
+  }
+  return { frameCosts, frameIntervals };
+}
+
+let plainElement: HTMLDivElement | null = null;
+
+const plain: PlainTextPeer = {
+  mount(text, fontSize, lineHeight, vertical) {
+    root?.unmount();
+    root = null;
+    plainElement?.remove();
+    const element = document.createElement('div');
+    Object.assign(element.style, {
+      position: 'fixed',
+      inset: '0',
+      overflow: 'auto',
+      writingMode: vertical ? 'vertical-rl' : 'horizontal-tb',
+      whiteSpace: 'pre-wrap',
+      fontFamily: cssFontFamily(FONT.TRADITIONAL_HORIZONTAL) ?? '',
+      fontSize: `${fontSize}px`,
+      lineHeight: `${fontSize * lineHeight}px`,
+    });
+    const shown = textForTypeface(vertical ? applyIOSReplacements(text) : text, FONT.TRADITIONAL_HORIZONTAL);
+    const start = performance.now();
+    element.textContent = shown;
+    document.body.appendChild(element);
+    plainElement = element;
+    // Reading the size lays the whole text out.
+    const size = vertical ? element.scrollWidth : element.scrollHeight;
+    const reportMs = performance.now() - start;
+    return nextFrame()
+      .then(afterRendering)
+      .then((painted) => ({ reportMs, paintMs: painted - start, width: size }));
+  },
+
+  scroll(frames, step) {
+    const element = plainElement;
+    if (element === null) throw new Error('mount first');
+    const vertical = element.style.writingMode === 'vertical-rl';
+    // A vertical-rl element starts at its right end, scrollLeft 0, and scrolls to negative offsets.
+    return timeFrames(frames, () => {
+      if (vertical) element.scrollLeft -= step;
+      else element.scrollTop += step;
+    });
+  },
+
+  changeFontSize(fontSize) {
+    const element = plainElement;
+    if (element === null) throw new Error('mount first');
+    const start = performance.now();
+    element.style.fontSize = `${fontSize}px`;
+    void (element.style.writingMode === 'vertical-rl' ? element.scrollWidth : element.scrollHeight);
+    return performance.now() - start;
+  },
+};
+
 window.textViewBench = {
   reports: [],
   renders: 0,
+  plain,
 
   setNativeProps(props) {
     handle?.setNativeProps(props);
   },
 
   mount(text, fontSize, lineHeight, hightlightText) {
+    plainElement?.remove();
+    plainElement = null;
     root?.unmount();
     root = createRoot(document.getElementById('root')!);
     return new Promise((resolve) => {
@@ -120,21 +213,11 @@ window.textViewBench = {
   async scroll(frames, step) {
     const view = handle;
     if (view === null) throw new Error('mount first');
-    const frameCosts: number[] = [];
-    const frameIntervals: number[] = [];
     // From the start of the text (its right end) towards its end, as a reader reads.
     let x = contentWidth - window.innerWidth;
-    let previous = await nextFrame();
-    for (let i = 0; i < frames; i += 1) {
-      const frameStart = await nextFrame();
-      const workStart = performance.now();
+    return timeFrames(frames, () => {
       x = Math.max(0, x - step);
       view.setNativeProps({ contentOffset: { x, y: 0 } });
-      const rendered = await afterRendering();
-      frameCosts.push(rendered - workStart);
-      frameIntervals.push(frameStart - previous);
-      previous = frameStart;
-    }
-    return { frameCosts, frameIntervals };
+    });
   },
 };

@@ -1,9 +1,11 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db';
-import { contentDbPath, DEFAULT_CORPUS_DIR } from '../paths';
+import Database from 'better-sqlite3';
+import { getMeta, openDatabase } from '../db';
+import { openContentDatabase, readTexts } from './contentDb';
+import { contentDbPath, DEFAULT_CORPUS_DIR, stateDbPath } from '../paths';
 import { buildContentDatabase } from './buildContent';
 import { corpusFolder, type UnusableText } from './textSource';
 
@@ -40,7 +42,7 @@ describe('building the content database', () => {
       ['9990001.txt', 'named by no catalog entry'],
       ['notes.md', 'not named <lid>.txt'],
     ]);
-    const db = openDatabase(contentDbPath(dataDir));
+    const db = openContentDatabase(contentDbPath(dataDir))!;
     expect(db.prepare('SELECT lid, title, source FROM text ORDER BY ord').all()).toEqual([
       { lid: '0010004', title: expect.stringMatching(/^.+$/), source: null },
       { lid: '0010080', title: '般若波罗蜜多心经一卷', source: JSON.stringify({ source: 'src-x', license: 'licence-y' }) },
@@ -49,23 +51,62 @@ describe('building the content database', () => {
     db.close();
   });
 
-  it('replaces only the texts: orders, reports and launch pictures stay', async () => {
+  it('swaps in a complete build only: a failed build leaves the served texts, and orders live apart', async () => {
     const dataDir = tempDir();
     const texts = (lids: string[]) => ({ texts: lids.map((lid) => ({ lid, text: `经文${lid}` })) });
     await buildContentDatabase({ dataDir, texts: texts(['0010001', '0010002']) });
-    const db = openDatabase(contentDbPath(dataDir));
-    db.prepare("INSERT INTO orders (id, good, fee, provider, status, created_at) VALUES ('o1', 'g', 88, 'sandbox', 'paid', 'now')").run();
-    db.prepare("INSERT INTO failure_report (time, message, headers) VALUES ('now', 'm', '{}')").run();
-    db.close();
+    const state = openDatabase(stateDbPath(dataDir));
+    state.prepare("INSERT INTO orders (id, good, fee, provider, status, created_at) VALUES ('o1', 'g', 88, 'sandbox', 'paid', 'now')").run();
 
+    // A reader that keeps the served file open, as the server does, goes on reading it whole.
+    const served = openContentDatabase(contentDbPath(dataDir))!;
     await buildContentDatabase({ dataDir, texts: texts(['0010003']) });
     await expect(buildContentDatabase({ dataDir, texts: { texts: failingTexts() } })).rejects.toThrow('source broke');
+    expect([...readTexts(served)].map((t) => t.lid)).toEqual(['0010001', '0010002']);
+    served.close();
 
-    const after = openDatabase(contentDbPath(dataDir));
-    expect(after.prepare('SELECT lid FROM text').pluck().all()).toEqual(['0010003']);
-    expect(after.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(1);
-    expect(after.prepare('SELECT count(*) FROM failure_report').pluck().get()).toBe(1);
+    const after = openContentDatabase(contentDbPath(dataDir))!;
+    expect([...readTexts(after)]).toEqual([{ lid: '0010003', title: expect.any(String), text: '经文0010003' }]);
+    expect(after.pragma('freelist_count', { simple: true })).toBe(0);
     after.close();
+    expect(state.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(1);
+    state.close();
+    expect(readdirSync(dataDir).filter((name) => name.startsWith('content.db')).sort()).toEqual(['content.db']);
+  });
+
+  it('moves orders and reports out of a database of the earlier single-file layout before replacing it', async () => {
+    const dataDir = tempDir();
+    const elsewhere = tempDir();
+    const old = new Database(contentDbPath(elsewhere));
+    old.pragma('journal_mode = WAL');
+    old.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE text (ord INTEGER PRIMARY KEY, lid TEXT, title TEXT, content TEXT, source TEXT);
+      CREATE TABLE orders (id TEXT PRIMARY KEY, good TEXT NOT NULL, fee INTEGER NOT NULL, provider TEXT NOT NULL,
+        status TEXT NOT NULL, channel TEXT, created_at TEXT NOT NULL, paid_at TEXT);
+      CREATE TABLE failure_report (id INTEGER PRIMARY KEY AUTOINCREMENT, time TEXT NOT NULL, message TEXT NOT NULL, headers TEXT NOT NULL);
+      INSERT INTO meta VALUES ('text_format', '2'), ('sample_ad_added', 'then');
+      INSERT INTO orders VALUES ('o1', 'g', 88, 'sandbox', 'paid', NULL, 'now', NULL);
+      INSERT INTO failure_report (time, message, headers) VALUES ('now', 'm', '{}');`);
+    // Copied while open, its log beside it: the files as a killed server of that layout left them.
+    for (const suffix of ['', '-wal']) copyFileSync(contentDbPath(elsewhere) + suffix, contentDbPath(dataDir) + suffix);
+    old.close();
+    await buildContentDatabase({ dataDir, texts: { texts: [{ lid: '0010001', text: '经' }] } });
+
+    const state = openDatabase(stateDbPath(dataDir));
+    expect(state.prepare('SELECT id FROM orders').pluck().all()).toEqual(['o1']);
+    expect(state.prepare('SELECT message FROM failure_report').pluck().all()).toEqual(['m']);
+    expect(getMeta(state, 'sample_ad_added')).toBe('then');
+    expect(getMeta(state, 'text_format')).toBeUndefined();
+    state.close();
+    const content = openContentDatabase(contentDbPath(dataDir))!;
+    expect([...readTexts(content)].map((t) => t.text)).toEqual(['经']);
+    content.close();
+  });
+
+  it('names a damaged file and says how to mend it', () => {
+    const dataDir = tempDir();
+    writeFileSync(contentDbPath(dataDir), 'not a database, but long enough to have a header'.repeat(100));
+    expect(() => openContentDatabase(contentDbPath(dataDir))).toThrow(/content\.db cannot be read .*npm run content/);
   });
 });
 

@@ -1,12 +1,17 @@
 /**
- * Builds the texts of the content database: each text under its catalog position, with the
- * title from the catalog, its provenance and its search index. The texts are replaced in one
- * transaction inside the same file, so orders, reports and the other kept tables stay.
+ * Builds the content database: each text under its catalog position, with the title from the
+ * catalog, its provenance and its search index. The build writes a new file beside the served
+ * one and renames it over that one only when complete, so a build that fails or is killed leaves
+ * the served database as it was; a server that is running notices the new file and uses it.
  */
-import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
-import { openDatabase, setMeta, TEXT_FORMAT } from '../db';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { contentDbPath, DEFAULT_DATA_DIR, stateDbPath } from '../paths';
+import { migrateState } from '../db';
+import { CONTENT_FORMAT, CONTENT_SCHEMA } from './contentDb';
 import { loadCatalog, type Catalog } from './catalog';
-import { GramIndexWriter } from './gramIndex';
+import { SearchIndexWriter } from './searchIndex';
 import type { ReportUnusable, TextCollection } from './textSource';
 
 export interface BuildContentOptions {
@@ -26,18 +31,76 @@ export interface BuildContentResult {
   characters: number;
 }
 
+const BUILDING = /^content\.db\.(\d+)\.building$/;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes what builds that were stopped left behind. */
+function removeAbandonedBuilds(dir: string): void {
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    const match = BUILDING.exec(name);
+    if (match && !alive(Number(match[1]))) rmSync(join(dir, name), { force: true });
+  }
+}
+
+function fsyncPath(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * A served file of the earlier single-file layout may still have a write-ahead log beside it;
+ * SQLite would read that log into the new file, so it is folded into its own file first.
+ */
+function settleOldLog(file: string): void {
+  if (!existsSync(`${file}-wal`)) return;
+  const old = new Database(file);
+  try {
+    old.pragma('busy_timeout = 5000');
+    old.pragma('journal_mode = DELETE');
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    throw new Error(`${file} is in use by a server of the earlier layout: stop it, then run the build again`);
+  } finally {
+    old.close();
+  }
+}
+
 export async function buildContentDatabase(options: BuildContentOptions): Promise<BuildContentResult> {
   const catalog = options.catalog ?? loadCatalog();
-  const db = openDatabase(contentDbPath(options.dataDir ?? DEFAULT_DATA_DIR));
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const target = contentDbPath(dataDir);
+  const dir = dirname(target);
+  mkdirSync(dir, { recursive: true });
+  // The file about to be replaced may be of the earlier layout, orders and reports inside.
+  migrateState(stateDbPath(dataDir), target);
+  removeAbandonedBuilds(dir);
+  const building = join(dir, `${basename(target)}.${process.pid}.building`);
+  rmSync(building, { force: true });
+  const db = new Database(building);
   const result: BuildContentResult = { texts: 0, characters: 0 };
   const report: ReportUnusable = (problem) => options.report?.(problem);
   const seen = new Set<string>();
   let done = 0;
   try {
-    db.exec('BEGIN IMMEDIATE');
-    db.exec('DELETE FROM text; DELETE FROM text_segment; DELETE FROM text_gram;');
-    const insert = db.prepare('INSERT INTO text (ord, lid, title, content, source) VALUES (?, ?, ?, ?, ?)');
-    const index = new GramIndexWriter(db);
+    // A file that is renamed into place only when complete needs no journal.
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.exec(CONTENT_SCHEMA);
+    db.exec('BEGIN');
+    const index = new SearchIndexWriter(db);
     for await (const input of options.texts.texts) {
       options.onProgress?.(++done, options.texts.total);
       const origin = input.origin ?? input.lid;
@@ -50,21 +113,28 @@ export async function buildContentDatabase(options: BuildContentOptions): Promis
         report({ origin, reason: 'empty text' });
       } else {
         seen.add(input.lid);
-        insert.run(entry.ord, entry.lid, entry.title, input.text, input.provenance ? JSON.stringify(input.provenance) : null);
-        index.add(entry.ord, input.text);
+        const source = input.provenance ? JSON.stringify(input.provenance) : null;
+        index.add({ ord: entry.ord, lid: entry.lid, title: entry.title, source }, input.text);
         result.texts++;
         result.characters += input.text.length;
       }
     }
-    index.flush();
-    setMeta(db, 'texts_built_at', new Date().toISOString());
-    setMeta(db, 'text_format', TEXT_FORMAT);
+    const parts = index.finish();
+    const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+    meta.run('format', CONTENT_FORMAT);
+    meta.run('index_parts', String(parts));
+    meta.run('built_at', new Date().toISOString());
     db.exec('COMMIT');
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    throw error;
-  } finally {
+    db.pragma('optimize');
     db.close();
+    fsyncPath(building);
+    settleOldLog(target);
+    renameSync(building, target);
+    fsyncPath(dir);
+  } catch (error) {
+    if (db.open) db.close();
+    rmSync(building, { force: true });
+    throw error;
   }
   return result;
 }

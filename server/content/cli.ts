@@ -9,7 +9,10 @@
  *   npm run content -- --data DIR             the data folder (default .content)
  *   npm run content -- --add-ad FILE.json     add a launch picture (see server/data/launch-ad.json)
  *
- * Texts that cannot be used are reported and skipped. Orders, reports and launch pictures stay.
+ * Texts that cannot be used are reported and skipped. The texts are built into a new file that
+ * replaces .content/content.db only when complete: stopping a build leaves the served texts as
+ * they were, and a running server switches to the new file by itself. Orders, reports and launch
+ * pictures live in .content/server.db, which a build does not touch.
  */
 import { parseArgs } from 'node:util';
 import { MultiBar, Presets } from 'cli-progress';
@@ -17,9 +20,10 @@ import { buildContentDatabase } from './buildContent';
 import { corpusFolder, type ReportUnusable, type TextCollection } from './textSource';
 import { cbetaOverCorpus } from './cbeta/overlay';
 import { openDatabase } from '../db';
+import { openContentDatabase, textLookup } from './contentDb';
 import { addLaunchAdFile } from '../launchAds';
 import { addSampleLaunchAd } from '../prepare';
-import { contentDbPath, DEFAULT_CORPUS_DIR, DEFAULT_DATA_DIR } from '../paths';
+import { contentDbPath, DEFAULT_CORPUS_DIR, DEFAULT_DATA_DIR, stateDbPath } from '../paths';
 
 const { values } = parseArgs({
   options: {
@@ -77,12 +81,14 @@ async function build(): Promise<void> {
 }
 
 function addAd(file: string): void {
-  const db = openDatabase(contentDbPath(dataDir));
+  const content = openContentDatabase(contentDbPath(dataDir));
+  const db = openDatabase(stateDbPath(dataDir));
   try {
-    const id = addLaunchAdFile(db, file);
+    const id = addLaunchAdFile(db, file, content ? textLookup(content) : () => undefined);
     console.log(`launch picture ${id} added`);
   } finally {
     db.close();
+    content?.close();
   }
 }
 

@@ -39,24 +39,29 @@ export function pageRoutes(api: FastifyInstance, ctx: ServerContext): void {
     reply.type('text/html; charset=utf-8').send(page({ title: '使用说明', body: TUTORIAL })),
   );
 
-  const sources = ctx.db.prepare<[], SourceRow>('SELECT lid, title, source FROM text ORDER BY ord');
-  api.get('/app/sources', async (_request, reply) => {
-    const items = sources.all().map((row) => {
-      const p: TextProvenance = row.source ? (JSON.parse(row.source) as TextProvenance) : {};
-      const line = (label: string, value: string | undefined) => (value ? `<br>${label}：${escapeHtml(value)}` : '');
-      return `<li><strong>${escapeHtml(row.title)}</strong>（${row.lid}）${line('出处', p.source)}${line('底本', p.edition)}${line('版本', p.version)}${line('版权', p.license ?? '未注明')}${line('转换', p.conversion)}</li>`;
-    });
-    const body = `<h1>经文来源与版权</h1>
+  // The page lists every text: made once per content database.
+  const sourcesPage = ctx.content.derived(({ db }) => sourcesHtml(db.prepare<[], SourceRow>('SELECT lid, title, source FROM text_entry ORDER BY ord').all()));
+  api.get('/app/sources', async (_request, reply) => reply.type('text/html; charset=utf-8').send(sourcesPage()));
+}
+
+function sourcesHtml(rows: SourceRow[]): string {
+  const items = rows.map((row) => {
+    const p: TextProvenance = row.source ? (JSON.parse(row.source) as TextProvenance) : {};
+    const line = (label: string, value: string | undefined) => (value ? `<br>${label}：${escapeHtml(value)}` : '');
+    return `<li><strong>${escapeHtml(row.title)}</strong>（${row.lid}）${line('出处', p.source)}${line('底本', p.edition)}${line('版本', p.version)}${line('版权', p.license ?? '未注明')}${line('转换', p.conversion)}</li>`;
+  });
+  const body = `<h1>经文来源与版权</h1>
 <p>本应用的经文来自中华电子佛典协会（CBETA）的电子佛典，依其条款仅供非营利使用，并保留出处与版权声明。以下逐部列出。</p>
 <ol>${items.join('\n')}</ol>`;
-    return reply.type('text/html; charset=utf-8').send(page({ title: '经文来源与版权', style: 'li { margin: 12px 0; word-break: break-all; }', body }));
-  });
+  return page({ title: '经文来源与版权', style: 'li { margin: 12px 0; word-break: break-all; }', body });
 }
 
 /** The shared page of one text, at `<share-page base>pelarinappshare/h5lesson?lid=`. */
 export function sharePageRoute(app: FastifyInstance, ctx: ServerContext, shareBasePath: string): void {
-  const text = ctx.db.prepare<[string], { title: string; opening: string }>(
-    `SELECT title, substr(content, 1, ${OPENING_LENGTH}) AS opening FROM text WHERE lid = ?`,
+  const text = ctx.content.derived(({ db }) =>
+    db.prepare<[string], { title: string; opening: string }>(
+      `SELECT e.title AS title, substr(c.content, 1, ${OPENING_LENGTH}) AS opening FROM text_entry e JOIN text_chunk c ON c.id = e.first_chunk WHERE e.lid = ?`,
+    ),
   );
   app.get<{ Querystring: { lid: string } }>(
     `${shareBasePath}${SHARE_PAGE}`,
@@ -67,7 +72,7 @@ export function sharePageRoute(app: FastifyInstance, ctx: ServerContext, shareBa
     },
     async (request, reply) => {
       const { lid } = request.query;
-      const row = text.get(lid);
+      const row = text().get(lid);
       if (!row) throw new HttpError(404, `no text ${lid}`);
       const url = `${requestOrigin(request)}${shareBasePath}${SHARE_PAGE}?lid=${lid}`;
       const thumb = absolute(ctx.config.get().images.shareLinkThumb, request);

@@ -10,10 +10,11 @@ export const LESSON_CACHE_BYTES = 64 * 1024 * 1024;
 const NOT_IN_OFFLINE = 'the offline edition reads its texts from its own database';
 
 export function textRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const content = ctx.db.prepare<[string], { body: Buffer }>(
-    'SELECT CAST(json_quote(content) AS BLOB) AS body FROM text WHERE lid = ?',
+  const content = ctx.content.derived(({ db }) =>
+    db.prepare<[string], Buffer>('SELECT CAST(json_quote(content) AS BLOB) FROM text WHERE lid = ?').pluck(),
   );
   const bodies = new LRUCache<string, Buffer>({ maxSize: LESSON_CACHE_BYTES, sizeCalculation: (body) => body.length });
+  ctx.content.onChange(() => bodies.clear());
 
   api.get<{ Querystring: { lid: string } }>(
     '/app/lesson',
@@ -29,9 +30,10 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       if (ctx.offline) throw new HttpError(503, NOT_IN_OFFLINE);
       const { lid } = request.query;
+      const query = content();
       let body = bodies.get(lid);
       if (!body) {
-        body = content.get(lid)?.body;
+        body = query.get(lid);
         if (!body) throw new HttpError(404, `no text ${lid}`);
         bodies.set(lid, body);
       }
@@ -55,7 +57,8 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const { keyword, isOnlyTitle } = request.query;
       const problem = keywordProblem(keyword);
       if (problem) throw new HttpError(400, problem);
-      return isOnlyTitle === '1' ? ctx.search.titles(keyword) : ctx.search.fullText(keyword);
+      const { search } = ctx.content.current();
+      return isOnlyTitle === '1' ? search.titles(keyword) : search.fullText(keyword);
     },
   );
 }

@@ -112,13 +112,13 @@ export const ROUTES: readonly RouteDefinition[] = Object.freeze([
     ...deferred('Reader', () => import('../screens/reader/Reader')),
     sharedElements: (params) => titleOf(params),
   },
-  eager('Discover', bareScreen('Discover')),
-  eager('Recommend', bareScreen('Recommend')),
-  eager('History', bareScreen('History')),
-  eager('Search', bareScreen('Search')),
+  deferred('Discover', () => import('../screens/discover/Discover')),
+  deferred('Recommend', () => import('../screens/discover/Recommend')),
+  deferred('History', () => import('../screens/discover/History')),
+  deferred('Search', () => import('../screens/discover/Search')),
   eager('Tutorial', bareScreen('Tutorial')),
   deferred('Sponsor', () => import('../screens/sponsor/Sponsor')),
-  eager('Favorite', bareScreen('Favorite')),
+  deferred('Favorite', () => import('../screens/discover/Favorite')),
   eager('WebPage', bareScreen('WebPage')),
 ]);
 

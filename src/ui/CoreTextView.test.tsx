@@ -26,6 +26,11 @@ describe('CoreTextView drawn from its properties alone', () => {
     expect(blocks(card({ lineHeight: 1.5 }))).toEqual([{ width: 72, lineHeight: 36, text: '佛說大堅固婆羅門緣起經二\n卷' }]);
   });
 
+  it('draws glyphs a little smaller than columns one character apart, keeping their advance', () => {
+    expect(card()).toContain('font-size:22px;letter-spacing:2px');
+    expect(card({ lineHeight: 1.5 })).toContain('font-size:24px;letter-spacing:0px');
+  });
+
   it('splits a long text into the engine blocks, the first one first', () => {
     const markup = renderToStaticMarkup(
       <CoreTextView attrs={{ text: '一'.repeat(12 * 86), fontSize: 24 }} scrollEnabled={false} style={{ height: 296 }} />,

@@ -1,7 +1,8 @@
 import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
-import { blockText, charactersPerColumn, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid } from './columnLayout';
-import { CARRIER_BACKGROUND, CARRIER_FOREGROUND, findOccurrences } from './highlightCarrier';
-import { clearHighlight, setHighlight, supportsHighlights } from './highlights';
+import { charactersPerColumn } from './columnLayout';
+import { CARRIER_BACKGROUND, CARRIER_FOREGROUND } from './highlightCarrier';
+import { blockLines, COLUMN_AXIS, layoutText, TextEngine, textOfBlock, type TextLayout } from './textEngine';
+import { TextMarks } from './textMarks';
 import { cssFontFamily, textForTypeface } from './typeface';
 import { applyIOSReplacements } from './verticalGlyphs';
 import './CoreTextView.css';
@@ -88,26 +89,22 @@ const LAYOUT_FIELDS: readonly (keyof Appearance)[] = ['text', 'fontFamily', 'fon
 
 let nextViewId = 0;
 
+/** The columns of a text in a view of `height`: as many characters as fit down, one column pitch apart. */
+function layoutColumnText(shown: string, height: number, fontSize: number, lineHeight: number | undefined): TextLayout {
+  return layoutText(shown, charactersPerColumn(height, fontSize), fontSize * (lineHeight || 1), COLUMN_AXIS);
+}
+
 /**
- * Lays the text out in vertical columns read from right to left. Each column holds as many
- * characters as fit in the view's height, so the content width is known exactly from the
- * text alone; the columns are drawn in blocks of about a thousand characters that the
- * browser lays out only when they come near the screen.
+ * Lays the text out in vertical columns read from right to left, on the text engine: each
+ * column holds as many characters as fit in the view's height, so the content width is
+ * known exactly from the text alone, and only the blocks near the screen hold their text.
  */
 class ColumnText {
   private appearance: Appearance | null = null;
-  private grid: ColumnGrid = layoutColumns('', 1);
-  private perBlock = 1;
-  private shown = '';
-  private blockLefts: number[] = [];
-  private blockWidths: number[] = [];
-  private blocks: HTMLDivElement[] = [];
-  private blockOffsets: Int32Array[] = [];
-  /** Which blocks hold their text now. */
-  private mounted: boolean[] = [];
-  private occurrences: number[] = [];
-  private word = '';
-  private contentWidth = 0;
+  private readonly engine: TextEngine;
+  private readonly marks: TextMarks;
+  /** Where the start of the text (the right edge of its first column) lies in the content. */
+  private origin = 0;
   private viewWidth = 0;
   private viewHeight = 0;
   private reported: { width: number; height: number } | null = null;
@@ -122,6 +119,8 @@ class ColumnText {
     private readonly content: HTMLDivElement,
     private readonly report: (width: number, height: number) => void,
   ) {
+    this.marks = new TextMarks(this.highlightName);
+    this.engine = new TextEngine(content, COLUMN_AXIS, () => this.marks.paint(this.rangeOf));
     this.resizeObserver =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -129,17 +128,17 @@ class ColumnText {
             if (root.clientHeight !== this.viewHeight || root.clientWidth !== this.viewWidth) this.layout();
           });
     this.resizeObserver?.observe(root);
-    root.addEventListener('scroll', this.mountVisible, { passive: true });
+    root.addEventListener('scroll', this.fillVisible, { passive: true });
   }
 
   destroy(): void {
     this.resizeObserver?.disconnect();
-    this.root.removeEventListener('scroll', this.mountVisible);
-    clearHighlight(this.highlightName);
+    this.root.removeEventListener('scroll', this.fillVisible);
+    this.marks.clear();
   }
 
   getContentWidth(): number {
-    return this.contentWidth;
+    return this.engine.layout.extent;
   }
 
   update(changes: AppearanceUpdate): void {
@@ -151,10 +150,7 @@ class ColumnText {
     if (changed('center')) this.root.classList.toggle('coretext-center', next.center);
     if (changed('highlightColor') || changed('highlightKey')) this.styleHighlight();
     if (LAYOUT_FIELDS.some(changed)) this.layout();
-    else if (changed('highlightKey')) {
-      this.findHighlights();
-      this.markHighlights();
-    }
+    else if (changed('highlightKey') && this.findHighlights()) this.marks.paint(this.rangeOf);
   }
 
   /** Sets the scroll position; before the first layout it is kept until then. */
@@ -164,7 +160,7 @@ class ColumnText {
       return;
     }
     this.root.scrollLeft = x;
-    this.mountVisible();
+    this.fillVisible();
   }
 
   private layout(): void {
@@ -177,42 +173,16 @@ class ColumnText {
     if (this.viewHeight === 0) return;
     const firstLayout = this.reported === null;
     const { fontSize } = appearance;
-    const pitch = fontSize * (appearance.lineHeight || 1);
     root.style.fontSize = `${fontSize}px`;
     root.style.fontFamily = cssFontFamily(appearance.fontFamily) ?? '';
     const shown = textForTypeface(appearance.text, appearance.fontFamily);
-    const perColumn = charactersPerColumn(this.viewHeight, fontSize);
-    const grid = layoutColumns(shown, perColumn);
-    const perBlock = columnsPerBlock(perColumn);
-    const width = grid.count * pitch;
+    const layout = layoutColumnText(shown, this.viewHeight, fontSize, appearance.lineHeight);
+    const width = layout.extent;
     const inner = Math.max(width, this.viewWidth);
     // Content narrower than the view (a title) is centred in it.
-    const base = (inner - width) / 2;
-    const fragment = document.createDocumentFragment();
-    const blocks: HTMLDivElement[] = [];
-    const offsets: Int32Array[] = [];
-    for (let first = 0; first < grid.count; first += perBlock) {
-      const end = Math.min(grid.count, first + perBlock);
-      const block = document.createElement('div');
-      block.className = 'coretext-block';
-      block.style.left = `${base + width - end * pitch}px`;
-      block.style.width = `${(end - first) * pitch}px`;
-      block.style.lineHeight = `${pitch}px`;
-      fragment.appendChild(block);
-      blocks.push(block);
-      offsets.push(new Int32Array(0));
-    }
+    this.origin = (inner - width) / 2 + width;
+    this.engine.show(layout, this.origin);
     this.content.style.width = `${inner}px`;
-    this.content.replaceChildren(fragment);
-    this.shown = shown;
-    this.blockLefts = blocks.map((block) => parseFloat(block.style.left));
-    this.blockWidths = blocks.map((block) => parseFloat(block.style.width));
-    this.grid = grid;
-    this.perBlock = perBlock;
-    this.blocks = blocks;
-    this.blockOffsets = offsets;
-    this.mounted = blocks.map(() => false);
-    this.contentWidth = width;
     this.findHighlights();
     if (this.pendingOffset !== null) {
       root.scrollLeft = this.pendingOffset;
@@ -220,76 +190,27 @@ class ColumnText {
     } else if (firstLayout) {
       root.scrollLeft = width - this.viewWidth;
     }
-    this.mountVisible();
+    this.fillVisible();
     if (this.reported?.width !== width || this.reported.height !== this.viewHeight) {
       this.reported = { width, height: this.viewHeight };
       this.report(width, this.viewHeight);
     }
   }
 
-  /** The text node and offset where text index `index` is drawn; `end` maps a range's end. */
-  private position(index: number, end: boolean): [Node, number] {
-    const grid = this.grid;
-    const column = columnOf(grid, end && index > 0 ? index - 1 : index);
-    const block = Math.floor(column / this.perBlock);
-    const within = Math.min(index - grid.starts[column], grid.ends[column] - grid.starts[column]);
-    const offset = this.blockOffsets[block][column - block * this.perBlock] + Math.max(0, within);
-    return [this.blocks[block].firstChild!, offset];
-  }
-
-  /**
-   * Gives the blocks within a screen of the visible part their text and takes it from the
-   * others, so that the browser only ever lays out a few screens of text.
-   */
-  private readonly mountVisible = (): void => {
-    if (this.blocks.length === 0) return;
+  /** Fills the blocks within a screen of the visible part, on either side. */
+  private readonly fillVisible = (): void => {
     const left = this.root.scrollLeft - this.viewWidth;
     const right = this.root.scrollLeft + 2 * this.viewWidth;
-    let changed = false;
-    this.blocks.forEach((block, i) => {
-      const near = this.blockLefts[i] < right && this.blockLefts[i] + this.blockWidths[i] > left;
-      if (near === this.mounted[i]) return;
-      changed = true;
-      this.mounted[i] = near;
-      if (near) {
-        const first = i * this.perBlock;
-        const { text, offsets } = blockText(this.shown, this.grid, first, Math.min(this.grid.count, first + this.perBlock));
-        block.textContent = text;
-        this.blockOffsets[i] = offsets;
-      } else {
-        block.textContent = '';
-      }
-    });
-    if (changed) this.markHighlights();
+    this.engine.fillNear([[this.origin - right, this.origin - left]]);
   };
 
-  private findHighlights(): void {
+  private readonly rangeOf = (start: number, end: number) => this.engine.rangeOf(start, end);
+
+  /** Looks for the word to mark; gives whether the marks changed. */
+  private findHighlights(): boolean {
     const key = this.appearance?.highlightKey;
     // The view shows the text after the iOS replacements; the word is looked for in the same form.
-    this.word = key ? applyIOSReplacements(key) : '';
-    this.occurrences = this.word ? findOccurrences(this.appearance!.text, this.word) : [];
-  }
-
-  private blockOf(index: number): number {
-    return Math.floor(columnOf(this.grid, index) / this.perBlock);
-  }
-
-  private markHighlights(): void {
-    if (!supportsHighlights()) return;
-    if (this.occurrences.length === 0) {
-      clearHighlight(this.highlightName);
-      return;
-    }
-    const length = this.word.length;
-    const ranges: Range[] = [];
-    for (const start of this.occurrences) {
-      if (!this.mounted[this.blockOf(start)] || !this.mounted[this.blockOf(start + length - 1)]) continue;
-      const range = new Range();
-      range.setStart(...this.position(start, false));
-      range.setEnd(...this.position(start + length, true));
-      ranges.push(range);
-    }
-    setHighlight(this.highlightName, ranges);
+    return this.marks.find(this.appearance?.text ?? '', key ? applyIOSReplacements(key) : '');
   }
 
   private styleHighlight(): void {
@@ -344,6 +265,9 @@ function isStatic(props: CoreTextViewProps): boolean {
   );
 }
 
+/** The size of glyphs in columns as far apart as the glyphs are large, as a share of the character size. */
+const TOUCHING_GLYPH_SCALE = 11 / 12;
+
 /**
  * The columns of a static view, in the blocks that the engine would lay out in a view of
  * that height, placed by the browser instead of from measured widths: the first block at the
@@ -352,24 +276,29 @@ function isStatic(props: CoreTextViewProps): boolean {
  */
 function StaticColumnText({ attrs, style, lineHeight }: CoreTextViewProps & { style: CSSProperties & { height: number } }) {
   const { fontSize } = attrs;
-  const pitch = fontSize * (lineHeight || 1);
-  const shown = textForTypeface(attrs.text, attrs.fontFamily);
-  const perColumn = charactersPerColumn(style.height, fontSize);
-  const grid = layoutColumns(shown, perColumn);
-  const perBlock = columnsPerBlock(perColumn);
+  const layout = layoutColumnText(textForTypeface(attrs.text, attrs.fontFamily), style.height, fontSize, lineHeight);
   const blocks = [];
-  for (let first = 0; first < grid.count; first += perBlock) {
-    const end = Math.min(grid.count, first + perBlock);
+  for (let block = 0; block < layout.blockCount; block += 1) {
+    const [first, end] = blockLines(layout, block);
     blocks.push(
-      <div key={first} className="coretext-block" style={{ width: `${(end - first) * pitch}px`, lineHeight: `${pitch}px` }}>
-        {blockText(shown, grid, first, end).text}
+      <div key={first} className="coretext-block" style={{ width: `${(end - first) * layout.pitch}px`, lineHeight: `${layout.pitch}px` }}>
+        {textOfBlock(layout, block).text}
       </div>,
     );
   }
+  // Columns one character apart would let the glyphs touch: they are drawn a little smaller,
+  // keeping their advance down the column, so that they keep their side bearings.
+  const glyphSize = layout.pitch > fontSize ? fontSize : fontSize * TOUCHING_GLYPH_SCALE;
   return (
     <div
       className={attrs.isAligmentCenter ? 'coretext coretext-center' : 'coretext'}
-      style={{ ...style, color: attrs.textColor ?? '', fontSize: `${fontSize}px`, fontFamily: cssFontFamily(attrs.fontFamily) ?? '' }}
+      style={{
+        ...style,
+        color: attrs.textColor ?? '',
+        fontSize: `${glyphSize}px`,
+        letterSpacing: `${fontSize - glyphSize}px`,
+        fontFamily: cssFontFamily(attrs.fontFamily) ?? '',
+      }}
     >
       <div className="coretext-columns">{blocks}</div>
     </div>

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type ClipboardEvent, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { findOccurrences, readHighlightCarrier, type HighlightCarrier } from './highlightCarrier';
-import { clearHighlight, setHighlight, supportsHighlights } from './highlights';
+import { readHighlightCarrier, type HighlightCarrier } from './highlightCarrier';
 import { LineText } from './lineText';
+import { TextMarks } from './textMarks';
 import { usePress } from './Touchable';
 import { cssFontFamily, textForTypeface } from './typeface';
 import './HorizontalTextView.css';
@@ -108,16 +108,16 @@ function FlowTextView({ style, children, selectable = false, onLongPress, ref }:
 
   useLayoutEffect(() => {
     const node = element.current?.lastChild;
-    if (!supportsHighlights()) return;
     if (text === null || word === '' || !(node instanceof Text)) return;
-    const ranges = findOccurrences(text, word).map((start) => {
+    const marks = new TextMarks(name);
+    marks.find(text, word);
+    marks.paint((start, end) => {
       const range = new Range();
       range.setStart(node, start);
-      range.setEnd(node, start + word.length);
+      range.setEnd(node, end);
       return range;
     });
-    setHighlight(name, ranges);
-    return () => clearHighlight(name);
+    return () => marks.clear();
   }, [text, word, name]);
 
   return (

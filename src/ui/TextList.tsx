@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useReadingSettings } from '../app/GlobalProvider';
+import { isIOS } from '../app/metrics';
 import { useNavigation } from '../app/navigation';
 import { buildSettings } from '../app/buildSettings';
 import type { VerticalScroller } from './quickLocate';
@@ -8,12 +9,13 @@ import {
   TITLE_CARD_HEIGHT,
   TITLE_CARD_MARGIN,
   TITLE_CARD_ROW_HEIGHT,
+  TITLE_TEXT_HEIGHT,
   titleCardRows,
   titleCardRowsNear,
   titleCardWidth,
 } from './titleCard';
 import { Touchable } from './Touchable';
-import { optimizeVerticalGlyphs, VerticalText } from './VerticalText';
+import { CELL_SIDE_MARGINS, optimizeVerticalGlyphs, VerticalText } from './VerticalText';
 import './TextList.css';
 
 /** One title of the wall: what the card shows and where the title sits in the catalog. */
@@ -83,9 +85,12 @@ function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader
     reportSize.current = updateSize;
   });
 
+  // Columns of character cells (Android) stand the cells' side margins apart.
+  const columnGap = isIOS() ? 0 : CELL_SIDE_MARGINS;
+  const widths = useMemo(() => items.map((item) => titleCardWidth(item.title, columnGap)), [items, columnGap]);
   const rows = useMemo(
-    () => (view.width > 0 ? titleCardRows(items.map((item) => titleCardWidth(item.title) + 2 * TITLE_CARD_MARGIN), view.width) : []),
-    [items, view.width],
+    () => (view.width > 0 ? titleCardRows(widths.map((width) => width + 2 * TITLE_CARD_MARGIN), view.width) : []),
+    [widths, view.width],
   );
   const wallHeight = rows.length * TITLE_CARD_ROW_HEIGHT;
   const [firstRow, endRow] = titleCardRowsNear(rows.length, view.top, view.height, view.overscan);
@@ -142,14 +147,14 @@ function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader
             onPress={() => open(item)}
             onLongPress={onLongPress ? () => onLongPress(item) : undefined}
             className="text-list-card"
-            style={{ height: TITLE_CARD_HEIGHT, width: titleCardWidth(item.title), backgroundColor: color }}
+            style={{ height: TITLE_CARD_HEIGHT, width: widths[i], backgroundColor: color }}
           >
             <VerticalText
               text={optimizeVerticalGlyphs(item.title)}
               fontSize={TITLE_CARD_FONT_SIZE}
               textColor={color}
               scrollEnabled={false}
-              style={{ height: 296, marginTop: 2, marginBottom: 2, flexShrink: 0, backgroundColor: background }}
+              style={{ height: TITLE_TEXT_HEIGHT, marginTop: 2, marginBottom: 2, flexShrink: 0, backgroundColor: background }}
             />
           </Touchable>
         </div>,

@@ -72,6 +72,7 @@ export interface TouchableProps extends PressOptions {
   className?: string;
   children?: ReactNode;
   'data-share-id'?: string;
+  'aria-label'?: string;
 }
 
 /** A touch target that dims while pressed. */
@@ -81,7 +82,14 @@ export function Touchable({ activeOpacity = 0.2, style, className, children, onP
     <div
       role="button"
       className={className}
-      style={{ cursor: 'pointer', ...style, opacity: pressed ? activeOpacity : style?.opacity }}
+      style={{
+        cursor: 'pointer',
+        // A held finger is a long press here, not the start of a text selection or the page's menu.
+        ...(onLongPress ? { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } : null),
+        ...style,
+        opacity: pressed ? activeOpacity : style?.opacity,
+      }}
+      onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
       {...handlers}
       {...rest}
     >

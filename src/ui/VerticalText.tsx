@@ -12,7 +12,7 @@ import {
 import { makeHighlightCarrier, readHighlightCarrier } from './highlightCarrier';
 import { HorizontalTextView, type HorizontalTextHandle, type TextStyle } from './HorizontalTextView';
 import { cssFontFamily, textForTypeface } from './typeface';
-import { applyIOSReplacements, optimizeVerticalGlyphs } from './verticalGlyphs';
+import { applyIOSReplacements, hasTypefaceVerticalForm, optimizeVerticalGlyphs } from './verticalGlyphs';
 import './VerticalText.css';
 
 export { optimizeVerticalGlyphs } from './verticalGlyphs';
@@ -136,6 +136,12 @@ export function HText({ style, ...rest }: HTextProps) {
 
 const CELL_MARGIN = { marginBottom: -10, marginLeft: 3, marginRight: 3 } as const;
 
+/** A cell that draws its character in the typeface's vertical form. */
+const VERTICAL_FORM = { fontFeatureSettings: "'vert' 1" } as const;
+
+/** The room that the side margins of two neighbouring cells put between their columns. */
+export const CELL_SIDE_MARGINS = CELL_MARGIN.marginLeft + CELL_MARGIN.marginRight;
+
 /**
  * Vertical columns made of single-character cells: cells flow down, and a full column is
  * followed by the next one to its left. Each cell advances exactly `fontSize`.
@@ -164,7 +170,7 @@ export function VText({ text, style }: { text: string; style?: TextStyle }) {
     return (
       <div style={container}>
         {characters.map((character, i) => (
-          <HText key={i} style={cell}>
+          <HText key={i} style={hasTypefaceVerticalForm(character) ? { ...cell, ...VERTICAL_FORM } : cell}>
             {character}
           </HText>
         ))}
@@ -185,7 +191,9 @@ export function VText({ text, style }: { text: string; style?: TextStyle }) {
       style={{ ...box, color, fontSize: size, lineHeight: `${size + CELL_MARGIN.marginLeft + CELL_MARGIN.marginRight}px`, fontFamily: cssFontFamily(typeface) }}
     >
       {Array.from(textForTypeface(characters.join(''), typeface), (character, i) => (
-        <span key={i}>{character}</span>
+        <span key={i} className={hasTypefaceVerticalForm(character) ? 'vtext-vertical-form' : undefined}>
+          {character}
+        </span>
       ))}
     </div>
   );

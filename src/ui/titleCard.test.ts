@@ -18,6 +18,17 @@ describe('titleCardWidth', () => {
   it('counts UTF-16 code units', () => {
     expect(titleCardWidth('𠀀'.repeat(7))).toBe(66);
   });
+
+  it.each([
+    ['a bracket that would stand at a column foot', `${'经'.repeat(11)}(${'经'.repeat(12)}`, 0, 90],
+    ['a full stop that would begin a column', `${'经'.repeat(24)}。`, 0, 90],
+    ['cells 6 apart: one column', '经'.repeat(12), 6, 42],
+    ['cells 6 apart: three columns', '经'.repeat(25), 6, 102],
+    ['cells 6 apart: two columns', '大般若波罗蜜多经六百卷(第一卷～第十卷)', 6, 72],
+    ['cells 6 apart: the bracket carried over', `${'经'.repeat(11)}(${'经'.repeat(12)}`, 6, 102],
+  ])('makes room for %s', (_case, title, gap, width) => {
+    expect(titleCardWidth(title, gap)).toBe(width);
+  });
 });
 
 describe('titleCardRows', () => {

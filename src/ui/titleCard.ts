@@ -1,12 +1,25 @@
-/** Characters of size 24 that fit in one column of a title card: 298 / 24. */
-const CHARACTERS_PER_COLUMN = 298 / 24;
+import { charactersPerColumn, layoutColumns } from './columnLayout';
+
+/** Code units of size 24 that one column of a title card has always been counted to hold: 298 / 24. */
+const CODE_UNITS_PER_COLUMN = 298 / 24;
 
 export const TITLE_CARD_HEIGHT = 300;
 export const TITLE_CARD_FONT_SIZE = 24;
+/** Height of a card's title text: the card less the frame at its top and bottom. */
+export const TITLE_TEXT_HEIGHT = 296;
+/** The card's frame and spare room across, beside its columns. */
+const TITLE_CARD_SPARE = 18;
 
-/** Width of a title card: 24 points a column plus 18, for a title of `title.length` code units. */
-export function titleCardWidth(title: string): number {
-  return TITLE_CARD_FONT_SIZE * Math.ceil(title.length / CHARACTERS_PER_COLUMN) + 18;
+/**
+ * Width of a title card: 24 points a column, `columnGap` between two columns (the side
+ * margins of the character cells, where the columns are made of cells), plus 18. A title
+ * takes a column per 298 / 24 code units, and more where the break rule carries characters
+ * into another column.
+ */
+export function titleCardWidth(title: string, columnGap = 0): number {
+  const laidOut = layoutColumns(title, charactersPerColumn(TITLE_TEXT_HEIGHT, TITLE_CARD_FONT_SIZE)).count;
+  const columns = Math.max(laidOut, Math.ceil(title.length / CODE_UNITS_PER_COLUMN));
+  return TITLE_CARD_FONT_SIZE * columns + columnGap * Math.max(0, columns - 1) + TITLE_CARD_SPARE;
 }
 
 /** Margin around each card of the wall. */

@@ -46,10 +46,13 @@ function isHighSurrogate(code: number): boolean {
 class ConversionStep {
   private readonly bmp = new Uint16Array(0x10000);
   private readonly astral = new Map<string, string>();
-  /** Every phrase, with its form; empty where it converts character by character. */
+  /** Every phrase with its form; empty where it converts character by character. */
   private readonly phrases = new Map<string, string>();
-  /** The longest phrase (in code units) starting with each code unit; 0 for none. */
-  private readonly longest = new Uint8Array(0x10000);
+  /**
+   * The length of the longest phrase starting with each pair of code units (the pair as one
+   * number): most points of a text start no phrase at all.
+   */
+  private readonly longest = new Map<number, number>();
 
   constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[]) {
     for (let code = 0; code < 0x10000; code += 1) this.bmp[code] = code;
@@ -61,11 +64,11 @@ class ConversionStep {
     for (const table of phrases) {
       for (const [source, target] of table) {
         // The earlier table wins, as in the library's dictionary groups.
-        if (source.length < 2 || source.length > 255 || this.phrases.has(source)) continue;
+        if (source.length < 2 || this.phrases.has(source)) continue;
         const kept = target.length === source.length ? target : source;
         this.phrases.set(source, this.convertsByCharacters(source, kept) ? '' : kept);
-        const first = source.charCodeAt(0);
-        this.longest[first] = Math.max(this.longest[first], source.length);
+        const pair = source.charCodeAt(0) * 0x10000 + source.charCodeAt(1);
+        this.longest.set(pair, Math.max(this.longest.get(pair) ?? 0, source.length));
       }
     }
   }
@@ -90,8 +93,8 @@ class ConversionStep {
     const length = text.length;
     for (let i = 0; i < length; ) {
       const code = text.charCodeAt(i);
-      const longest = this.longest[code];
-      if (longest > 0) {
+      const longest = i + 1 < length ? this.longest.get(code * 0x10000 + text.charCodeAt(i + 1)) : undefined;
+      if (longest !== undefined) {
         const [length, form] = this.phraseAt(text, i, longest);
         if (form !== '') {
           for (let k = 0; k < length; k += 1) units[i + k] = form.charCodeAt(k);
@@ -147,23 +150,34 @@ function conversionSteps(): ConversionStep[] {
   return steps;
 }
 
+/** Builds the conversion tables, which takes a moment, so that the first conversion need not wait for them. */
+export function prepareTraditionalForms(): void {
+  conversionSteps();
+}
+
 const utf16 = new TextDecoder('utf-16le');
-let lastText = '';
-let lastResult = '';
+/** The last few texts converted, the most recent last: a long text is drawn again among short ones. */
+const recent = new Map<string, string>();
+const RECENT_TEXTS = 8;
 
 /**
  * The text in traditional forms, of the same length and with every character at its own
  * index, so that positions and highlights found in the original fall on the same characters.
  */
 export function toTraditionalForms(text: string): string {
-  if (text === lastText) return lastResult;
+  const known = recent.get(text);
+  if (known !== undefined) {
+    recent.delete(text);
+    recent.set(text, known);
+    return known;
+  }
   let converted = text;
   for (const step of conversionSteps()) {
     const units = new Uint16Array(converted.length);
     step.convert(converted, units);
     converted = utf16.decode(units);
   }
-  lastText = text;
-  lastResult = converted;
+  recent.set(text, converted);
+  if (recent.size > RECENT_TEXTS) recent.delete(recent.keys().next().value!);
   return converted;
 }

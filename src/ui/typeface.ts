@@ -1,6 +1,9 @@
 import '../assets/fonts/classicalTypeface.css';
 import { FONT } from '../app/Global';
-import { toTraditionalForms } from './traditionalForms';
+import { prepareTraditionalForms, toTraditionalForms } from './traditionalForms';
+
+// The conversion tables are built while the page is idle, before the first title needs them.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareTraditionalForms);
 
 /** The text as a view shows it in `fontFamily`: traditional forms with the classical typeface. */
 export function textForTypeface(text: string, fontFamily: string | null | undefined): string {

@@ -42,6 +42,16 @@ export function optimizeVerticalGlyphs<T extends string | null | undefined>(text
 }
 
 /**
+ * Characters that have no vertical form of their own in Unicode but whose typefaces carry
+ * one: in columns of upright cells they are drawn in it (the wave of ～ runs down).
+ */
+const TYPEFACE_VERTICAL_FORMS = new Set(['\uFF5E', '\u301C']);
+
+export function hasTypefaceVerticalForm(character: string): boolean {
+  return TYPEFACE_VERTICAL_FORMS.has(character);
+}
+
+/**
  * The character replacements of the iOS vertical text view: quotes and commas become
  * ideographic spaces, brackets and title marks their vertical forms, + and - full-width,
  * and the full-width semicolon a full stop. Every replacement keeps the text's length.

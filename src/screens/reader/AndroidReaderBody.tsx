@@ -12,6 +12,7 @@ import { scrollToY } from './scrollers';
 export function AndroidReaderBody({ text, settings, hightlight, size, scroller, onLayout, onScroll, onTextTap, onLotusTap }: ReaderBodyProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
+  const reported = useRef(-1);
   const layout = useRef(onLayout);
   useLayoutEffect(() => {
     layout.current = onLayout;
@@ -19,7 +20,9 @@ export function AndroidReaderBody({ text, settings, hightlight, size, scroller, 
 
   useImperativeHandle(scroller, () => ({
     scrollTo(y) {
-      if (element.current) scrollToY(element.current, y);
+      if (element.current === null) return y;
+      scrollToY(element.current, y);
+      return element.current.scrollTop;
     },
   }));
 
@@ -36,11 +39,10 @@ export function AndroidReaderBody({ text, settings, hightlight, size, scroller, 
   useLayoutEffect(() => {
     const node = content.current;
     if (node === null || typeof ResizeObserver === 'undefined') return;
-    let reported = -1;
     const observer = new ResizeObserver(() => {
       const h = node.offsetHeight;
-      if (h === reported) return;
-      reported = h;
+      if (h === reported.current) return;
+      reported.current = h;
       layout.current(h);
     });
     observer.observe(node);
@@ -48,7 +50,10 @@ export function AndroidReaderBody({ text, settings, hightlight, size, scroller, 
   }, []);
 
   const scrolled = () => {
-    if (element.current) onScroll(element.current.scrollTop, false);
+    // A scroll that comes from the content's new height (the browser keeps the offset inside
+    // a shorter text) is no reading position: the layout's report keeps the place instead.
+    if (element.current === null || content.current?.offsetHeight !== reported.current) return;
+    onScroll(element.current.scrollTop, false);
   };
   const tapped = (event: MouseEvent<HTMLDivElement>) => onTextTap(event.clientY - (content.current?.getBoundingClientRect().top ?? 0));
 

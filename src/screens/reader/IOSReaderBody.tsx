@@ -22,13 +22,13 @@ export function IOSReaderBody({ text, settings, hightlight, size, scroller, onLa
   useImperativeHandle(scroller, () => ({
     scrollTo(x) {
       const target = element.current;
-      if (target === null) {
-        follow(x);
-        return;
+      if (target !== null) {
+        scrollToX(target, x);
+        x = target.scrollLeft;
       }
-      scrollToX(target, x);
       // The text goes along at once, not only at the scroll report.
-      follow(target.scrollLeft);
+      follow(x);
+      return x;
     },
   }));
 

@@ -32,9 +32,9 @@ describe('positions on iOS (columns from right to left, the start at x = S)', ()
 
   it('places bookmarks from the view and from a tap', () => {
     expect(startOfViewProcess('ios', 2500, S, W)).toBeCloseTo(1 - 2875 / S);
-    // The tap's offset is at least B, so a tap near the start stays inside the text.
-    expect(tapProcess('ios', 100, 0, S, B)).toBeCloseTo(1 - 435 / S);
-    expect(tapProcess('ios', 100, 2500, S, B)).toBeCloseTo(1 - 2600 / S);
+    // The bookmark is at the tapped point, on the last screen too.
+    expect(tapProcess('ios', 100, 0, S)).toBeCloseTo(1 - 100 / S);
+    expect(tapProcess('ios', 100, 2500, S)).toBeCloseTo(1 - 2600 / S);
   });
 
   it('moves the line, the scroller and the lotus by the platform formulas', () => {
@@ -64,6 +64,9 @@ describe('positions on iOS (columns from right to left, the start at x = S)', ()
     expect(lotusPlacement('ios', 0, S, B, W, H).left).toBe(S - B);
     expect(lotusPlacement('ios', 0.999, S, B, W, H).left).toBe(0);
     expect(lotusPlacement('ios', 0.5, 200, B, W, H).left).toBe(0);
+    // A double tap on the last screen: the lotus fills the reading area, not past its edge.
+    const { left } = lotusPlacement('ios', tapProcess('ios', 100, 0, S), S, B, W, H);
+    expect([left, left + B]).toEqual([0, readingWidth(W)]);
   });
 
   it('uses one reading width for the offsets and the side-bar ticks', () => {
@@ -84,7 +87,7 @@ describe('positions on Android (lines from top to bottom)', () => {
     expect(process).toBe(0.25);
     expect(restoreOffset('android', process, S)).toBe(2500);
     expect(startOfViewProcess('android', 2500, S, W)).toBe(0.25);
-    expect(tapProcess('android', 4000, 2500, S, B)).toBe(0.4);
+    expect(tapProcess('android', 4000, 2500, S)).toBe(0.4);
   });
 
   it('moves the line and the scroller, keeps the fraction on relayout, shows a hit with 30 units before it', () => {

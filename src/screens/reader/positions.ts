@@ -32,9 +32,13 @@ export function startOfViewProcess(platform: PlatformName, O: number, S: number,
   return platform === 'ios' ? 1 - (O + W) / S : O / S;
 }
 
-/** The position of a double tap: iOS at x from the view's left edge, Android at y from the text's top. */
-export function tapProcess(platform: PlatformName, point: number, O: number, S: number, B: number): number {
-  return platform === 'ios' ? 1 - (point + Math.max(O, B)) / S : point / S;
+/**
+ * The position of a double tap: iOS at x from the view's left edge, Android at y from the
+ * text's top. The bookmark is where the tap was; its lotus is kept inside the text by
+ * `lotusPlacement`, so the view's last screen needs no shift of the point.
+ */
+export function tapProcess(platform: PlatformName, point: number, O: number, S: number): number {
+  return platform === 'ios' ? 1 - (point + O) / S : point / S;
 }
 
 /** The top margin of the side bar's position line. */

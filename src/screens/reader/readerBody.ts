@@ -4,8 +4,11 @@ import type { FavoRecord } from '../../db/FavoRecord';
 
 /** What the reader's logic needs of either layout's scroller. */
 export interface ReaderScroller {
-  /** Moves the text at once to an offset along the scroll axis (iOS: x, Android: y). */
-  scrollTo(offset: number): void;
+  /**
+   * Moves the text at once to an offset along the scroll axis (iOS: x, Android: y) and gives
+   * the offset it came to (the scroller keeps inside its content).
+   */
+  scrollTo(offset: number): number;
 }
 
 /**

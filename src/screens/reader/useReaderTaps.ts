@@ -30,8 +30,8 @@ export function useReaderTaps(platform: PlatformName, panel: SettingsPanel): Rea
         // On Android the scroller also sees the end of a touch that pressed a lotus inside it.
         if (lastLotusPress !== null && Date.now() - lastLotusPress < BOOKMARK_PRESS_MS) return;
         classifier.handleReaderTap(undefined, () => {
-          const { offset, size, bookmarkSize } = Global.getInstance().reader;
-          if (size > 0) readerBookmarkManger.addBookmark(tapProcess(platform, point, offset, size, bookmarkSize)).catch(() => {});
+          const { offset, size } = Global.getInstance().reader;
+          if (size > 0) readerBookmarkManger.addBookmark(tapProcess(platform, point, offset, size)).catch(() => {});
         });
       },
       onLotusTap(bookmark) {

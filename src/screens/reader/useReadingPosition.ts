@@ -54,8 +54,11 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
         const state = reader();
         const S = state.size;
         if (S !== 0) {
-          // A later layout keeps the place that was shown.
-          scroller.current?.scrollTo(relayoutOffset(platform, state.offset, S, S2, W()));
+          // A later layout keeps the place that was shown. The offset is taken at once: a
+          // second layout may come before the scroll report (a font size applied directly,
+          // then the line spacing that goes with it in the redraw).
+          const offset = scroller.current?.scrollTo(relayoutOffset(platform, state.offset, S, S2, W()));
+          if (offset !== undefined) state.offset = offset;
         } else if (platform === 'android' && hightlight) {
           const { text } = store.get();
           scroller.current?.scrollTo(highlightFirstLayoutOffset(text.indexOf(hightlight), text.length, S2));

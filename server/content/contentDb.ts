@@ -1,0 +1,124 @@
+/**
+ * The content database: the texts and their search index, in a file of its own
+ * (`.content/content.db`) that a rebuild replaces as a whole. What the server keeps besides
+ * (orders, reports, launch pictures) lives in the state database (server/db.ts).
+ *
+ * Each text is stored once, cut into pieces of CHUNK_FOLDED searchable characters
+ * (`text_chunk`); the view `text` gives every text whole, as (ord, lid, title, content, source).
+ * The index (server/content/searchIndex.ts) counts positions in the folded stream: every text's
+ * searchable characters one after another, with one position left empty between texts.
+ */
+import Database from 'better-sqlite3';
+
+export type ContentDb = Database.Database;
+
+/** Layout of the tables; a file of another layout is rebuilt. */
+export const CONTENT_FORMAT = '3';
+
+export const CONTENT_SCHEMA = `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE text_entry (
+  ord INTEGER PRIMARY KEY,
+  lid TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  source TEXT,
+  first_chunk INTEGER NOT NULL,
+  chunks INTEGER NOT NULL,
+  fold_start INTEGER NOT NULL,
+  fold_length INTEGER NOT NULL
+);
+CREATE TABLE text_chunk (
+  id INTEGER PRIMARY KEY,
+  content TEXT NOT NULL
+);
+CREATE TABLE search_char (
+  cp INTEGER PRIMARY KEY,
+  counts BLOB NOT NULL
+);
+CREATE TABLE search_gram (
+  id INTEGER PRIMARY KEY,
+  positions BLOB NOT NULL
+);
+CREATE VIEW text AS
+  SELECT e.ord AS ord, e.lid AS lid, e.title AS title, e.source AS source,
+    (SELECT group_concat(c.content, '' ORDER BY c.id) FROM text_chunk c
+      WHERE c.id >= e.first_chunk AND c.id < e.first_chunk + e.chunks) AS content
+  FROM text_entry e;
+`;
+
+export interface TextEntry {
+  ord: number;
+  lid: string;
+  title: string;
+  first_chunk: number;
+  chunks: number;
+  fold_start: number;
+  fold_length: number;
+}
+
+export function contentMeta(db: ContentDb, key: string): string | undefined {
+  return db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value;
+}
+
+function damaged(file: string, error: Error): Error {
+  return new Error(
+    `${file} cannot be read (${error.message}). Rebuild it with \`npm run content\` (add the options it was built with, ` +
+      'e.g. -- --cbeta DIR), or restore it from a backup.',
+  );
+}
+
+/** Whether an error says that a file is no SQLite database or a damaged one. */
+export function isDamage(error: unknown): error is Error {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB' || (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT'));
+}
+
+/**
+ * Opens a content database for reading. Undefined when the file holds no texts of this layout
+ * (missing, never finished, or an older layout); a damaged file throws an error that names it
+ * and says what to do.
+ */
+export function openContentDatabase(file: string): ContentDb | undefined {
+  let db: ContentDb;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CANTOPEN') return undefined;
+    throw isDamage(error) ? damaged(file, error) : error;
+  }
+  try {
+    const tables = db.prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name = 'meta'").pluck().all();
+    if (tables.length === 0 || contentMeta(db, 'format') !== CONTENT_FORMAT) {
+      db.close();
+      return undefined;
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw isDamage(error) ? damaged(file, error) : error;
+  }
+}
+
+export interface StoredText {
+  lid: string;
+  title: string;
+  text: string;
+}
+
+/** Every text of a content database in catalog order, one at a time (for the offline builder). */
+export function* readTexts(db: ContentDb): Generator<StoredText> {
+  const entries = db.prepare<[], TextEntry>('SELECT * FROM text_entry ORDER BY ord').all();
+  const pieces = db.prepare<[number, number], string>('SELECT content FROM text_chunk WHERE id >= ? AND id < ? ORDER BY id').pluck();
+  for (const entry of entries) {
+    yield { lid: entry.lid, title: entry.title, text: pieces.all(entry.first_chunk, entry.first_chunk + entry.chunks).join('') };
+  }
+}
+
+/** A lookup of whole texts by lid. */
+export function textLookup(db: ContentDb): (lid: string) => string | undefined {
+  const select = db.prepare<[string], string>('SELECT content FROM text WHERE lid = ?').pluck();
+  return (lid) => select.get(lid);
+}

@@ -1,0 +1,85 @@
+/**
+ * What search compares: a text or keyword folded to the characters a reader means. Punctuation,
+ * white space, line breaks and invisible format characters are skipped, and every character is
+ * taken to its simplified form through opencc's character tables (traditional to simplified,
+ * after its Taiwan, Hong Kong and Japanese variant tables), so 觀自在菩薩 and 観自在菩萨 fold to
+ * the same code points as 观自在菩萨.
+ */
+import * as OpenCC from 'opencc-js';
+
+/** Code point → folded code point, or SKIPPED. */
+let table: Int32Array | undefined;
+export const SKIPPED = -1;
+const MAX_CODE_POINT = 0x10ffff;
+const IGNORED = /^[\p{P}\p{Z}\p{Cc}\p{Cf}\s]$/u;
+
+/** The one-character entries of an opencc dictionary ("from to|from to|…" or pairs). */
+function characterPairs(dict: OpenCC.DictLike): [number, number][] {
+  const entries: readonly (readonly string[])[] = typeof dict === 'string' ? dict.split('|').map((entry) => entry.split(' ')) : dict;
+  const pairs: [number, number][] = [];
+  for (const [from, to] of entries) {
+    if (!from || !to) continue;
+    const source = from.codePointAt(0)!;
+    const target = to.codePointAt(0)!;
+    if (String.fromCodePoint(source) === from && String.fromCodePoint(target) === to && source !== target) pairs.push([source, target]);
+  }
+  return pairs;
+}
+
+function buildTable(): Int32Array {
+  const t = new Int32Array(MAX_CODE_POINT + 1);
+  for (let cp = 0; cp <= MAX_CODE_POINT; cp++) t[cp] = cp;
+  for (let cp = 0; cp <= 0xffff; cp++) {
+    if (cp >= 0xd800 && cp <= 0xdfff) continue;
+    if (IGNORED.test(String.fromCharCode(cp))) t[cp] = SKIPPED;
+  }
+  for (let cp = 0x10000; cp <= 0x1ffff; cp++) if (IGNORED.test(String.fromCodePoint(cp))) t[cp] = SKIPPED;
+  for (let cp = 0xe0000; cp <= 0xe007f; cp++) t[cp] = SKIPPED; // tag characters
+  const { from, to } = OpenCC.Locale;
+  const variants = [from.tw, from.hk, from.jp].flatMap((groups) => groups.flatMap((group) => group.flatMap(characterPairs)));
+  const simplified = to.cn.flatMap((group) => group.flatMap(characterPairs));
+  const step = new Map<number, number>();
+  for (const [a, b] of variants) step.set(a, b);
+  const toSimplified = new Map(simplified);
+  for (const cp of new Set([...step.keys(), ...toSimplified.keys()])) {
+    let c = cp;
+    // Variant to standard traditional, then to simplified; a few rounds reach the fixed point.
+    for (let round = 0; round < 4; round++) {
+      const next = toSimplified.get(step.get(c) ?? c) ?? step.get(c) ?? c;
+      if (next === c) break;
+      c = next;
+    }
+    if (t[cp] !== SKIPPED) t[cp] = c;
+  }
+  return t;
+}
+
+/** The folding table, built on first use (about 4 MB). */
+export function foldTable(): Int32Array {
+  table ??= buildTable();
+  return table;
+}
+
+/** The folded code points of a text, in order, skipped characters left out. */
+export function foldCodePoints(text: string): number[] {
+  const t = foldTable();
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+        i++;
+      }
+    }
+    const folded = t[cp];
+    if (folded !== SKIPPED) out.push(folded);
+  }
+  return out;
+}
+
+/** A text folded into a string: for plain substring tests (titles). */
+export function foldText(text: string): string {
+  return String.fromCodePoint(...foldCodePoints(text));
+}

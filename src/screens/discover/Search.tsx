@@ -1,0 +1,44 @@
+import { useRef } from 'react';
+import { Icon } from '../../assets/icons';
+import { useNavigation } from '../../app/navigation';
+import { Touchable } from '../../ui/Touchable';
+import { SearchInput } from './SearchInput';
+import { SearchLoading } from './SearchLoading';
+import { SearchResults } from './SearchResults';
+import { useScriptureSearch, type SearchMode } from './useScriptureSearch';
+import './search.css';
+
+const SEGMENTS: ReadonlyArray<[SearchMode, string]> = [
+  [0, '搜经题'],
+  [1, '搜全文'],
+];
+
+/** Finds scriptures by words of their titles or of their texts. */
+export default function Search() {
+  const navigation = useNavigation();
+  const strip = useRef<HTMLDivElement>(null);
+  const { mode, results, busy, changeText, setMode, search } = useScriptureSearch(() => strip.current?.scrollTo({ left: 0 }));
+
+  return (
+    <div className="search">
+      <div className="search-bar">
+        <Touchable className="search-back" aria-label="返回" onPress={() => navigation.goBack()}>
+          <Icon name="arrow-ios-back-outline" size={30} color="#000000" />
+        </Touchable>
+        <SearchInput onChangeText={changeText} onSubmit={() => void search()} />
+        <Touchable className="search-button" onPress={() => void search()}>
+          搜索
+        </Touchable>
+      </div>
+      <div className="search-segments" role="tablist">
+        {SEGMENTS.map(([value, label]) => (
+          <button key={value} type="button" role="tab" aria-selected={mode === value} className="search-segment" onClick={() => setMode(value)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <SearchResults results={results} ref={strip} />
+      {busy && <SearchLoading />}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Global } from '../../app/Global';
+import { installPlatform } from '../../platform';
+import { createNodePlatform } from '../../platform/node';
+import { searchKeyword, searchPath, searchScriptures, toSearchEntries } from './scriptureSearch';
+
+describe('toSearchEntries', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['the answer words, else the keyword', [{ lid: '0010080', title: '心经', searchKey: '心经！' }, { lid: '0010080', title: '心经' }, { lid: '0010080', title: '心经', searchKey: '' }], ['心经！', 'k', 'k']],
+    ['the catalog position of the id', [{ lid: '0080152', title: 't' }], [[8, 152]]],
+    ['no element without a seven-digit id or a title', [null, 'x', { lid: '80152', title: 't' }, { lid: 80152, title: 't' }, { lid: '0080152a', title: 't' }, { lid: '0080152' }, { lid: '0060047', title: '药师经' }], [[6, 47]]],
+  ])('gives %s', (_, body, expected) => {
+    const entries = toSearchEntries(body, 'k');
+    expect(entries.map((entry) => (typeof expected[0] === 'string' ? entry.searchKey : [entry.No1, entry.No2]))).toEqual(expected);
+  });
+
+  it.each([{}, 'text', null, 0])('fails on an answer that is not a list: %o', (body) => {
+    expect(() => toSearchEntries(body, 'k')).toThrow(TypeError);
+  });
+});
+
+describe('search request', () => {
+  let server: Server;
+  let rootDir: string;
+  let answer = '[]';
+  const seen: Array<{ url: string; headers: IncomingHttpHeaders }> = [];
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      seen.push({ url: request.url ?? '', headers: request.headers });
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(answer);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    rootDir = await mkdtemp(join(tmpdir(), 'search-'));
+    installPlatform(createNodePlatform({ rootDir, packageDir: rootDir, baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }));
+    Global.instance = null;
+  });
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await rm(rootDir, { recursive: true, force: true });
+  });
+
+  it('asks for the keyword in simplified forms, titles only with "&isOnlyTitle=1", and carries the app and device headers', async () => {
+    expect(searchKeyword('觀自在菩薩')).toBe('观自在菩萨');
+    expect(searchKeyword('心经')).toBe('心经');
+    expect(searchPath('心经', false)).toBe('app/search?keyword=%E5%BF%83%E7%BB%8F');
+
+    // The device id is looked up in the background; the headers carry it once known.
+    await expect.poll(() => Global.getInstance().userPortrait.deviceId).not.toBe('');
+    answer = JSON.stringify([{ lid: '0010080', title: '般若波罗蜜多心经一卷' }]);
+    expect(await searchScriptures(searchKeyword('心經'), true)).toEqual([{ title: '般若波罗蜜多心经一卷', No1: 1, No2: 80, searchKey: '心经' }]);
+    await searchScriptures("50%_'", false);
+    const [titles, full] = seen;
+    expect(decodeURIComponent(titles.url)).toBe('/api/app/search?keyword=心经&isOnlyTitle=1');
+    expect(decodeURIComponent(full.url)).toBe("/api/app/search?keyword=50%_'");
+    const portrait = Global.getInstance().userPortrait;
+    expect(full.headers).toMatchObject({ app: 'tovane', appname: portrait.appName, deviceid: portrait.deviceId, bundleversion: '1' });
+  });
+});

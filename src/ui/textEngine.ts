@@ -1,0 +1,201 @@
+/**
+ * The text engine of both writing modes. A text is laid out on a grid of lines (columns in
+ * vertical text, lines in horizontal text) of as many characters as fit across the view, so
+ * its extent along the axis is the number of lines times the line pitch, exactly. The lines
+ * are grouped into blocks; every block has its element, placed by the writing mode's axis,
+ * but only the blocks near the visible part hold their text, so the browser only ever lays
+ * out a few screens of it. The engine maps text indexes to the drawn text and back; marking
+ * and searching are done apart from it (textMarks.ts).
+ */
+import { blockText, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid } from './columnLayout';
+import { blocksBetween, linesPerBlock, textIndexAt } from './lineGrid';
+
+/** How a writing mode places its blocks: the columns from right to left, or the lines from top to bottom. */
+export interface TextAxis {
+  /** The class of a block's element. */
+  readonly blockClass: string;
+  /** Lines per block for lines of `perLine` characters. */
+  linesPerBlock(perLine: number): number;
+  /**
+   * Places a block whose edges lie `from` and `to` from the start of the text along the
+   * axis, the start of the text lying at `origin` in the content's coordinates.
+   */
+  place(style: CSSStyleDeclaration, from: number, to: number, origin: number): void;
+}
+
+/** The text laid out on its grid and grouped into blocks. */
+export interface TextLayout {
+  /** The text as drawn. */
+  readonly shown: string;
+  readonly grid: ColumnGrid;
+  readonly perBlock: number;
+  /** Distance between lines along the axis. */
+  readonly pitch: number;
+  readonly blockCount: number;
+  /** The extent of all the lines along the axis: lines times pitch. */
+  readonly extent: number;
+}
+
+export function layoutText(shown: string, perLine: number, pitch: number, axis: TextAxis): TextLayout {
+  const grid = layoutColumns(shown, perLine);
+  const perBlock = axis.linesPerBlock(perLine);
+  return { shown, grid, perBlock, pitch, blockCount: Math.ceil(grid.count / perBlock), extent: grid.count * pitch };
+}
+
+/** The lines [first, end) of block `block`. */
+export function blockLines(layout: TextLayout, block: number): [number, number] {
+  const first = block * layout.perBlock;
+  return [first, Math.min(layout.grid.count, first + layout.perBlock)];
+}
+
+/** The text of block `block`, one line of the grid per line, with where each line starts in it. */
+export function textOfBlock(layout: TextLayout, block: number): { text: string; offsets: Int32Array } {
+  return blockText(layout.shown, layout.grid, ...blockLines(layout, block));
+}
+
+/** The block holding text index `index`. */
+function blockOf(layout: TextLayout, index: number): number {
+  return Math.floor(columnOf(layout.grid, index) / layout.perBlock);
+}
+
+/** A point in the drawn text: the block and the offset in the block's text. */
+export interface DrawnPoint {
+  block: number;
+  offset: number;
+}
+
+/**
+ * Where text index `index` is drawn, given the line offsets of the block that holds it;
+ * `end` maps the end of a range (which stays on the line of the range's last character).
+ */
+export function drawnPoint(layout: TextLayout, offsetsOf: (block: number) => Int32Array, index: number, end: boolean): DrawnPoint {
+  const { grid, perBlock } = layout;
+  const line = columnOf(grid, end && index > 0 ? index - 1 : index);
+  const block = Math.floor(line / perBlock);
+  const within = Math.min(index - grid.starts[line], grid.ends[line] - grid.starts[line]);
+  return { block, offset: offsetsOf(block)[line - block * perBlock] + Math.max(0, within) };
+}
+
+/**
+ * The drawn span of the text range [start, end), or null when a block that it touches holds
+ * no text now (`offsetsOf` gives null for those).
+ */
+export function drawnSpan(
+  layout: TextLayout,
+  offsetsOf: (block: number) => Int32Array | null,
+  start: number,
+  end: number,
+): [DrawnPoint, DrawnPoint] | null {
+  const first = offsetsOf(blockOf(layout, start));
+  const last = offsetsOf(blockOf(layout, Math.max(start, end - 1)));
+  if (first === null || last === null) return null;
+  const offsets = (block: number) => offsetsOf(block)!;
+  return [drawnPoint(layout, offsets, start, false), drawnPoint(layout, offsets, end, true)];
+}
+
+const EMPTY_LAYOUT: TextLayout = { shown: '', grid: layoutColumns('', 1), perBlock: 1, pitch: 0, blockCount: 0, extent: 0 };
+
+/**
+ * The engine's hold on the document: one element per block in `content`, in the order of
+ * the text (so that a selection runs the way it reads), of which those near the visible part
+ * hold their text. `onFilled` is called whenever blocks gained or lost their text.
+ */
+export class TextEngine {
+  private current: TextLayout = EMPTY_LAYOUT;
+  private elements: HTMLDivElement[] = [];
+  /** Line offsets of the blocks that hold their text; null for the others. */
+  private offsets: (Int32Array | null)[] = [];
+
+  constructor(
+    private readonly content: HTMLElement,
+    private readonly axis: TextAxis,
+    private readonly onFilled: () => void,
+  ) {}
+
+  get layout(): TextLayout {
+    return this.current;
+  }
+
+  /** Puts the blocks of `layout` in place of the old ones, all of them empty; the start of the text at `origin`. */
+  show(layout: TextLayout, origin: number): void {
+    const fragment = document.createDocumentFragment();
+    const elements: HTMLDivElement[] = [];
+    for (let block = 0; block < layout.blockCount; block += 1) {
+      const [first, end] = blockLines(layout, block);
+      const element = document.createElement('div');
+      element.className = this.axis.blockClass;
+      this.axis.place(element.style, first * layout.pitch, end * layout.pitch, origin);
+      element.style.lineHeight = `${layout.pitch}px`;
+      fragment.appendChild(element);
+      elements.push(element);
+    }
+    this.content.replaceChildren(fragment);
+    this.current = layout;
+    this.elements = elements;
+    this.offsets = elements.map(() => null);
+  }
+
+  /**
+   * Gives their text to the blocks overlapping any of `spans` (distances from the start of
+   * the text along the axis) and takes it from the others.
+   */
+  fillNear(spans: readonly (readonly [number, number])[]): void {
+    const { blockCount, perBlock, pitch } = this.current;
+    const ranges = spans.map(([from, to]) => blocksBetween(blockCount, perBlock, pitch, from, to));
+    let changed = false;
+    for (let block = 0; block < blockCount; block += 1) {
+      const near = ranges.some(([first, end]) => block >= first && block < end);
+      if (near === (this.offsets[block] !== null)) continue;
+      changed = true;
+      if (near) {
+        const { text, offsets } = textOfBlock(this.current, block);
+        this.elements[block].textContent = text;
+        this.offsets[block] = offsets;
+      } else {
+        this.elements[block].textContent = '';
+        this.offsets[block] = null;
+      }
+    }
+    if (changed) this.onFilled();
+  }
+
+  /** The document range of the text range [start, end); null while it is not all drawn. */
+  rangeOf(start: number, end: number): Range | null {
+    const span = drawnSpan(this.current, (block) => this.offsets[block] ?? null, start, end);
+    if (span === null) return null;
+    const range = new Range();
+    range.setStart(this.elements[span[0].block].firstChild!, span[0].offset);
+    range.setEnd(this.elements[span[1].block].firstChild!, span[1].offset);
+    return range;
+  }
+
+  /** The text index at a boundary point in the drawn text; null outside the blocks that hold text. */
+  indexAt(node: Node, offset: number): number | null {
+    const element = node instanceof Text ? node.parentNode : node;
+    const block = this.elements.indexOf(element as HTMLDivElement);
+    const offsets = block === -1 ? null : this.offsets[block];
+    if (offsets === null || offsets === undefined) return null;
+    const within = node instanceof Text || offset === 0 ? offset : (element?.textContent?.length ?? 0);
+    return textIndexAt(this.current.grid, block * this.current.perBlock, offsets, within);
+  }
+}
+
+/** Columns from right to left: the start of the text at the right end, each block as wide as its columns. */
+export const COLUMN_AXIS: TextAxis = {
+  blockClass: 'coretext-block',
+  linesPerBlock: columnsPerBlock,
+  place(style, from, to, origin) {
+    style.left = `${origin - to}px`;
+    style.width = `${to - from}px`;
+  },
+};
+
+/** Lines from top to bottom, each block as high as its lines. */
+export const LINE_AXIS: TextAxis = {
+  blockClass: 'htext-block',
+  linesPerBlock,
+  place(style, from, to, origin) {
+    style.top = `${origin + from}px`;
+    style.height = `${to - from}px`;
+  },
+};

@@ -91,10 +91,11 @@ describe('the working copy of the offline database', () => {
         await route.fulfill({ response, body });
       });
       await page.goto(`${server.url}?platform=ios`);
-      await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 30_000 });
+      // The failure is told over the privacy notice, which waits behind it.
       await expect.poll(() => page.locator('.app-alert-title').textContent(), { timeout: 30_000 }).toBe('离线经文无法打开');
       await page.screenshot({ path: join(screenshots, 'offline-damaged-package-ios.png') });
       await page.locator('.app-alert-button', { hasText: '确定' }).click();
+      await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 30_000 });
 
       await context.unrouteAll();
       await page.evaluate(() => localStorage.setItem('alreadyShowReaderTap', 'true'));

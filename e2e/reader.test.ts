@@ -237,6 +237,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
     expect(await reader(page).locator('.theme-swatch[aria-pressed="true"]').textContent()).toBe('慈');
     expect(current.x).toBeGreaterThanOrEqual(row.x);
     expect(current.x + current.width).toBeLessThanOrEqual(row.x + row.width);
+    await expect.poll(() => reader(page).locator('.reader-loading').count()).toBe(0);
     await app.screenshot('reader-theme-page');
     await closePanel(page);
   });

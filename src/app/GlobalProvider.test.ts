@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDataSource, setupDB } from '../db/connection';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { globalReducer, initialState, type GlobalState } from './GlobalProvider';
+import { globalReducer, initialState, resolveReadingSettings, type GlobalState } from './GlobalProvider';
 import { UserSetting } from './UserSetting';
 
 vi.mock('../services/remoteConfig', () => ({ migrateUserData: vi.fn(async () => {}) }));
@@ -69,5 +69,24 @@ describe('UserSetting.updateInstance', () => {
     expect(UserSetting.getInstance()?.fontSize).toBe(60);
     expect(loaded.setting?.fontSize).toBe(42);
     await vi.waitFor(async () => expect(await storedRow()).toMatchObject({ fontSize: 60 }));
+  });
+});
+
+describe('resolveReadingSettings', () => {
+  const defaults = {
+    fontSize: 42,
+    lineHeight: 1.5,
+    fontFamily: 'WenYue-GuDianMingChaoTi-NC-W5',
+    text_front_color: '#000000',
+    text_bg_color: '#FFF2E2',
+    hightlight_front_color: '#FF00FF',
+    hightlight_bg_color: '#00FFFF',
+  };
+  it.each([
+    ['before the store holds the settings: every default', undefined, defaults],
+    ['a record lacking fields: their defaults', { fontSize: 48, text_bg_color: '#1B813E' }, { ...defaults, fontSize: 48, text_bg_color: '#1B813E', fontFamily: null }],
+    ['empty numbers: their defaults', { fontSize: null, lineHeight: null, fontFamily: '' }, { ...defaults, fontFamily: '' }],
+  ])('%s', (_, setting, expected) => {
+    expect(resolveReadingSettings(setting)).toEqual(expected);
   });
 });

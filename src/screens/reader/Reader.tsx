@@ -13,6 +13,7 @@ import { createReaderStore, useReaderView, type TextStatus } from './readerStore
 import { ReadSettingPanel } from './ReadSettingPanel';
 import { ShowReaderTapGuide } from './ShowReaderTapGuide';
 import { useLessonText } from './useLessonText';
+import { useReaderBookmarks } from './useReaderBookmarks';
 import { useReaderRecords } from './useReaderRecords';
 import { useReaderTaps } from './useReaderTaps';
 import { useReadingPosition } from './useReadingPosition';
@@ -41,9 +42,10 @@ export function Reader() {
 
   const records = useReaderRecords(scripture);
   useLessonText(store, scripture.lid, scripture.hightlight);
+  const bookmarks = useReaderBookmarks(platform, scripture.lid);
   const panel = useSettingsPanel(store);
-  const taps = useReaderTaps(platform, panel);
-  const position = useReadingPosition({ platform, store, hasText: text !== '', scripture, records, panel });
+  const taps = useReaderTaps(platform, panel, bookmarks);
+  const position = useReadingPosition({ platform, store, hasText: text !== '', scripture, records, bookmarks, panel });
 
   const Body = platform === 'ios' ? IOSReaderBody : AndroidReaderBody;
   const backgroundColor = settings.text_bg_color;

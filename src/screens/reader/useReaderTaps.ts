@@ -1,26 +1,24 @@
 import { useEffect, useMemo } from 'react';
-import { Global } from '../../app/Global';
 import type { FavoRecord } from '../../db/FavoRecord';
 import type { PlatformName } from '../../platform';
-import { readerBookmarkManger } from './BookmarkManger';
-import { tapProcess } from './positions';
 import { createTapClassifier } from './tapClassifier';
+import type { ReaderBookmarks } from './useReaderBookmarks';
 import type { SettingsPanel } from './useSettingsPanel';
 
 /** Android: a touch ending this soon after a press on a bookmark belongs to the bookmark. */
 const BOOKMARK_PRESS_MS = 200;
 
-/** Where the reader's taps go: single taps show or hide the panel, double taps act. */
+/** Where the reader's taps go: single taps show or hide the panel, double taps act on bookmarks. */
 export interface ReaderTaps {
   /** A tap on the text at `point` along its scroll axis (iOS: x from the view's left edge, Android: y from the text's top). */
   onTextTap(point: number): void;
-  /** A tap on a bookmark's lotus: a double tap asks to delete it. */
+  /** A tap on a bookmark's lotus. */
   onLotusTap(bookmark: FavoRecord): void;
   /** A tap where there is no text (yet): it shows or hides the panel and the bar. */
   onEmptyTap(): void;
 }
 
-export function useReaderTaps(platform: PlatformName, panel: SettingsPanel): ReaderTaps {
+export function useReaderTaps(platform: PlatformName, panel: SettingsPanel, bookmarks: ReaderBookmarks): ReaderTaps {
   const classifier = useMemo(() => createTapClassifier(panel), [panel]);
   useEffect(() => () => classifier.cancel(), [classifier]);
   return useMemo(() => {
@@ -29,18 +27,15 @@ export function useReaderTaps(platform: PlatformName, panel: SettingsPanel): Rea
       onTextTap(point) {
         // On Android the scroller also sees the end of a touch that pressed a lotus inside it.
         if (lastLotusPress !== null && Date.now() - lastLotusPress < BOOKMARK_PRESS_MS) return;
-        classifier.handleReaderTap(undefined, () => {
-          const { offset, size } = Global.getInstance().reader;
-          if (size > 0) readerBookmarkManger.addBookmark(tapProcess(platform, point, offset, size)).catch(() => {});
-        });
+        classifier.handleReaderTap(undefined, () => bookmarks.addAt(point));
       },
       onLotusTap(bookmark) {
         if (platform === 'android') lastLotusPress = Date.now();
-        classifier.handleReaderTap(undefined, () => readerBookmarkManger.deleteBookmark(bookmark));
+        classifier.handleReaderTap(undefined, () => bookmarks.askToDelete(bookmark));
       },
       onEmptyTap() {
         classifier.handleReaderTap();
       },
     };
-  }, [classifier, platform]);
+  }, [classifier, platform, bookmarks]);
 }

@@ -3,12 +3,12 @@ import { Global } from '../../app/Global';
 import { screenH, screenW } from '../../app/metrics';
 import type { PlatformName } from '../../platform';
 import { readingWidth } from '../../ui/quickLocate';
-import { readerBookmarkManger } from './BookmarkManger';
 import { highlightFirstLayoutOffset, highlightJumpOffset, percentOffset, positionLineTop, relayoutOffset } from './positions';
 import type { ReaderScroller } from './readerBody';
 import { markReader, READER_MARKS } from './readerMarks';
 import type { ReaderRecords } from './readerRecords';
 import type { ReaderStore } from './readerStore';
+import type { ReaderBookmarks } from './useReaderBookmarks';
 import type { Scripture } from './useScripture';
 import type { SettingsPanel } from './useSettingsPanel';
 
@@ -32,6 +32,7 @@ interface PositionContext {
   hasText: boolean;
   scripture: Scripture;
   records: ReaderRecords;
+  bookmarks: ReaderBookmarks;
   panel: SettingsPanel;
 }
 
@@ -40,10 +41,10 @@ interface PositionContext {
  * record or the search hit, the kept place on every later layout, the position line, and the
  * side bar's drag.
  */
-export function useReadingPosition({ platform, store, hasText, scripture, records, panel }: PositionContext): ReadingPosition {
+export function useReadingPosition({ platform, store, hasText, scripture, records, bookmarks, panel }: PositionContext): ReadingPosition {
   const scroller = useRef<ReaderScroller | null>(null);
   const line = useRef<HTMLDivElement | null>(null);
-  const { lid, hightlight } = scripture;
+  const { hightlight } = scripture;
 
   const position = useMemo<Omit<ReadingPosition, 'scroller' | 'line'>>(() => {
     const reader = () => Global.getInstance().reader;
@@ -78,7 +79,7 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
         }
         state.size = S2;
         store.set({ size: S2 });
-        if (S2 > 0) readerBookmarkManger.loadBook(lid).catch(() => {});
+        bookmarks.afterLayout(S2);
       },
       onScroll(O, byDrag) {
         const state = reader();
@@ -91,7 +92,7 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
         scroller.current?.scrollTo(percentOffset(platform, p, reader().size, W()));
       },
     };
-  }, [platform, store, lid, hightlight, records, panel]);
+  }, [platform, store, hightlight, records, bookmarks, panel]);
 
   // iOS: a while after the text has arrived, the view moves to the first search hit, after
   // the restore of the saved record and in its place.

@@ -1,0 +1,34 @@
+import { useMemo } from 'react';
+import { Global } from '../../app/Global';
+import type { FavoRecord } from '../../db/FavoRecord';
+import type { PlatformName } from '../../platform';
+import { readerBookmarkManger } from './BookmarkManger';
+import { tapProcess } from './positions';
+
+/** The open scripture's bookmarks as the reader screen uses them. */
+export interface ReaderBookmarks {
+  /** After a layout of extent S: the bookmarks of the lid are (re)loaded, in the table's order. */
+  afterLayout(S: number): void;
+  /** A double tap on the text at `point` along its scroll axis places a bookmark there. */
+  addAt(point: number): void;
+  /** A double tap on a lotus asks whether to delete its bookmark. */
+  askToDelete(bookmark: FavoRecord): void;
+}
+
+export function useReaderBookmarks(platform: PlatformName, lid: string): ReaderBookmarks {
+  return useMemo(
+    () => ({
+      afterLayout(S) {
+        if (S > 0) readerBookmarkManger.loadBook(lid).catch(() => {});
+      },
+      addAt(point) {
+        const { offset, size } = Global.getInstance().reader;
+        if (size > 0) readerBookmarkManger.addBookmark(tapProcess(platform, point, offset, size)).catch(() => {});
+      },
+      askToDelete(bookmark) {
+        readerBookmarkManger.deleteBookmark(bookmark);
+      },
+    }),
+    [platform, lid],
+  );
+}

@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { buildSettings } from '../src/app/buildSettings';
+import { buildSettings } from '../src/config/buildSettings';
 import { APP_HEADERS, HttpError, type ServerContext } from './context';
 import { checkConfig } from './config';
 import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, STATIC_DIR, stateDbPath } from './paths';

@@ -33,6 +33,7 @@ const FIXTURE: FixtureText[] = [
   { title: '观音义疏二卷', text: '观世音菩萨普门品。\n尔时无尽意菩萨，即从座起。' },
   { title: '甲', text: "100% 甲%丙 的_下划线 it's" },
   { title: '乙', text: '甲乙丙；甲丙。闻闻闻闻闻' },
+  { title: '丙', text: '觀世音。観世音，觀！' },
 ];
 
 const lids = (hits: { lid: string }[]) => hits.map((hit) => hit.lid);
@@ -46,6 +47,8 @@ describe('full-text search', () => {
     ['punctuation in the keyword', '色，不异空。', '0000000', '色不异空'],
     ['a keyword across a line break', '度一切苦厄舍利子', '0000000', '度一切苦厄。\n「舍利子'],
     ['the Diamond Sutra phrase', '须菩提于意云何', '0000001', '须菩提！于意云何'],
+    ['a simplified keyword in a traditional text', '观世音', '0000005', '觀世音'],
+    ['one character in its most frequent written form', '观', '0000005', '觀'],
   ])('finds %s, marking the words as the text has them', (_name, keyword, lid, searchKey) => {
     const hits = search.fullText(keyword);
     expect(hits.find((hit) => hit.lid === lid)).toEqual({ lid, title: FIXTURE[Number(lid)].title, searchKey });

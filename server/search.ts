@@ -31,12 +31,14 @@ interface Title {
 export class TextSearch {
   private readonly index: SearchIndexReader;
   private readonly titleList: Title[];
+  private readonly foldedTitles = new Map<number, string>();
 
   constructor(db: ContentDb, parts: number) {
     this.index = new SearchIndexReader(db, parts);
     this.titleList = [...this.index.entries]
       .sort((a, b) => a.ord - b.ord)
       .map((e) => ({ ord: e.ord, lid: e.lid, title: e.title, folded: foldText(e.title) }));
+    for (const row of this.titleList) this.foldedTitles.set(row.ord, row.folded);
   }
 
   titles(keyword: string): SearchHit[] {
@@ -56,7 +58,7 @@ export class TextSearch {
     const foldedText = String.fromCodePoint(...folded);
     const ranked = this.index
       .find(folded)
-      .map((found) => ({ found, inTitle: foldText(found.entry.title).includes(foldedText), density: found.count / found.entry.fold_length }))
+      .map((found) => ({ found, inTitle: this.foldedTitles.get(found.entry.ord)!.includes(foldedText), density: found.count / found.entry.fold_length }))
       .sort((a, b) => Number(b.inTitle) - Number(a.inTitle) || b.density - a.density || a.found.entry.ord - b.found.entry.ord)
       .slice(0, SEARCH_HIT_CAP);
     return ranked.map(({ found }) => this.hit(found, folded, keyword));

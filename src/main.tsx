@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { App, prepareRoot } from './app/App';
+import { buildSettings } from './config/buildSettings';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 
-const platform = createBrowserPlatform();
+const platform = createBrowserPlatform(buildSettings);
 installPlatform(platform);
 prepareRoot();
 

@@ -5,11 +5,12 @@
  */
 import { useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FONT } from '../../src/app/Global';
+import { buildSettings } from '../../src/config/buildSettings';
+import { FONT } from '../../src/config/fonts';
 import { prepareTraditionalForms } from '../../src/ui/traditionalForms';
 import { cssFontFamily, textForTypeface } from '../../src/ui/typeface';
 import { applyIOSReplacements } from '../../src/ui/verticalGlyphs';
-import { GlobalProvider } from '../../src/app/GlobalProvider';
+import { GlobalProvider } from '../../src/state/GlobalProvider';
 import { installPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import type { CoreTextHandle, CoreTextNativeProps } from '../../src/ui/CoreTextView';
@@ -62,7 +63,7 @@ declare global {
   }
 }
 
-installPlatform(createBrowserPlatform());
+installPlatform(createBrowserPlatform(buildSettings));
 // The app has its conversion tables built by the time a text opens (while its first screens
 // show); so has this page before it offers the bench.
 prepareTraditionalForms();

@@ -60,6 +60,8 @@ describe('building the content database', () => {
 
     // A reader that keeps the served file open, as the server does, goes on reading it whole.
     const served = openContentDatabase(contentDbPath(dataDir))!;
+    // What a killed build left behind goes with the next build.
+    writeFileSync(join(dataDir, 'content.db.4194304.building'), 'half a database');
     await buildContentDatabase({ dataDir, texts: texts(['0010003']) });
     await expect(buildContentDatabase({ dataDir, texts: { texts: failingTexts() } })).rejects.toThrow('source broke');
     expect([...readTexts(served)].map((t) => t.lid)).toEqual(['0010001', '0010002']);
@@ -105,8 +107,11 @@ describe('building the content database', () => {
 
   it('names a damaged file and says how to mend it', () => {
     const dataDir = tempDir();
-    writeFileSync(contentDbPath(dataDir), 'not a database, but long enough to have a header'.repeat(100));
+    const garbage = 'not a database, but long enough to have a header'.repeat(100);
+    writeFileSync(contentDbPath(dataDir), garbage);
+    writeFileSync(stateDbPath(dataDir), garbage);
     expect(() => openContentDatabase(contentDbPath(dataDir))).toThrow(/content\.db cannot be read .*npm run content/);
+    expect(() => openDatabase(stateDbPath(dataDir))).toThrow(/server\.db cannot be read .*restore it from a backup/);
   });
 });
 

@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
-import { buildSettings } from '../../src/app/buildSettings';
+import { buildSettings } from '../../src/config/buildSettings';
 import { prepareDataDir } from '../prepare';
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 

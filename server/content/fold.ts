@@ -60,11 +60,19 @@ export function foldTable(): Int32Array {
   return table;
 }
 
-/** The folded code points of a text, in order, skipped characters left out. */
-export function foldCodePoints(text: string): number[] {
+/** A text's folded code points, and for each the UTF-16 index where it stands (plus the end). */
+export interface FoldedText {
+  cps: Int32Array;
+  at: Int32Array;
+}
+
+export function foldWithOffsets(text: string): FoldedText {
   const t = foldTable();
-  const out: number[] = [];
+  const cps = new Int32Array(text.length);
+  const at = new Int32Array(text.length + 1);
+  let n = 0;
   for (let i = 0; i < text.length; i++) {
+    const start = i;
     let cp = text.charCodeAt(i);
     if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
       const low = text.charCodeAt(i + 1);
@@ -74,9 +82,17 @@ export function foldCodePoints(text: string): number[] {
       }
     }
     const folded = t[cp];
-    if (folded !== SKIPPED) out.push(folded);
+    if (folded === SKIPPED) continue;
+    cps[n] = folded;
+    at[n++] = start;
   }
-  return out;
+  at[n] = text.length;
+  return { cps: cps.subarray(0, n), at: at.subarray(0, n + 1) };
+}
+
+/** The folded code points of a text, in order, skipped characters left out. */
+export function foldCodePoints(text: string): number[] {
+  return Array.from(foldWithOffsets(text).cps);
 }
 
 /** A text folded into a string: for plain substring tests (titles). */

@@ -3,8 +3,9 @@
  * (server/content/fold.ts). Positions count the folded stream: each text's searchable
  * characters one after another, one empty position between texts.
  *
- * - `search_char`: per folded character, the texts holding it with how often (pairs of 32-bit
- *   catalog position and count): one-character keywords are answered from it alone.
+ * - `search_char`: per folded character, the texts holding it with how often and its most
+ *   frequent written form there (triples of 32-bit catalog position, count and code point):
+ *   one-character keywords are answered from it alone.
  * - `search_gram`: per pair of adjacent folded characters, the sorted 32-bit positions where it
  *   starts. A keyword of n characters occurs at p when each of its pairs i occurs at p + i; the
  *   rarest pairs are intersected first, and when few candidates remain beside long lists, the
@@ -16,7 +17,7 @@
  * Blobs hold 32-bit numbers in the machine's byte order (little-endian on every supported host).
  */
 import type { ContentDb, TextEntry } from './contentDb';
-import { foldTable, SKIPPED } from './fold';
+import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from './fold';
 
 /** Searchable characters per stored piece of text. */
 export const CHUNK_FOLDED = 1024;
@@ -28,48 +29,17 @@ export function pairKey(a: number, b: number): number {
   return a * 0x200000 + b;
 }
 
-/** A text's folded code points, and for each the UTF-16 index where it stands (plus the end). */
-export interface FoldedText {
-  cps: Int32Array;
-  at: Int32Array;
-}
-
-export function foldWithOffsets(text: string): FoldedText {
-  const t = foldTable();
-  const cps = new Int32Array(text.length);
-  const at = new Int32Array(text.length + 1);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const start = i;
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
-        i++;
-      }
-    }
-    const folded = t[cp];
-    if (folded === SKIPPED) continue;
-    cps[n] = folded;
-    at[n++] = start;
-  }
-  at[n] = text.length;
-  return { cps: cps.subarray(0, n), at: at.subarray(0, n + 1) };
-}
-
 /** Growable list of 32-bit numbers. */
 class NumberList {
   private data = new Uint32Array(4);
   length = 0;
-  push(a: number, b: number): void {
-    if (this.length + 2 > this.data.length) {
-      const grown = new Uint32Array(this.data.length * 2);
+  push(...values: number[]): void {
+    if (this.length + values.length > this.data.length) {
+      const grown = new Uint32Array(this.data.length * 2 + values.length);
       grown.set(this.data);
       this.data = grown;
     }
-    this.data[this.length++] = a;
-    this.data[this.length++] = b;
+    for (const value of values) this.data[this.length++] = value;
   }
   bytes(): Buffer {
     return Buffer.from(this.data.buffer, 0, this.length * 4);
@@ -90,6 +60,7 @@ export class SearchIndexWriter {
   private partNumber = 0;
   private nextChunk = 0;
   private readonly counts = new Int32Array(CODE_POINTS);
+  private readonly writtenCounts = new Int32Array(CODE_POINTS);
   private readonly perChar = new Map<number, NumberList>();
   private readonly insertEntry;
   private readonly insertChunk;
@@ -128,13 +99,25 @@ export class SearchIndexWriter {
     this.part[this.partLength++] = SKIPPED;
 
     const seen: number[] = [];
-    for (let i = 0; i < n; i++) if (this.counts[cps[i]]++ === 0) seen.push(cps[i]);
+    const written: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (this.counts[cps[i]]++ === 0) seen.push(cps[i]);
+      const cp = text.codePointAt(at[i])!;
+      if (this.writtenCounts[cp]++ === 0) written.push(cp);
+    }
+    const fold = foldTable();
+    const form = new Map<number, number>();
+    for (const cp of written) {
+      const best = form.get(fold[cp]);
+      if (best === undefined || this.writtenCounts[cp] > this.writtenCounts[best]) form.set(fold[cp], cp);
+    }
     for (const cp of seen) {
       let list = this.perChar.get(cp);
       if (!list) this.perChar.set(cp, (list = new NumberList()));
-      list.push(entry.ord, this.counts[cp]);
+      list.push(entry.ord, this.counts[cp], form.get(cp)!);
       this.counts[cp] = 0;
     }
+    for (const cp of written) this.writtenCounts[cp] = 0;
   }
 
   /** Writes the pairs of the current part: sorted by pair, positions ascending within a pair. */
@@ -190,7 +173,9 @@ export class SearchIndexWriter {
 /** 32-bit numbers of a blob, copied when the blob is not aligned for a direct view. */
 function numbers(blob: Buffer): Uint32Array {
   if (blob.byteOffset % 4 === 0) return new Uint32Array(blob.buffer, blob.byteOffset, blob.length / 4);
-  return new Uint32Array(Uint8Array.from(blob).buffer);
+  const copy = new Uint32Array(blob.length / 4);
+  new Uint8Array(copy.buffer).set(blob);
+  return copy;
 }
 
 /** The index of the first element ≥ value, from `from` on (galloping, then binary search). */
@@ -211,6 +196,16 @@ function lowerBound(list: Uint32Array, value: number, from: number): number {
   return from;
 }
 
+/** The positions where a pair found at `offset` in the keyword has the keyword start. */
+function shifted(list: Uint32Array, offset: number): Uint32Array {
+  if (offset === 0) return list;
+  let from = 0;
+  while (from < list.length && list[from] < offset) from++;
+  const out = new Uint32Array(list.length - from);
+  for (let i = from; i < list.length; i++) out[i - from] = list[i] - offset;
+  return out;
+}
+
 /** The candidates c for which c + offset is in the sorted list. */
 function keepFollowed(candidates: Uint32Array, list: Uint32Array, offset: number): Uint32Array {
   const out = new Uint32Array(candidates.length);
@@ -228,14 +223,20 @@ function keepFollowed(candidates: Uint32Array, list: Uint32Array, offset: number
 export interface TextOccurrences {
   entry: TextEntry;
   count: number;
-  positions?: number[];
+  positions?: Uint32Array;
+  /** For a one-character keyword: its most frequent written form in the text. */
+  written?: number;
 }
 
-/** Lists longer than this many times the candidates left are not read: the candidates are checked in the text. */
-const CHECK_RATIO = 64;
-/** Pieces of a text read to find the forms of a keyword in it (one character has no inner punctuation: fewer). */
-const FORM_PIECES = 8;
-const FORM_PIECES_ONE = 2;
+/**
+ * Lists longer than this many times the candidates left are not read: the candidates are checked
+ * in the text instead (reading a list costs a few nanoseconds a position, checking a candidate
+ * the folding of one piece of text).
+ */
+const CHECK_RATIO = 1000;
+/** Pieces of a text read at most to find the forms of a keyword in it, and occurrences enough. */
+const FORM_PIECES = 3;
+const FORM_SAMPLE = 16;
 
 export class SearchIndexReader {
   readonly entries: TextEntry[];
@@ -264,7 +265,7 @@ export class SearchIndexReader {
   find(keyword: number[]): TextOccurrences[] {
     if (keyword.length === 0) return [];
     if (keyword.length === 1) return this.findOne(keyword[0]);
-    return this.group(this.positions(keyword));
+    return this.positions(keyword).flatMap((inPart) => this.group(inPart));
   }
 
   private findOne(cp: number): TextOccurrences[] {
@@ -272,65 +273,54 @@ export class SearchIndexReader {
     if (!blob) return [];
     const pairs = numbers(blob);
     const out: TextOccurrences[] = [];
-    for (let i = 0; i < pairs.length; i += 2) {
+    for (let i = 0; i < pairs.length; i += 3) {
       const entry = this.byOrd.get(pairs[i]);
-      if (entry) out.push({ entry, count: pairs[i + 1] });
+      if (entry) out.push({ entry, count: pairs[i + 1], written: pairs[i + 2] });
     }
     return out;
   }
 
-  private pairLength(key: number): number {
-    let bytes = 0;
-    for (let p = 0; p < this.parts; p++) bytes += this.gramLength.get(p * PART_SPAN + key) ?? 0;
-    return bytes / 4;
+  /**
+   * Sorted folded positions where the keyword (two characters or more) starts. A text lies
+   * wholly inside one index part, so each part is searched on its own, its lists only.
+   */
+  private positions(keyword: number[]): Uint32Array[] {
+    const found: Uint32Array[] = [];
+    for (let part = 0; part < this.parts; part++) {
+      const inPart = this.positionsIn(part * PART_SPAN, keyword);
+      if (inPart.length > 0) found.push(inPart);
+    }
+    return found;
   }
 
-  private pairPositions(key: number): Uint32Array {
-    const blobs: Uint32Array[] = [];
-    for (let p = 0; p < this.parts; p++) {
-      const blob = this.selectGram.get(p * PART_SPAN + key);
-      if (blob) blobs.push(numbers(blob));
-    }
-    if (blobs.length === 1) return blobs[0];
-    const out = new Uint32Array(blobs.reduce((sum, b) => sum + b.length, 0));
-    let at = 0;
-    for (const b of blobs) {
-      out.set(b, at);
-      at += b.length;
-    }
-    return out;
-  }
-
-  /** Sorted folded positions where the keyword (two characters or more) starts. */
-  private positions(keyword: number[]): number[] {
+  private positionsIn(base: number, keyword: number[]): Uint32Array {
     const lengths = new Map<number, number>();
     const lists = new Map<number, Uint32Array>();
     const pairs: { key: number; offset: number; length: number }[] = [];
     for (let offset = 0; offset + 1 < keyword.length; offset++) {
       const key = pairKey(keyword[offset], keyword[offset + 1]);
-      if (!lengths.has(key)) lengths.set(key, this.pairLength(key));
+      if (!lengths.has(key)) lengths.set(key, (this.gramLength.get(base + key) ?? 0) / 4);
       pairs.push({ key, offset, length: lengths.get(key)! });
     }
-    if (pairs.some((pair) => pair.length === 0)) return [];
+    if (pairs.some((pair) => pair.length === 0)) return new Uint32Array(0);
     pairs.sort((a, b) => a.length - b.length || a.offset - b.offset);
     const positionsOf = (key: number): Uint32Array => {
       let list = lists.get(key);
-      if (!list) lists.set(key, (list = this.pairPositions(key)));
+      if (!list) lists.set(key, (list = numbers(this.selectGram.get(base + key)!)));
       return list;
     };
     const [rarest, ...rest] = pairs;
-    let candidates: Uint32Array = Uint32Array.from(positionsOf(rarest.key).filter((p) => p >= rarest.offset), (p) => p - rarest.offset);
+    let candidates = shifted(positionsOf(rarest.key), rarest.offset);
     let checked = true;
     for (const pair of rest) {
-      if (candidates.length === 0) return [];
+      if (candidates.length === 0) return candidates;
       if (!lists.has(pair.key) && pair.length > candidates.length * CHECK_RATIO) {
         checked = false;
         break;
       }
       candidates = keepFollowed(candidates, positionsOf(pair.key), pair.offset);
     }
-    const found = [...candidates];
-    return checked ? found : this.check(found, keyword);
+    return checked ? candidates : this.check(candidates, keyword);
   }
 
   /** The text entry that holds a folded position. */
@@ -345,16 +335,14 @@ export class SearchIndexReader {
     return this.entries[lo];
   }
 
-  private group(positions: number[]): TextOccurrences[] {
+  /** Sorted positions by text: each text's run of them, found by a search for the run's end. */
+  private group(positions: Uint32Array): TextOccurrences[] {
     const out: TextOccurrences[] = [];
-    let current: TextOccurrences | undefined;
-    for (const p of positions) {
-      if (!current || p >= current.entry.fold_start + current.entry.fold_length) {
-        current = { entry: this.entryAt(p), count: 0, positions: [] };
-        out.push(current);
-      }
-      current.count++;
-      current.positions!.push(p);
+    for (let i = 0; i < positions.length; ) {
+      const entry = this.entryAt(positions[i]);
+      const end = lowerBound(positions, entry.fold_start + entry.fold_length + 1, i);
+      out.push({ entry, count: end - i, positions: positions.subarray(i, end) });
+      i = end;
     }
     return out;
   }
@@ -372,7 +360,7 @@ export class SearchIndexReader {
   }
 
   /** The candidate positions at which the whole keyword stands in the text. */
-  private check(candidates: number[], keyword: number[]): number[] {
+  private check(candidates: Uint32Array, keyword: number[]): Uint32Array {
     const cache = new Map<number, { text: string; folded: FoldedText }>();
     return candidates.filter((p) => {
       const entry = this.entryAt(p);
@@ -388,31 +376,23 @@ export class SearchIndexReader {
   }
 
   /**
-   * The keyword as it stands in the text: its most frequent form among the occurrences in the
-   * first FORM_PIECES pieces that hold it, punctuation between its characters included.
+   * The keyword as it stands in the text: for one character its most frequent written form there;
+   * for more, the most frequent form among its occurrences in the first pieces of the text that
+   * hold it (up to FORM_PIECES pieces, fewer once FORM_SAMPLE occurrences are seen), punctuation
+   * between its characters included.
    */
   form(found: TextOccurrences, keyword: number[]): string | undefined {
+    if (found.written !== undefined) return String.fromCodePoint(found.written);
     const { entry } = found;
     const cache = new Map<number, { text: string; folded: FoldedText }>();
     const starts: number[] = [];
-    if (found.positions) {
-      const pieces = new Set<number>();
-      for (const p of found.positions) {
-        const local = p - entry.fold_start;
-        const index = Math.floor(local / CHUNK_FOLDED);
-        if (!pieces.has(index) && pieces.size === FORM_PIECES) break;
-        pieces.add(index);
-        starts.push(local);
-      }
-    } else {
-      for (let index = 0, pieces = 0; index < entry.chunks && pieces < FORM_PIECES_ONE; index++) {
-        const { folded } = this.piece(entry, index, cache);
-        const before = starts.length;
-        folded.cps.forEach((cp, i) => {
-          if (cp === keyword[0]) starts.push(index * CHUNK_FOLDED + i);
-        });
-        if (starts.length > before) pieces++;
-      }
+    const pieces = new Set<number>();
+    for (const p of found.positions ?? []) {
+      const local = p - entry.fold_start;
+      const index = Math.floor(local / CHUNK_FOLDED);
+      if (!pieces.has(index) && (pieces.size === FORM_PIECES || starts.length >= FORM_SAMPLE)) break;
+      pieces.add(index);
+      starts.push(local);
     }
     const tally = new Map<string, number>();
     for (const local of starts) {

@@ -1,11 +1,13 @@
 import './App.css';
 import { getPlatform } from '../platform';
 import { createNetcacheDir } from '../services/apiClient';
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { ErrorBoundary } from './ErrorBoundary';
-import { GlobalProvider } from './GlobalProvider';
-import { setLogs } from './log';
-import { appStack, connectBackKey, StackView } from './navigation';
+import { GlobalProvider } from '../state/GlobalProvider';
+import { setLogs } from './failureHandlers';
+import { connectBackKey } from '../state/navigation';
+import { appStack } from './appStack';
+import { StackView } from './StackView';
 import { installScreenTransitions, trackPressedSharedViews } from './transitions';
 
 let prepared = false;

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { reportFatal } from './log';
+import { reportFatal } from './failureHandlers';
 
 interface State {
   failed: boolean;

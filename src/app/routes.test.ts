@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { screenLoader } from './routes';
+import { ROUTE_NAMES } from '../state/routeParams';
+import { ROUTES, screenLoader, sharedIdsOf } from './routes';
 
 const Screen = () => null;
 
@@ -28,5 +29,26 @@ describe('screenLoader', () => {
     await expect(loader.retry()).resolves.toBe(Screen);
     expect(loader.loaded()).toBe(Screen);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('route table', () => {
+  it('holds the fifteen routes in their fixed order, "Splash" first', () => {
+    expect(ROUTE_NAMES).toEqual([
+      'Splash', 'LoginPage', 'Setting', 'Welcome', 'Home', 'Chapter', 'Reader', 'Discover',
+      'Recommend', 'History', 'Search', 'Tutorial', 'Sponsor', 'Favorite', 'WebPage',
+    ]);
+    expect(ROUTES.map((route) => route.name)).toEqual(ROUTE_NAMES);
+  });
+
+  it.each([
+    ['Home to a division carries the division name', { name: 'Home' }, { name: 'Chapter', params: { title: '阿含部' } }, ['阿含部']],
+    ['a division back to Home carries it back', { name: 'Chapter', params: { title: '阿含部' } }, { name: 'Home' }, ['阿含部']],
+    ['a division to the reader carries only the title', { name: 'Chapter', params: { title: '阿含部' } }, { name: 'Reader', params: { title: '长阿含经', index: [1, 1] } }, ['长阿含经']],
+    ['the reader always carries its title', { name: 'Search' }, { name: 'Reader', params: { title: '长阿含经', index: [1, 1] } }, ['长阿含经']],
+    ['a division over another screen carries nothing', { name: 'Discover' }, { name: 'Chapter', params: { title: '阿含部' } }, []],
+    ['other routes declare nothing', { name: 'Splash' }, { name: 'Welcome' }, []],
+  ] as const)('%s', (_case, from, to, expected) => {
+    expect(sharedIdsOf(from, to)).toEqual(expected);
   });
 });

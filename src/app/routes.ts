@@ -1,37 +1,7 @@
 import { createElement, use, type ComponentType } from 'react';
 import { bareScreen } from './BareScreen';
-import { Splash } from './Splash';
-
-/** The parameters of the Reader: `index` alone locates the text; `hightlight` comes from search. */
-export interface ReaderParams {
-  title: string;
-  index: [number, number];
-  hightlight?: string;
-}
-
-/** Every route of the app and the parameter record its screen reads. */
-export interface RouteParamList {
-  Splash: undefined;
-  LoginPage: undefined;
-  Setting: undefined;
-  Welcome: undefined;
-  Home: undefined;
-  Chapter: { title: string };
-  Reader: ReaderParams;
-  Discover: undefined;
-  Recommend: undefined;
-  History: undefined;
-  Search: undefined;
-  Tutorial: undefined;
-  Sponsor: undefined;
-  Favorite: undefined;
-  WebPage: { url: string };
-}
-
-export type RouteName = keyof RouteParamList;
-
-/** A parameter record as the stack holds it: small named values. */
-export type RouteParams = Readonly<Record<string, unknown>>;
+import { Splash } from '../screens/splash/Splash';
+import type { RouteName, RouteParams } from '../state/routeParams';
 
 export interface RouteDefinition {
   name: RouteName;
@@ -122,13 +92,7 @@ export const ROUTES: readonly RouteDefinition[] = Object.freeze([
   eager('WebPage', bareScreen('WebPage')),
 ]);
 
-export const ROUTE_NAMES: readonly RouteName[] = ROUTES.map((route) => route.name);
-
 const byName = new Map<string, RouteDefinition>(ROUTES.map((route) => [route.name, route]));
-
-export function isRouteName(name: unknown): name is RouteName {
-  return typeof name === 'string' && byName.has(name);
-}
 
 export function getRoute(name: RouteName): RouteDefinition {
   const route = byName.get(name);

@@ -3,20 +3,18 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../app/buildSettings';
-import { errorlog } from '../app/log';
-import { UserSetting } from '../app/UserSetting';
+import { buildSettings } from '../config/buildSettings';
+import { errorlog } from '../config/log';
+import { UserSetting } from './UserSetting';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { migrateUserData } from '../services/remoteConfig';
 import { getDataSource, setupDB } from './connection';
 import { FavoRecord } from './FavoRecord';
 import { LaunchAd } from './LaunchAd';
 import { LessonRecord } from './LessonRecord';
 import { UserSettingAddFontFamily1617877083110 } from './migrations/UserSettingAddFontFamily1617877083110';
 
-vi.mock('../services/remoteConfig', () => ({ migrateUserData: vi.fn(async () => {}) }));
-vi.mock('../app/log', () => ({ debuglog: vi.fn(), warnlog: vi.fn(), errorlog: vi.fn() }));
+vi.mock('../config/log', () => ({ debuglog: vi.fn(), warnlog: vi.fn(), errorlog: vi.fn() }));
 
 let rootDir: string;
 let dbFile: string;
@@ -26,7 +24,6 @@ beforeEach(async () => {
   dbFile = join(rootDir, 'databases', buildSettings.appDatabaseName);
   installPlatform(createNodePlatform({ rootDir, packageDir: rootDir }));
   vi.mocked(errorlog).mockClear();
-  vi.mocked(migrateUserData).mockClear();
 });
 
 async function closeDB(): Promise<void> {
@@ -59,7 +56,7 @@ async function restart(): Promise<void> {
 
 describe('setupDB', () => {
   it('makes every table on a new install, with the default settings row', async () => {
-    await setupDB();
+    expect(await setupDB()).toBe(true);
     expect(errorlog).not.toHaveBeenCalled();
     const { tables, settingColumns, migrations, row } = inspect((db) => ({
       tables: (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name),
@@ -83,7 +80,6 @@ describe('setupDB', () => {
       },
     ]);
     expect(UserSetting.getInstance()).toMatchObject({ uid: 1, fontSize: 42 });
-    expect(migrateUserData).toHaveBeenCalledOnce();
   });
 
   it('adds the typeface column to a settings table of an earlier version and keeps its row', async () => {
@@ -149,7 +145,7 @@ describe('setupDB', () => {
 
   it('logs a database that cannot be opened and completes', async () => {
     await mkdir(dbFile, { recursive: true });
-    await expect(setupDB()).resolves.toBeUndefined();
+    await expect(setupDB()).resolves.toBe(false);
     expect(errorlog).toHaveBeenCalledWith('sqlite 连接失败 ', expect.any(Error));
   });
 });

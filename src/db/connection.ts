@@ -1,9 +1,8 @@
 import { DataSource, type DataSourceOptions } from 'typeorm';
-import { buildSettings } from '../app/buildSettings';
-import { errorlog } from '../app/log';
-import { UserSetting } from '../app/UserSetting';
+import { buildSettings } from '../config/buildSettings';
+import { errorlog } from '../config/log';
+import { UserSetting } from './UserSetting';
 import { getPlatform, type AppDatabaseFile } from '../platform';
-import { migrateUserData } from '../services/remoteConfig';
 import { FavoRecord } from './FavoRecord';
 import { LaunchAd } from './LaunchAd';
 import { LessonRecord } from './LessonRecord';
@@ -40,12 +39,6 @@ export function getDataSource(): DataSource | null {
   return dataSource;
 }
 
-/** The first work on the open database: the settings row, then the legacy import in the background. */
-export async function initialTask(): Promise<void> {
-  await UserSetting.loadInstance();
-  void migrateUserData();
-}
-
 /** SQLite's words for a file that is no database or whose pages do not hold together. */
 const DAMAGED = /file is not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)/i;
 
@@ -70,7 +63,7 @@ async function openFile(file: AppDatabaseFile): Promise<void> {
   await dataSource.runMigrations();
   await dataSource.synchronize();
   if (file.journal !== undefined) await replayWriteJournal(dataSource, file.journal, (error) => errorlog(error));
-  await initialTask();
+  await UserSetting.loadInstance();
 }
 
 async function closeQuietly(): Promise<void> {
@@ -81,11 +74,12 @@ async function closeQuietly(): Promise<void> {
 
 /**
  * Opens the app's database, runs the migrations that have not run on it, brings the tables
- * in line with the record classes, applies the saves that its file did not hold yet and runs
- * `initialTask`. A damaged file is reported once and set aside, and a new database starts in
- * its place. Any other failure is logged and the start goes on without the database.
+ * in line with the record classes, applies the saves that its file did not hold yet and loads
+ * the settings row. A damaged file is reported once and set aside, and a new database starts
+ * in its place. Any other failure is logged and the start goes on without the database; the
+ * answer tells whether the database is open.
  */
-export async function setupDB(): Promise<void> {
+export async function setupDB(): Promise<boolean> {
   status = { state: 'closed', damagedSetAside: false };
   try {
     const { appDatabase, nativeFailures } = getPlatform();
@@ -102,8 +96,10 @@ export async function setupDB(): Promise<void> {
       await openFile(file);
     }
     status = { ...status, state: file.kept ? 'kept' : 'memory' };
+    return true;
   } catch (error) {
     status = { ...status, state: 'unavailable' };
     errorlog('sqlite 连接失败 ', error);
+    return false;
   }
 }

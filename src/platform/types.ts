@@ -1,5 +1,3 @@
-import type { DataSourceOptions } from 'typeorm';
-
 /**
  * The services the app needs from the device. App code reaches the browser, Node or a
  * native shell only through these interfaces; `src/platform/index.ts` hands out the
@@ -222,10 +220,34 @@ export interface WriteJournal {
   pending(): JournalStatement[][];
 }
 
+/** SQLite compiled to WebAssembly, working in memory; with `autoSave` its file is written after every change. */
+export interface InMemorySqliteOptions {
+  type: 'sqljs';
+  /** The loaded engine module. */
+  driver: unknown;
+  sqlJsConfig: { locateFile(file: string): string };
+  /** The stored database file, or nothing on a new install. */
+  database?: Uint8Array;
+  autoSave?: boolean;
+  autoSaveCallback?(data: Uint8Array): void;
+}
+
+/** A SQLite file opened by the native module. */
+export interface NativeSqliteOptions {
+  type: 'better-sqlite3';
+  /** The database file's path. */
+  database: string;
+  /** The loaded engine module. */
+  driver: unknown;
+}
+
+/** The connection options of the engine under the app's database, as the ORM's data source takes them. */
+export type AppDatabaseOptions = InMemorySqliteOptions | NativeSqliteOptions;
+
 /** The app's database file as the engine opened it. */
 export interface AppDatabaseFile {
-  /** TypeORM connection options for it. */
-  options: DataSourceOptions;
+  /** The connection options for it. */
+  options: AppDatabaseOptions;
   /** False when the device refused storage: the database then lives in memory for this run only. */
   kept: boolean;
   /** Present when the engine writes its file as a whole: changes are kept here until written. */
@@ -238,6 +260,14 @@ export interface AppDatabaseFile {
 export interface AppDatabaseEngine {
   /** Opens the database file of that name in the app's storage (made on first use). */
   open(fileName: string): Promise<AppDatabaseFile>;
+}
+
+/** The settings of a build that the platform needs; the entry hands them over. */
+export interface PlatformSettings {
+  /** The version reported with crash reports and device facts. */
+  appVersion: string;
+  /** The distribution channel of an Android package. */
+  androidChannel: string;
 }
 
 /** One row of a query, by column name. */

@@ -39,8 +39,8 @@ beforeEach(async () => {
   seen.length = 0;
 });
 afterEach(async () => {
-  vi.doUnmock('../app/log');
-  await rm(rootDir, { recursive: true, force: true });
+  vi.doUnmock('../config/log');
+  await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const digest = (url: string) => createHash('md5').update(url, 'utf8').digest('hex');
@@ -52,7 +52,7 @@ async function start(origin: string, options: Partial<NodePlatformOptions> = {})
   vi.resetModules();
   const errorlog = vi.fn();
   const debuglog = vi.fn();
-  vi.doMock('../app/log', async (original) => ({ ...(await original<typeof import('../app/log')>()), errorlog, debuglog }));
+  vi.doMock('../config/log', async (original) => ({ ...(await original<typeof import('../config/log')>()), errorlog, debuglog }));
   const { installPlatform } = await import('../platform');
   const { createNodePlatform } = await import('../platform/node');
   const platform = createNodePlatform({ rootDir, packageDir: rootDir, baseUrl: origin, ...options });

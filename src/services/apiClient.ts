@@ -1,6 +1,6 @@
-import { buildSettings } from '../app/buildSettings';
-import { Global } from '../app/Global';
-import { debuglog, errorlog } from '../app/log';
+import { buildSettings } from '../config/buildSettings';
+import { Global } from './Global';
+import { debuglog, errorlog } from '../config/log';
 import { getPlatform, type FormPart, type HttpRequest, type HttpResponse } from '../platform';
 import { HttpClient } from '../platform/httpClient';
 

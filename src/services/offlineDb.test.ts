@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeOfflineDatabase } from '../../server/content/buildOffline';
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 
 const errorlog = vi.fn();
-vi.mock('../app/log', () => ({ debuglog: () => {}, warnlog: () => {}, errorlog: (...values: unknown[]) => errorlog(...values) }));
+vi.mock('../config/log', () => ({ debuglog: () => {}, warnlog: () => {}, errorlog: (...values: unknown[]) => errorlog(...values) }));
 
 const corpusDir = join(import.meta.dirname, '../../server/content/corpus');
 

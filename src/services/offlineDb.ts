@@ -1,5 +1,5 @@
-import { buildSettings } from '../app/buildSettings';
-import { debuglog, errorlog } from '../app/log';
+import { buildSettings } from '../config/buildSettings';
+import { debuglog, errorlog } from '../config/log';
 import { getPlatform, type EncryptedDatabase, type SqlRow } from '../platform';
 
 /**

@@ -1,4 +1,4 @@
-import { useNavigation } from '../app/navigation';
+import { useNavigation } from '../state/navigation';
 import { Touchable } from './Touchable';
 
 export interface BackButtonProps {

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { FONT } from '../app/Global';
+import { FONT } from '../config/fonts';
 import { CoreTextView, type CoreTextHandle, type CoreTextViewProps } from './CoreTextView';
 
 const TITLE = '佛说大坚固婆罗门缘起经二卷';

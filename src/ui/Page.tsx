@@ -1,11 +1,8 @@
-import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from 'react';
-import { Global } from '../app/Global';
-import { useReadingSettings } from '../app/GlobalProvider';
-import { isIOS, screenH, screenW } from '../app/metrics';
-import { useNavigation } from '../app/navigation';
-import { readerBookmarkManger } from '../screens/reader/BookmarkManger';
-import { bookmarkTickTop, dragFraction, readingWidth, SIDE_BAR_WIDTH } from './quickLocate';
+import { screenH } from '../platform/metrics';
+import { useReadingSettings } from '../state/GlobalProvider';
+import { useNavigation } from '../state/navigation';
+import { dragFraction, SIDE_BAR_WIDTH } from './quickLocate';
 import { VerticalText } from './VerticalText';
 
 export { QuickLocator } from './quickLocate';
@@ -17,8 +14,10 @@ export interface PageProps {
   shareId?: string;
   /** Called with the fraction of the screen height while the user drags along the side bar. */
   onPercentChange?: (fraction: number) => void;
-  /** Tick positions; without any, the open lesson's bookmarks are shown. */
+  /** Red ticks at these fractions of the height; when there are any, `ticks` are not drawn. */
   marks?: readonly number[];
+  /** Draws the side bar's own ticks in the bar's colour (the reader's bookmarks). */
+  ticks?: (color: string) => ReactNode;
   /** Called by a tap on the side bar instead of going back. */
   onDismiss?: () => void;
   /** Given: a position line is drawn, and this handle is attached to it. */
@@ -29,23 +28,8 @@ const TITLE_SIZE = 28;
 /** A touch that moves further than this is a drag, not a tap. */
 const TAP_TOLERANCE = 10;
 
-const tickStyle: CSSProperties = { position: 'absolute', left: 0, height: 2, pointerEvents: 'none' };
-
-const BookmarkTicks = observer(function BookmarkTicks({ color }: { color: string }) {
-  const metrics = {
-    ios: isIOS(),
-    readingWidth: readingWidth(screenW()),
-    screenHeight: screenH(),
-    textSize: Global.getInstance().reader.size,
-  };
-  return readerBookmarkManger.bookmarks.map((bookmark) => (
-    <div
-      key={bookmark.id ?? bookmark.process}
-      data-tick="bookmark"
-      style={{ ...tickStyle, left: '10%', width: '80%', top: bookmarkTickTop(bookmark.process, metrics), backgroundColor: color }}
-    />
-  ));
-});
+/** The style every tick of the side bar starts from. */
+export const tickStyle: CSSProperties = { position: 'absolute', left: 0, height: 2, pointerEvents: 'none' };
 
 interface Drag {
   x: number;
@@ -61,7 +45,7 @@ interface Drag {
  * side bar with the title, ticks and an optional position line. A tap on the side bar leaves
  * the screen; a drag along it reports the fraction of the screen height it is at.
  */
-export function Page({ title, children, shareId, onPercentChange, marks, onDismiss, ref }: PageProps) {
+export function Page({ title, children, shareId, onPercentChange, marks, ticks, onDismiss, ref }: PageProps) {
   const { text_bg_color: background, text_front_color: color } = useReadingSettings();
   const navigation = useNavigation();
   const drag = useRef<Drag | null>(null);
@@ -126,7 +110,7 @@ export function Page({ title, children, shareId, onPercentChange, marks, onDismi
             <div key={i} data-tick="mark" style={{ ...tickStyle, width: '100%', top: fraction * height, backgroundColor: '#ff0000' }} />
           ))
         ) : (
-          <BookmarkTicks color={color} />
+          ticks?.(color)
         )}
         <div style={{ position: 'absolute', inset: '0 2px', display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
           <VerticalText

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useReadingSettings } from '../app/GlobalProvider';
-import { isIOS } from '../app/metrics';
-import { useNavigation } from '../app/navigation';
-import { buildSettings } from '../app/buildSettings';
+import { useReadingSettings } from '../state/GlobalProvider';
+import { isIOS } from '../platform/metrics';
+import { useNavigation } from '../state/navigation';
+import { buildSettings } from '../config/buildSettings';
 import type { VerticalScroller } from './quickLocate';
 import {
   TITLE_CARD_FONT_SIZE,

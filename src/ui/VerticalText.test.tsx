@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { FONT } from '../app/Global';
-import { GlobalProvider } from '../app/GlobalProvider';
+import { FONT } from '../config/fonts';
+import { GlobalProvider } from '../state/GlobalProvider';
 import { makeHighlightCarrier } from './highlightCarrier';
 import { makeCoreTextAttrs, VText } from './VerticalText';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { useGlobalSetting } from '../app/GlobalProvider';
-import { isIOS } from '../app/metrics';
+import { useGlobalSetting } from '../state/GlobalProvider';
+import { isIOS } from '../platform/metrics';
 import {
   CoreTextView,
   type ContentOffset,

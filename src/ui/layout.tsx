@@ -1,5 +1,5 @@
 import { Children, type CSSProperties, type ReactNode } from 'react';
-import { normalize } from '../app/metrics';
+import { normalize } from '../platform/metrics';
 import './layout.css';
 
 /** Placement of children, with its flexible-box meaning. */

@@ -1,5 +1,5 @@
 import '../assets/fonts/classicalTypeface.css';
-import { FONT } from '../app/Global';
+import { FONT } from '../config/fonts';
 import { prepareTraditionalForms, toTraditionalForms } from './traditionalForms';
 
 // The conversion tables are built while the page is idle, before the first title needs them.

@@ -1,4 +1,3 @@
-import type { DataSourceOptions } from 'typeorm';
 import type { AppDatabaseEngine, AppDatabaseFile, DocumentsDirectory, NativeFailures } from '../types';
 import { createWriteJournal, fileJournalSeq, markFileJournalSeq, type SyncStorage } from '../writeJournal';
 
@@ -56,7 +55,7 @@ export function createBrowserAppDatabase(options: BrowserAppDatabaseOptions): Ap
         database = (await documents.exists(filePath)) ? await documents.readBinary(filePath) : undefined;
       } catch (error) {
         reportFailure('the database file could not be opened; this run keeps its data in memory', error);
-        return { options: engine as DataSourceOptions, kept: false, setAside: async () => {} };
+        return { options: engine, kept: false, setAside: async () => {} };
       }
 
       const journal = createWriteJournal(journalStorage, `appDatabaseJournal:${fileName}`, (error) => failures.reportNativeFailure(error, false));
@@ -92,7 +91,7 @@ export function createBrowserAppDatabase(options: BrowserAppDatabaseOptions): Ap
       };
 
       return {
-        options: { ...engine, database, autoSave: true, autoSaveCallback } as DataSourceOptions,
+        options: { ...engine, database, autoSave: true, autoSaveCallback },
         kept: true,
         journal: { append: (statements) => journal.append(statements), pending: () => pendingAtOpen },
         async setAside() {

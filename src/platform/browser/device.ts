@@ -1,4 +1,3 @@
-import { buildSettings } from '../../app/buildSettings';
 import type { DeviceInfo, PlatformName } from '../types';
 import { readUserAgent } from './userAgent';
 
@@ -21,7 +20,7 @@ function makeUuid(): string {
  * Device facts of the page. The edition's build (Vite mode "offline") names itself after the
  * offline edition. The unique id is made once and kept in local storage.
  */
-export function createBrowserDevice(platform: PlatformName, storage: Storage): DeviceInfo {
+export function createBrowserDevice(platform: PlatformName, storage: Storage, appVersion: string): DeviceInfo {
   const offlineBuild = import.meta.env.MODE === 'offline';
   const facts = readUserAgent(navigator.userAgent);
   return {
@@ -34,7 +33,7 @@ export function createBrowserDevice(platform: PlatformName, storage: Storage): D
       }
       return id;
     },
-    getVersion: () => buildSettings.appVersion,
+    getVersion: () => appVersion,
     getBrand: () => facts.brand,
     getSystemVersion: () => facts.systemVersion,
     getBundleId: () => (offlineBuild ? 'com.pelarin.app' : 'com.tovane.app'),

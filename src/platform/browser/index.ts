@@ -1,4 +1,3 @@
-import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
 import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
@@ -6,7 +5,7 @@ import { md5 } from '../md5';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
 import { noWeChat } from '../noWeChat';
 import { detectPlatformName } from '../platformName';
-import type { Platform } from '../types';
+import type { Platform, PlatformSettings } from '../types';
 import { createBrowserAppDatabase } from './appDatabase';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDevice } from './device';
@@ -22,7 +21,7 @@ import { openPageStorage } from './pageStorage';
 import { createFetchPackageFiles } from './packageFiles';
 
 /** The platform of the app in a browser page. Call once per page: it takes over the back action. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(settings: PlatformSettings): Platform {
   const name = detectPlatformName(location.search, navigator.userAgent);
   const base = import.meta.env.BASE_URL;
   const nativeFailures = createNativeFailures();
@@ -46,12 +45,12 @@ export function createBrowserPlatform(): Platform {
     packageFiles: createFetchPackageFiles(base, fetchImpl),
     http,
     md5,
-    device: createBrowserDevice(name, storage),
+    device: createBrowserDevice(name, storage, settings.appVersion),
     lifecycle: createBrowserLifecycle(dialogs.isAlertOpen, base),
     links: createBrowserLinks(),
     dialogs,
     clipboard: createBrowserClipboard(),
-    crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
+    crashReporter: createCrashReporter(http, { platform: name, appVersion: settings.appVersion }),
     nativeFailures,
     scriptFailures,
     wechat: noWeChat,
@@ -60,6 +59,6 @@ export function createBrowserPlatform(): Platform {
     installer: createBrowserInstaller(documents),
     appDatabase: createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
     encryptedDatabase: createBrowserEncryptedDatabase(nativeFailures),
-    getAndroidChannel: () => buildSettings.androidChannel,
+    getAndroidChannel: () => settings.androidChannel,
   };
 }

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { buildSettings } from '../../app/buildSettings';
 import type { DeviceInfo, PlatformName } from '../types';
 
 export interface NodeDeviceOptions {
@@ -12,6 +11,7 @@ export interface NodeDeviceOptions {
   deviceName: string;
   carrier: string;
   windowSize: { width: number; height: number };
+  version: string;
 }
 
 const defaults: NodeDeviceOptions = {
@@ -22,6 +22,7 @@ const defaults: NodeDeviceOptions = {
   deviceName: 'Test Device',
   carrier: '',
   windowSize: { width: 375, height: 667 },
+  version: '1.0.0',
 };
 
 /**
@@ -52,7 +53,7 @@ export function createNodeDevice(platform: PlatformName, idFile: string, options
       uniqueId ??= loadOrMakeId();
       return uniqueId;
     },
-    getVersion: () => buildSettings.appVersion,
+    getVersion: () => facts.version,
     getBrand: () => facts.brand,
     getSystemVersion: () => facts.systemVersion,
     getBundleId: () => facts.bundleId,

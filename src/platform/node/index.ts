@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import { buildSettings } from '../../app/buildSettings';
 import { createCrashReporter } from '../crashReporter';
 import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
@@ -29,7 +28,9 @@ export interface NodePlatformOptions {
   fetchImpl?: typeof fetch;
   /** The origin that relative request addresses resolve against, as a page's own address would. */
   baseUrl?: string;
+  /** The build's channel; default "official". */
   androidChannel?: string;
+  /** Facts of the device; its version is also the crash reports' version. */
   device?: Partial<NodeDeviceOptions>;
   /** URL schemes that some app can open; default http:, https: and mailto:. */
   openableSchemes?: string[];
@@ -56,7 +57,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const http = createFetchTransport(fetchImpl, baseUrl);
   const documents = createFolderDocuments(join(options.rootDir, 'documents'));
   const dialogs = createNodeDialogs();
-  const androidChannel = options.androidChannel ?? buildSettings.androidChannel;
+  const androidChannel = options.androidChannel ?? 'official';
+  const device = createNodeDevice(name, join(options.rootDir, 'device-id'), options.device);
   return {
     name,
     keyValue: createKeyValueFile(join(options.rootDir, 'keyvalue.json')),
@@ -64,12 +66,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     packageFiles: createFolderPackageFiles(options.packageDir),
     http,
     md5,
-    device: createNodeDevice(name, join(options.rootDir, 'device-id'), options.device),
+    device,
     lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
     links: createNodeLinks(options.openableSchemes, options.initialURL ?? null, new URL(baseUrl).origin),
     dialogs,
     clipboard: createNodeClipboard(),
-    crashReporter: createCrashReporter(http, { platform: name, appVersion: buildSettings.appVersion }),
+    crashReporter: createCrashReporter(http, { platform: name, appVersion: device.getVersion() }),
     nativeFailures: createNativeFailures(),
     scriptFailures: createScriptFailures(),
     wechat: createNodeWeChat(options.wechat),

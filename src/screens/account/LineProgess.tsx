@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { normalize } from '../../app/metrics';
+import { normalize } from '../../platform/metrics';
 import { COUNTDOWN, startCountdown } from './countdown';
 
 /** The countdown bar: a yellow line along the bottom, as wide as the value in percent of the screen. */

@@ -1,8 +1,8 @@
 import './LoginPage.css';
 import { useState } from 'react';
 import iconImage from '../../assets/icon.jpg?inline';
-import { buildSettings } from '../../app/buildSettings';
-import { useNavigation } from '../../app/navigation';
+import { buildSettings } from '../../config/buildSettings';
+import { useNavigation } from '../../state/navigation';
 import { getPlatform } from '../../platform';
 import { ConsentBox } from './ConsentBox';
 import { loginWithWeChat } from './login';

@@ -1,12 +1,12 @@
 import './Welcome.css';
 import { useEffect, useRef, useState } from 'react';
-import { sponsorVisible } from '../../app/Global';
-import { useGlobalSetting } from '../../app/GlobalProvider';
-import { errorlog, warnlog } from '../../app/log';
-import { normalize } from '../../app/metrics';
-import { useNavigation } from '../../app/navigation';
-import { isRouteName, type RouteParamList } from '../../app/routes';
-import { UserSetting } from '../../app/UserSetting';
+import { sponsorVisible } from '../../services/Global';
+import { useGlobalSetting } from '../../state/GlobalProvider';
+import { errorlog, warnlog } from '../../config/log';
+import { normalize } from '../../platform/metrics';
+import { useNavigation } from '../../state/navigation';
+import { isRouteName, routeParamsOf, type ReaderParams } from '../../state/routeParams';
+import { UserSetting } from '../../db/UserSetting';
 import { LaunchAd, type LaunchAdFields } from '../../db/LaunchAd';
 import { getPlatform } from '../../platform';
 import { apiClient } from '../../services/apiClient';
@@ -32,7 +32,7 @@ function requestNextPicture(): void {
 let launchLinkRead = false;
 
 /** The Reader's parameters of the scripture that the link which started the app names, if any. */
-async function sharedScripture(): Promise<Record<string, unknown> | null> {
+async function sharedScripture(): Promise<ReaderParams | null> {
   if (launchLinkRead) return null;
   launchLinkRead = true;
   const url = await getPlatform().links.getInitialURL().catch(() => null);
@@ -48,7 +48,7 @@ export default function Welcome() {
   const { dispatch } = useGlobalSetting();
   const [picture, setPicture] = useState<ShownPicture>(NO_PICTURE);
   const left = useRef(false);
-  const shared = useRef<Record<string, unknown> | null>(null);
+  const shared = useRef<ReaderParams | null>(null);
 
   useEffect(() => {
     const stored = UserSetting.getInstance();
@@ -73,11 +73,11 @@ export default function Welcome() {
   const resume = () => {
     // A shared link that started the app opens its scripture in place of the last one.
     if (shared.current !== null) {
-      navigation.navigate('Reader', shared.current as unknown as RouteParamList['Reader']);
+      navigation.navigate('Reader', shared.current);
       return;
     }
     readResume(getPlatform().keyValue).then((params) => {
-      if (params !== null) navigation.navigate('Reader', params as unknown as RouteParamList['Reader']);
+      if (params !== null) navigation.navigate('Reader', params);
     });
   };
 
@@ -90,12 +90,13 @@ export default function Welcome() {
       warnlog('开屏广告的路由无效', route);
       return;
     }
-    const params = parseParams(picture.paramstr);
-    if (params === null && picture.paramstr !== '') {
+    const record = parseParams(picture.paramstr);
+    const params = record === null && picture.paramstr !== '' ? null : routeParamsOf(route, record);
+    if (params === null) {
       warnlog('开屏广告的参数无效', picture.paramstr);
       return;
     }
-    navigation.navigate(route, (params ?? undefined) as RouteParamList[typeof route]);
+    navigation.navigate(route, params);
   };
   const openSponsor = () => {
     left.current = true;

@@ -1,7 +1,9 @@
-import { buildSettings } from '../../app/buildSettings';
-import { warnlog } from '../../app/log';
+import { buildSettings } from '../../config/buildSettings';
+import { warnlog } from '../../config/log';
 import type { KeyValueStore } from '../../platform';
 import type { LaunchAdFields } from '../../db/LaunchAd';
+import { isRecord } from '../../services/records';
+import { readerParamsOf, type ReaderParams } from '../../state/routeParams';
 
 /** Key of the scripture to reopen at the next start: the reader writes it, the welcome screen reads it. */
 export const RESUME_KEY = 'resumeReader';
@@ -17,10 +19,6 @@ export const defaultAd: LaunchAdFields = Object.freeze({
   showCenter: true,
 });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A parameter record from its JSON text; anything but a JSON object gives none. */
 export function parseParams(text: string | null): Record<string, unknown> | null {
   if (text === null || text === '') return null;
@@ -33,8 +31,8 @@ export function parseParams(text: string | null): Record<string, unknown> | null
 }
 
 /** The Reader's parameters of the scripture open at the last exit, if any were kept. */
-export async function readResume(store: KeyValueStore): Promise<Record<string, unknown> | null> {
-  return parseParams(await store.getItem(RESUME_KEY).catch(() => null));
+export async function readResume(store: KeyValueStore): Promise<ReaderParams | null> {
+  return readerParamsOf(parseParams(await store.getItem(RESUME_KEY).catch(() => null)));
 }
 
 interface TodayAnswer {

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import { getPlatform } from '../../platform';
 
 /** "true" once the reader has logged in on this device, "false" after a log-out. */

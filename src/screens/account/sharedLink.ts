@@ -1,7 +1,8 @@
 import { BOOKS, CHAPTERS, parseLid } from '../../catalog';
+import type { ReaderParams } from '../../state/routeParams';
 
 /** The Reader's parameters for a scripture named by a link such as "/?lid=0010080", if it names one. */
-export function readerParamsOfLink(url: string | null): { title: string; index: [number, number] } | null {
+export function readerParamsOfLink(url: string | null): ReaderParams | null {
   if (url === null) return null;
   const query = url.indexOf('?');
   if (query < 0) return null;

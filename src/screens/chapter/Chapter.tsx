@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../app/navigation';
-import { markPerformance, PERF_MARKS } from '../../app/perfMarks';
+import { useRoute } from '../../state/navigation';
+import { markPerformance, PERF_MARKS } from '../../config/perfMarks';
 import { Page, QuickLocator } from '../../ui/Page';
 import { TextList, type TitleListItem } from '../../ui/TextList';
 import { chapterItems } from './chapterItems';

@@ -1,7 +1,7 @@
 import { Icon } from '../../assets/icons';
-import { buildSettings } from '../../app/buildSettings';
-import { Features, sponsorVisible } from '../../app/Global';
-import { useNavigation } from '../../app/navigation';
+import { buildSettings } from '../../config/buildSettings';
+import { Features, sponsorVisible } from '../../services/Global';
+import { useNavigation } from '../../state/navigation';
 import { getPlatform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { Touchable } from '../../ui/Touchable';

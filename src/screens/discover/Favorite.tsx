@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Global } from '../../app/Global';
-import { SettingMode } from '../../app/readingSettings';
+import { Global } from '../../services/Global';
+import { SettingMode } from '../../config/readingSettings';
 import { Page, QuickLocator } from '../../ui/Page';
 import { TextList } from '../../ui/TextList';
 import { bookmarkItems } from './recordLists';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FONT } from '../../app/Global';
+import { FONT } from '../../config/fonts';
 import { getPlatform } from '../../platform';
 import { Page, QuickLocator } from '../../ui/Page';
 import { TextList, type TitleListItem } from '../../ui/TextList';

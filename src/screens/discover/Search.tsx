@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Icon } from '../../assets/icons';
-import { useNavigation } from '../../app/navigation';
+import { useNavigation } from '../../state/navigation';
 import { Touchable } from '../../ui/Touchable';
 import { SearchInput } from './SearchInput';
 import { SearchLoading } from './SearchLoading';

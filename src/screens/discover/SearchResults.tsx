@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import { Icon } from '../../assets/icons';
-import { sponsorVisible } from '../../app/Global';
-import { screenH, screenW } from '../../app/metrics';
-import { useNavigation } from '../../app/navigation';
+import { sponsorVisible } from '../../services/Global';
+import { screenH, screenW } from '../../platform/metrics';
+import { useNavigation } from '../../state/navigation';
 import { Touchable } from '../../ui/Touchable';
 import { VerticalText } from '../../ui/VerticalText';
 import type { SearchEntry } from './scriptureSearch';

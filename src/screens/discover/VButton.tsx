@@ -1,5 +1,5 @@
-import { useReadingSettings } from '../../app/GlobalProvider';
-import { normalize } from '../../app/metrics';
+import { useReadingSettings } from '../../state/GlobalProvider';
+import { normalize } from '../../platform/metrics';
 import { Touchable } from '../../ui/Touchable';
 import { VerticalText } from '../../ui/VerticalText';
 

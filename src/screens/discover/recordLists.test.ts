@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FavoRecord } from '../../db/FavoRecord';
 import { LessonRecord } from '../../db/LessonRecord';
-import { startReaderTestHost, type ReaderTestHost } from '../reader/readerTestHost';
+import { startReaderTestHost, type ReaderTestHost } from '../../../test/readerTestHost';
 import { bookmarkItems, deleteHistory, historyItems } from './recordLists';
 
 let host: ReaderTestHost;

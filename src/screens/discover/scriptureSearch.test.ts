@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import { installPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import { searchKeyword, searchPath, searchScriptures, toSearchEntries } from './scriptureSearch';

@@ -1,5 +1,5 @@
-import { buildSettings } from '../../app/buildSettings';
-import { Global } from '../../app/Global';
+import { buildSettings } from '../../config/buildSettings';
+import { Global } from '../../services/Global';
 import { parseLid } from '../../catalog';
 import { apiClient } from '../../services/apiClient';
 import { isOfflineMode, searchLesson } from '../../services/offlineDb';

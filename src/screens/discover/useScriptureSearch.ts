@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import { getPlatform } from '../../platform';
 import { searchKeyword, searchScriptures, type SearchEntry } from './scriptureSearch';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../../app/Global';
+import type { AppConfig } from '../../services/Global';
 import type { KeyValueStore } from '../../platform';
 import { countLaunch, LAUNCH_COUNT_KEY, opensCampaign, showsTapHint, TAP_HINT_KEY } from './launchCount';
 

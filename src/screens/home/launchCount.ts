@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/Global';
+import type { AppConfig } from '../../services/Global';
 import type { KeyValueStore } from '../../platform';
 
 export const LAUNCH_COUNT_KEY = 'launchCount';

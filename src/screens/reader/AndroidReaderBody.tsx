@@ -1,5 +1,5 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type MouseEvent } from 'react';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import { VerticalText, type VerticalTextHandle } from '../../ui/VerticalText';
 import { Lotuses } from './Lotuses';
 import type { ReaderBodyProps } from './readerBody';

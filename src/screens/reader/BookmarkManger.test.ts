@@ -1,12 +1,11 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import { FavoRecord } from '../../db/FavoRecord';
 import type { PlatformName } from '../../platform';
 import { readerBookmarkManger } from './BookmarkManger';
-import { startReaderTestHost, type ReaderTestHost } from './readerTestHost';
+import { startReaderTestHost, type ReaderTestHost } from '../../../test/readerTestHost';
 
-vi.mock('../../services/remoteConfig', () => ({ migrateUserData: async () => {} }));
 
 let host: ReaderTestHost | null = null;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Global } from '../../app/Global';
-import { debuglog } from '../../app/log';
-import { screenW } from '../../app/metrics';
+import { Global } from '../../services/Global';
+import { debuglog } from '../../config/log';
+import { screenW } from '../../platform/metrics';
 import { FavoRecord } from '../../db/FavoRecord';
 import { getPlatform } from '../../platform';
 import { readingWidth } from '../../ui/quickLocate';

@@ -1,4 +1,4 @@
-import { FONT } from '../../app/Global';
+import { FONT } from '../../config/fonts';
 import { cssFontFamily } from '../../ui/typeface';
 import { SettingSlider } from './SettingSlider';
 

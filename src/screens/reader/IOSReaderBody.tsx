@@ -1,5 +1,5 @@
 import { useCallback, useImperativeHandle, useRef, type MouseEvent } from 'react';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import type { ContentSizeChangeEvent, CoreTextHandle } from '../../ui/CoreTextView';
 import { VerticalText, type VerticalTextHandle } from '../../ui/VerticalText';
 import { Lotuses } from './Lotuses';

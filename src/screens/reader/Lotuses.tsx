@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
-import { Global } from '../../app/Global';
-import { screenH, screenW } from '../../app/metrics';
+import { Global } from '../../services/Global';
+import { screenH, screenW } from '../../platform/metrics';
 import type { FavoRecord } from '../../db/FavoRecord';
 import type { PlatformName } from '../../platform';
 import { lotusBase64Img } from './assets/lotusBase64Img';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { screenW } from '../../app/metrics';
+import { screenW } from '../../platform/metrics';
 import { Touchable } from '../../ui/Touchable';
 import { readerBookmarkManger } from './BookmarkManger';
 import { percentText } from './positions';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Global, sponsorVisible } from '../../app/Global';
-import { useGlobalSetting, useReadingSettings, type SettingRecord } from '../../app/GlobalProvider';
-import { useNavigation } from '../../app/navigation';
-import { SettingMode } from '../../app/readingSettings';
+import { Global, sponsorVisible } from '../../services/Global';
+import { useGlobalSetting, useReadingSettings, type SettingRecord } from '../../state/GlobalProvider';
+import { useNavigation } from '../../state/navigation';
+import { SettingMode } from '../../config/readingSettings';
 import { Touchable } from '../../ui/Touchable';
 import { FontSteper } from './FontSteper';
 import { LayoutSteper } from './LayoutSteper';

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { buildSettings } from '../../app/buildSettings';
-import { Global } from '../../app/Global';
-import { useReadingSettings } from '../../app/GlobalProvider';
+import { buildSettings } from '../../config/buildSettings';
+import { Global } from '../../services/Global';
+import { useReadingSettings } from '../../state/GlobalProvider';
 import { getPlatform } from '../../platform';
 import { LottiePlayer } from '../../ui/LottiePlayer';
 import { Page } from '../../ui/Page';
 import { AndroidReaderBody } from './AndroidReaderBody';
+import { BookmarkTicks } from './BookmarkTicks';
 import readerLoadingAnimation from './assets/readerLoadingAnimation.json';
 import { IOSReaderBody } from './IOSReaderBody';
 import { ReaderNaviBar } from './ReaderNaviBar';
@@ -51,7 +52,15 @@ export function Reader() {
   const backgroundColor = settings.text_bg_color;
   const noTextLine = NO_TEXT_LINE[textStatus];
   return (
-    <Page title={scripture.title} shareId={scripture.title} onPercentChange={position.onPercentChange} marks={marks} onDismiss={records.dismiss} ref={position.line}>
+    <Page
+      title={scripture.title}
+      shareId={scripture.title}
+      onPercentChange={position.onPercentChange}
+      marks={marks}
+      ticks={(color) => <BookmarkTicks color={color} />}
+      onDismiss={records.dismiss}
+      ref={position.line}
+    >
       <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }}>
         {text === '' ? (
           <div className="reader-empty" onClick={taps.onEmptyTap}>

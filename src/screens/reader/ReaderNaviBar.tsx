@@ -1,5 +1,5 @@
-import { useReadingSettings } from '../../app/GlobalProvider';
-import { useNavigation } from '../../app/navigation';
+import { useReadingSettings } from '../../state/GlobalProvider';
+import { useNavigation } from '../../state/navigation';
 import { BOOKS } from '../../catalog';
 import { Touchable } from '../../ui/Touchable';
 import { cssFontFamily, textForTypeface } from '../../ui/typeface';

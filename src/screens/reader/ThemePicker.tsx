@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { ReadingSettings } from '../../app/GlobalProvider';
+import type { ReadingSettings } from '../../state/GlobalProvider';
 import { BUILD_IN_THEMES, type ThemePreset } from './themes';
 
 export interface ThemePickerProps {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import { installPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import { isOfflineMode, queryOfflineLesson } from '../../services/offlineDb';

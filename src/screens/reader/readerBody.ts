@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import type { ReadingSettings } from '../../app/GlobalProvider';
+import type { ReadingSettings } from '../../state/GlobalProvider';
 import type { FavoRecord } from '../../db/FavoRecord';
 
 /** What the reader's logic needs of either layout's scroller. */

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import { LessonRecord } from '../../db/LessonRecord';
 import type { PlatformName } from '../../platform';
 import { readerBookmarkManger } from './BookmarkManger';
 import { RESUME_KEY } from '../account/launchPicture';
 import { createReaderRecords, resumeValue } from './readerRecords';
-import { fakeScroller, startReaderTestHost, type ReaderTestHost } from './readerTestHost';
+import { fakeScroller, startReaderTestHost, type ReaderTestHost } from '../../../test/readerTestHost';
 
-vi.mock('../../services/remoteConfig', () => ({ migrateUserData: async () => {} }));
 
 let host: ReaderTestHost | null = null;
 afterEach(async () => {

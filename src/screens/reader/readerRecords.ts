@@ -1,5 +1,5 @@
-import { Global } from '../../app/Global';
-import { SettingMode } from '../../app/readingSettings';
+import { Global } from '../../services/Global';
+import { SettingMode } from '../../config/readingSettings';
 import { LessonRecord } from '../../db/LessonRecord';
 import { getPlatform, type AppStateName } from '../../platform';
 import { RESUME_KEY } from '../account/launchPicture';

@@ -1,5 +1,5 @@
-import { buildSettings } from '../../app/buildSettings';
-import { Global } from '../../app/Global';
+import { buildSettings } from '../../config/buildSettings';
+import { Global } from '../../services/Global';
 import { getPlatform } from '../../platform';
 
 /** Path and query of a scripture's shared page under the share-page base. */

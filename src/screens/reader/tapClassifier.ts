@@ -1,4 +1,4 @@
-import { debuglog } from '../../app/log';
+import { debuglog } from '../../config/log';
 
 /** Two taps less than this apart make a double tap. */
 export const DOUBLE_TAP_MS = 200;

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import { installPlatform, type PlatformName } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
-import { fakeScroller } from './readerTestHost';
+import { fakeScroller } from '../../../test/readerTestHost';
 import { applyFontSize, applyLineHeight, applyTheme, jumpToBookmark, THEME_OFFSET_RESTORE_MS } from './textViewUpdates';
 import { BUILD_IN_THEMES } from './themes';
 

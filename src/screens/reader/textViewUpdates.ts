@@ -1,5 +1,5 @@
-import { Global } from '../../app/Global';
-import { screenW } from '../../app/metrics';
+import { Global } from '../../services/Global';
+import { screenW } from '../../platform/metrics';
 import { getPlatform } from '../../platform';
 import type { CoreTextHandle } from '../../ui/CoreTextView';
 import type { HorizontalTextHandle } from '../../ui/HorizontalTextView';

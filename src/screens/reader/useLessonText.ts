@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import { fetchLessonText } from './lessonText';
 import { markReader, READER_MARKS } from './readerMarks';
 import type { ReaderStore } from './readerStore';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Global } from '../../app/Global';
+import { Global } from '../../services/Global';
 import type { FavoRecord } from '../../db/FavoRecord';
 import type { PlatformName } from '../../platform';
 import { readerBookmarkManger } from './BookmarkManger';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { Global } from '../../app/Global';
-import { screenH, screenW } from '../../app/metrics';
+import { Global } from '../../services/Global';
+import { screenH, screenW } from '../../platform/metrics';
 import type { PlatformName } from '../../platform';
 import { readingWidth } from '../../ui/quickLocate';
 import { highlightFirstLayoutOffset, highlightJumpOffset, percentOffset, positionLineTop, relayoutOffset } from './positions';

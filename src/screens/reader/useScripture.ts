@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo } from 'react';
-import { Global } from '../../app/Global';
-import { useNavigation, useRoute } from '../../app/navigation';
+import { Global } from '../../services/Global';
+import { useNavigation, useRoute } from '../../state/navigation';
 import { makeLid } from '../../catalog';
 import type { ReaderScreenIdentity } from './readerRecords';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { Global } from '../../app/Global';
-import { SettingMode } from '../../app/readingSettings';
+import { Global } from '../../services/Global';
+import { SettingMode } from '../../config/readingSettings';
 import type { ReaderStore } from './readerStore';
 import type { TapClassifierOptions } from './tapClassifier';
 

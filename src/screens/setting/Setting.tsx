@@ -1,6 +1,6 @@
 import './Setting.css';
-import { Features } from '../../app/Global';
-import { useNavigation } from '../../app/navigation';
+import { Features } from '../../services/Global';
+import { useNavigation } from '../../state/navigation';
 import { Icon, type IconName } from '../../assets/icons';
 import { logout } from '../account/login';
 import { contactService, sendFeedback } from './supportEntries';

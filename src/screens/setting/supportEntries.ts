@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import { getPlatform } from '../../platform';
 
 /** "意见反馈": the mail app with a new message to customer service. */

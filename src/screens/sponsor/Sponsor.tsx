@@ -1,6 +1,6 @@
 import './Sponsor.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import { LottiePlayer } from '../../ui/LottiePlayer';
 import { alipayImgStr, wxpayImgStr } from './assets/payImages';
 import thanksAnimation from './sponsorThanksAnimation.json';

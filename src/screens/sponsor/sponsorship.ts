@@ -1,6 +1,6 @@
-import { buildSettings } from '../../app/buildSettings';
-import { Config, Global } from '../../app/Global';
-import { debuglog, warnlog } from '../../app/log';
+import { buildSettings } from '../../config/buildSettings';
+import { Config, Global } from '../../services/Global';
+import { debuglog, warnlog } from '../../config/log';
 import { getPlatform } from '../../platform';
 import { apiClient } from '../../services/apiClient';
 

@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Global } from '../../app/Global';
-import { getDataSource, setupDB } from '../../db/connection';
-import { installPlatform, type PlatformName } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { Global } from '../src/services/Global';
+import { getDataSource, setupDB } from '../src/db/connection';
+import { installPlatform, type PlatformName } from '../src/platform';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node';
 
 /** A scroller of the reader as the record and bookmark operations see it: only its offset. */
 export interface FakeScroller {
@@ -44,7 +44,8 @@ export async function startReaderTestHost(name: PlatformName): Promise<ReaderTes
     async close() {
       const dataSource = getDataSource();
       if (dataSource?.isInitialized) await dataSource.destroy();
-      await rm(rootDir, { recursive: true, force: true });
+      // A write that the test started without waiting (a device fact, a record) may still be landing.
+      await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, useReducer, type Dispatch, type ReactNode } from 'react';
-import { DEFAULT_USER_SETTING, type UserSettingFields } from './readingSettings';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type Dispatch, type ReactNode } from 'react';
+import { DEFAULT_USER_SETTING, type UserSettingFields } from '../config/readingSettings';
 
 /** The settings as the screens see them: a settings row, possibly with extra fields of a preset. */
 export type SettingRecord = Partial<UserSettingFields> & Record<string, unknown>;
@@ -21,10 +21,10 @@ export const initialState: GlobalState = Object.freeze({ setting: undefined });
 
 // The settings table (and the database engine beneath it) loads only when the first save is
 // made; saves are handed on one after another in the order in which they were started.
-let settingTable: Promise<typeof import('./UserSetting')> | null = null;
+let settingTable: Promise<typeof import('../db/UserSetting')> | null = null;
 
 function saveSetting(setting: SettingRecord): void {
-  settingTable ??= import('./UserSetting');
+  settingTable ??= import('../db/UserSetting');
   settingTable.then(({ UserSetting }) => UserSetting.saveRecord(setting)).catch(() => {});
 }
 
@@ -32,11 +32,17 @@ function isChangeSetting(action: GlobalAction): action is ChangeSettingAction {
   return action.type === 'CHANGE_SETTING';
 }
 
+/** The store's next state; it writes nothing. */
 export function globalReducer(state: GlobalState, action: GlobalAction): GlobalState {
   if (!isChangeSetting(action)) return state;
-  const setting: SettingRecord = { ...(state.setting ?? {}), ...action.payload };
-  saveSetting(setting);
-  return { ...state, setting };
+  return { ...state, setting: { ...(state.setting ?? {}), ...action.payload } };
+}
+
+/** One dispatch: the reducer's next state, with a changed settings record handed on to the table. */
+export function applyAction(state: GlobalState, action: GlobalAction): GlobalState {
+  const next = globalReducer(state, action);
+  if (next.setting !== state.setting && next.setting !== undefined) saveSetting(next.setting);
+  return next;
 }
 
 interface GlobalContextValue {
@@ -48,8 +54,16 @@ const GlobalContext = createContext<GlobalContextValue | null>(null);
 
 /** The app-wide settings store around the screen stack. */
 export function GlobalProvider({ children }: { children?: ReactNode }) {
-  const [state, dispatch] = useReducer(globalReducer, initialState);
-  const value = useMemo(() => ({ state, dispatch }), [state]);
+  const [state, setState] = useState(initialState);
+  // Dispatches in a row build on each other before React draws the result.
+  const latest = useRef(initialState);
+  const dispatch = useCallback((action: GlobalAction) => {
+    const next = applyAction(latest.current, action);
+    if (next === latest.current) return;
+    latest.current = next;
+    setState(next);
+  }, []);
+  const value = useMemo(() => ({ state, dispatch }), [state, dispatch]);
   return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;
 }
 

@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform';
+import { getPlatform } from './index';
 
 /**
  * Screen metrics of the running app. The window size is read once, on first use, and kept

@@ -35,7 +35,7 @@ async function start(baseUrl = origin) {
   const { createNodePlatform } = await import('../platform/node');
   const platform = createNodePlatform({ rootDir, packageDir: rootDir, baseUrl });
   installPlatform(platform);
-  const log = await import('./log');
+  const log = await import('./failureHandlers');
   log.setLogs();
   return { ...log, platform };
 }

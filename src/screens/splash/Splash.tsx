@@ -1,22 +1,22 @@
 import './Splash.css';
 import { useEffect, useState } from 'react';
-import iconImage from '../assets/icon.jpg?inline';
-import { getPlatform } from '../platform';
-import { routeAfterStart } from '../screens/account/login';
-import { isOfflineMode, offlineDatabaseOpening, setupEncryptDB } from '../services/offlineDb';
-import { Features, Global } from './Global';
-import { appStack } from './navigation';
-import { markPerformance, PERF_MARKS } from './perfMarks';
+import iconImage from '../../assets/icon.jpg?inline';
+import { errorlog } from '../../config/log';
+import { markPerformance, PERF_MARKS } from '../../config/perfMarks';
+import { getPlatform } from '../../platform';
+import { Features, Global } from '../../services/Global';
+import { isOfflineMode, offlineDatabaseOpening, setupEncryptDB } from '../../services/offlineDb';
+import { useNavigation, type Navigation } from '../../state/navigation';
+import { routeAfterStart } from '../account/login';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
-import { getRoute } from './routes';
 import { createStartup, type Startup } from './startup';
 import { showStorageNotice, storageNoticeOf } from './storageNotice';
 
 const START_DELAY_MS = 100;
 
 /** The login check: the login screen when the login feature is on and nobody is logged in. */
-async function openNext(): Promise<void> {
-  appStack.navigate(await routeAfterStart(Features.isLoginFeatureEnabled));
+async function openNext(navigation: Navigation): Promise<void> {
+  navigation.navigate(await routeAfterStart(Features.isLoginFeatureEnabled));
 }
 
 let startup: Startup | null = null;
@@ -32,38 +32,45 @@ function offlineDatabaseFailed(error: unknown): void {
 }
 
 // The screen's initialisation runs once per process, however often the screen is drawn.
-function theStartup(editionKnown: () => void, copyProgress: (fraction: number) => void): Startup {
+function theStartup(navigation: Navigation, editionKnown: () => void, copyProgress: (fraction: number) => void): Startup {
   startup ??= createStartup({
     isOfflineMode,
     editionKnown(offline) {
       Features.isOfflineMode = offline;
       editionKnown();
       // The next screens' code loads while the database is being set up.
-      getRoute('Welcome').load().catch(() => {});
-      getRoute('Home').load().catch(() => {});
+      navigation.preload('Welcome').catch(() => {});
+      navigation.preload('Home').catch(() => {});
     },
     setupEncryptDB: () => setupEncryptDB((copied, total) => copyProgress(copied / total)),
     async setupDB() {
-      const { appDatabaseStatus, setupDB } = await import('../db/connection');
-      await setupDB();
+      const { appDatabaseStatus, setupDB } = await import('../../db/connection');
+      const open = await setupDB();
       markPerformance(PERF_MARKS.setupDBDone);
       const { dialogs, keyValue } = getPlatform();
       showStorageNotice(dialogs, storageNoticeOf(appDatabaseStatus(), keyValue.inMemory === true));
       // The startup screen stays, with its progress line, while a first copy of the scripture database runs.
       await offlineDatabaseOpening()?.catch(offlineDatabaseFailed);
+      return open;
+    },
+    importLegacyData() {
+      import('../../services/legacyImport')
+        .then(({ migrateUserData }) => migrateUserData())
+        .catch((error: unknown) => errorlog('迁移用户数据失败:', error));
     },
     readConsent: () => getPlatform().keyValue.getItem(PRIVACY_KEY),
     renewPortrait: () => Global.getInstance().generateUserPortrait(),
-    openNext: () => void openNext(),
+    openNext: () => void openNext(navigation),
   });
   return startup;
 }
 
 /** The startup screen: the app's icon and title while the start prepares behind them. */
 export function Splash() {
+  const navigation = useNavigation();
   const [editionKnown, setEditionKnown] = useState(false);
   const [copied, setCopied] = useState<number | null>(null);
-  const [run] = useState(() => theStartup(() => setEditionKnown(true), (fraction) => setCopied(fraction < 1 ? fraction : null)));
+  const [run] = useState(() => theStartup(navigation, () => setEditionKnown(true), (fraction) => setCopied(fraction < 1 ? fraction : null)));
 
   useEffect(() => {
     markPerformance(PERF_MARKS.splashDrawn);

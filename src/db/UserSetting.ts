@@ -1,5 +1,5 @@
 import { BaseEntity, Column, Entity, Index, PrimaryColumn } from 'typeorm';
-import { DEFAULT_LINE_HEIGHT, DEFAULT_USER_SETTING, type UserSettingFields } from './readingSettings';
+import { DEFAULT_LINE_HEIGHT, DEFAULT_USER_SETTING, type UserSettingFields } from '../config/readingSettings';
 
 /** The reading settings row; the app keeps one, uid 1. */
 @Entity('user_setting')

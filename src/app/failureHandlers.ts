@@ -1,15 +1,6 @@
 import { getPlatform, type Unsubscribe } from '../platform';
+import { errorlog } from '../config/log';
 import { apiClient } from '../services/apiClient';
-
-/**
- * The app's log points. Every module may call them with a label and values; they do
- * nothing, and nothing in the app depends on what they do.
- */
-export function debuglog(..._values: unknown[]): void {}
-
-export function warnlog(..._values: unknown[]): void {}
-
-export function errorlog(..._values: unknown[]): void {}
 
 /** A failure's name and message, whatever was thrown. */
 function nameAndMessage(error: unknown): { name: string; message: string } {

@@ -1,4 +1,4 @@
-import { FONT } from './Global';
+import { FONT } from './fonts';
 
 /**
  * The reading settings as plain data: the panel's pages, the fields of the settings row and

@@ -1,6 +1,6 @@
 /**
- * The work of the startup screen behind its picture: find the edition, open the databases,
- * learn whether the user has agreed to the privacy notice, and move on once both the
+ * The work of the startup screen behind its picture: find the edition, open the databases
+ * (starting the legacy import on an open app database), learn whether the user has agreed to the privacy notice, and move on once both the
  * database setup has completed and consent is known, whichever comes last.
  */
 export interface StartupSteps {
@@ -10,8 +10,10 @@ export interface StartupSteps {
   editionKnown(offline: boolean): void;
   /** Starts opening the offline scripture database, without waiting. */
   setupEncryptDB(): void;
-  /** The app database's setup; it completes even when the database fails. */
-  setupDB(): Promise<void>;
+  /** The app database's setup; it completes even when the database fails, and tells whether it is open. */
+  setupDB(): Promise<boolean>;
+  /** Starts the one-time import of the legacy data file into the open database, without waiting. */
+  importLegacyData(): void;
   /** The stored consent; any non-empty text means the user has agreed. */
   readConsent(): Promise<string | null>;
   /** Makes the device portrait afresh, now that consent is known. */
@@ -49,7 +51,8 @@ export function createStartup(steps: StartupSteps): Startup {
       const offline = await steps.isOfflineMode().catch(() => false);
       steps.editionKnown(offline);
       if (offline) steps.setupEncryptDB();
-      await steps.setupDB().catch(() => {});
+      const open = await steps.setupDB().catch(() => false);
+      if (open) steps.importLegacyData();
       databaseReady = true;
       const stored = await steps.readConsent().catch(() => null);
       if (stored !== null && stored !== '') consent = true;

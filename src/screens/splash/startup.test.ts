@@ -15,7 +15,9 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     setupEncryptDB: () => calls.push('encrypted db'),
     setupDB: async () => {
       calls.push('app db');
+      return true;
     },
+    importLegacyData: () => calls.push('legacy import'),
     readConsent: async () => null,
     renewPortrait: () => calls.push('portrait'),
     openNext: () => calls.push('next'),
@@ -28,7 +30,7 @@ describe('startup', () => {
   it('with consent stored at an earlier start, moves on as soon as the database is set up', async () => {
     const { all, calls } = steps({ readConsent: async () => 'true' });
     await createStartup(all).initialise();
-    expect(calls).toEqual(['edition false', 'app db', 'portrait', 'next']);
+    expect(calls).toEqual(['edition false', 'app db', 'legacy import', 'portrait', 'next']);
   });
 
   it('waits for "同意" on the first start', async () => {
@@ -41,7 +43,7 @@ describe('startup', () => {
   });
 
   it('agreeing while the database is being set up moves on once, after the setup', async () => {
-    const setup = deferred<void>();
+    const setup = deferred<boolean>();
     const { all, calls } = steps({ setupDB: () => setup.promise });
     const startup = createStartup(all);
     const running = startup.initialise();
@@ -49,7 +51,7 @@ describe('startup', () => {
     startup.agree();
     startup.agree();
     expect(calls).not.toContain('next');
-    setup.resolve();
+    setup.resolve(true);
     await running;
     expect(calls.filter((call) => call === 'next')).toHaveLength(1);
   });
@@ -57,7 +59,7 @@ describe('startup', () => {
   it('the offline edition starts opening its scripture database before the app database', async () => {
     const { all, calls } = steps({ isOfflineMode: async () => true, readConsent: async () => 'true' });
     await createStartup(all).initialise();
-    expect(calls).toEqual(['edition true', 'encrypted db', 'app db', 'portrait', 'next']);
+    expect(calls).toEqual(['edition true', 'encrypted db', 'app db', 'legacy import', 'portrait', 'next']);
   });
 
   it('failures of the edition check and the database do not stop the start', async () => {
@@ -70,6 +72,12 @@ describe('startup', () => {
       },
       readConsent: async () => 'yes',
     });
+    await createStartup(all).initialise();
+    expect(calls).toEqual(['edition false', 'portrait', 'next']);
+  });
+
+  it('imports the legacy data only into a database that opened', async () => {
+    const { all, calls } = steps({ setupDB: async () => false, readConsent: async () => 'true' });
     await createStartup(all).initialise();
     expect(calls).toEqual(['edition false', 'portrait', 'next']);
   });
@@ -88,6 +96,6 @@ describe('startup', () => {
     await startup.initialise();
     await startup.initialise();
     startup.tap();
-    expect(calls).toEqual(['edition false', 'app db', 'portrait', 'next', 'next']);
+    expect(calls).toEqual(['edition false', 'app db', 'legacy import', 'portrait', 'next', 'next']);
   });
 });

@@ -5,10 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDataSource, setupDB } from '../db/connection';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { globalReducer, initialState, resolveReadingSettings, type GlobalState } from './GlobalProvider';
-import { UserSetting } from './UserSetting';
+import { applyAction, globalReducer, initialState, resolveReadingSettings, type GlobalState } from './GlobalProvider';
+import { UserSetting } from '../db/UserSetting';
 
-vi.mock('../services/remoteConfig', () => ({ migrateUserData: vi.fn(async () => {}) }));
 
 let rootDir: string;
 let loaded: GlobalState;
@@ -18,7 +17,7 @@ beforeEach(async () => {
   installPlatform(createNodePlatform({ rootDir, packageDir: rootDir }));
   await setupDB();
   // What the welcome screen does: bring the loaded row into the store.
-  loaded = globalReducer(initialState, { type: 'CHANGE_SETTING', payload: { ...UserSetting.getInstance()! } });
+  loaded = applyAction(initialState, { type: 'CHANGE_SETTING', payload: { ...UserSetting.getInstance()! } });
 });
 
 afterEach(async () => {
@@ -28,10 +27,10 @@ afterEach(async () => {
 
 const storedRow = () => getDataSource()!.query('SELECT * FROM user_setting WHERE uid = 1').then((rows: unknown[]) => rows[0]);
 
-describe('globalReducer', () => {
+describe('the store\'s dispatch', () => {
   it('merges the changed fields into the store and the row', async () => {
     const before = { ...loaded.setting };
-    const state = globalReducer(loaded, { type: 'CHANGE_SETTING', payload: { fontSize: 48 } });
+    const state = applyAction(loaded, { type: 'CHANGE_SETTING', payload: { fontSize: 48 } });
     expect(state).not.toBe(loaded);
     expect(loaded.setting).toEqual(before);
     expect(state.setting).toEqual({ ...before, fontSize: 48 });
@@ -40,8 +39,8 @@ describe('globalReducer', () => {
 
   it('stores a theme preset without its id, and the system typeface as an empty name', async () => {
     const preset = { id: 3, text_front_color: '#FFFFFF', text_bg_color: '#1C1C1C', hightlight_front_color: '#000000', hightlight_bg_color: '#FFFF00' };
-    let state = globalReducer(loaded, { type: 'CHANGE_SETTING', payload: preset });
-    state = globalReducer(state, { type: 'CHANGE_SETTING', payload: { fontFamily: '' } });
+    let state = applyAction(loaded, { type: 'CHANGE_SETTING', payload: preset });
+    state = applyAction(state, { type: 'CHANGE_SETTING', payload: { fontFamily: '' } });
     expect(state.setting).toMatchObject({ ...preset, fontFamily: '' });
     await vi.waitFor(async () => expect(await storedRow()).toEqual({ ...loaded.setting, ...preset, id: undefined, fontFamily: '' }));
     expect(await storedRow()).not.toHaveProperty('id');
@@ -49,7 +48,7 @@ describe('globalReducer', () => {
 
   it('leaves the row with the last of quick changes', async () => {
     let state = loaded;
-    for (const fontSize of [44, 48, 52, 56]) state = globalReducer(state, { type: 'CHANGE_SETTING', payload: { fontSize } });
+    for (const fontSize of [44, 48, 52, 56]) state = applyAction(state, { type: 'CHANGE_SETTING', payload: { fontSize } });
     await vi.waitFor(async () => expect(await storedRow()).toMatchObject({ fontSize: 56 }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await storedRow()).toMatchObject({ fontSize: 56 });
@@ -57,7 +56,14 @@ describe('globalReducer', () => {
 
   it('ignores any other action and writes nothing', async () => {
     const save = vi.spyOn(UserSetting, 'saveRecord');
-    expect(globalReducer(loaded, { type: 'RESET', payload: { fontSize: 10 } })).toBe(loaded);
+    expect(applyAction(loaded, { type: 'RESET', payload: { fontSize: 10 } })).toBe(loaded);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('leaves the writing to the dispatch: the reducer alone saves nothing', async () => {
+    const save = vi.spyOn(UserSetting, 'saveRecord');
+    expect(globalReducer(loaded, { type: 'CHANGE_SETTING', payload: { fontSize: 48 } }).setting?.fontSize).toBe(48);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(save).not.toHaveBeenCalled();
   });

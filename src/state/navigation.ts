@@ -1,8 +1,6 @@
-import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { createContext, useContext, useMemo } from 'react';
 import { Listeners, type AppLifecycle, type Unsubscribe } from '../platform';
-import { getRoute, isRouteName, sharedIdsOf, type RouteName, type RouteParamList, type RouteParams } from './routes';
-import { runScreenChange } from './transitions';
+import { isRouteName, type RouteName, type RouteParamList, type RouteParams } from './routeParams';
 
 /** One open screen: its route and its parameter record. */
 export interface StackEntry {
@@ -21,8 +19,17 @@ export class ScreenStack {
   private nextKey = 1;
   private readonly listeners = new Listeners<() => void>();
 
-  constructor(first: RouteName = 'Splash') {
+  /** `loadScreen` loads a route's screen code; the stack's view waits for it before drawing a screen. */
+  constructor(
+    first: RouteName = 'Splash',
+    private readonly loadScreen: (name: RouteName) => Promise<unknown> = () => Promise.resolve(),
+  ) {
     this.entries = [{ key: 0, name: first }];
+  }
+
+  /** Loads the screen code of `name` ahead of its first showing. */
+  preload(name: RouteName): Promise<unknown> {
+    return this.loadScreen(name);
   }
 
   getEntries(): readonly StackEntry[] {
@@ -70,9 +77,6 @@ export class ScreenStack {
   }
 }
 
-/** The app's one screen stack. */
-export const appStack = new ScreenStack('Splash');
-
 /** The browser's back action (the Android back key) closes the top screen while there is one above the bottom. */
 export function connectBackKey(stack: ScreenStack, lifecycle: AppLifecycle): Unsubscribe {
   return lifecycle.onBackPress(() => stack.goBack());
@@ -85,13 +89,18 @@ export interface Navigation {
   goBack(): boolean;
   /** Closes every screen above the bottom one. */
   popToTop(): boolean;
+  /** Loads a route's screen code ahead of its first showing. */
+  preload(route: RouteName): Promise<unknown>;
 }
 
-const StackContext = createContext<ScreenStack>(appStack);
-const ScreenContext = createContext<StackEntry | null>(null);
+/** The stack that the screens drawn inside it navigate. */
+export const StackContext = createContext<ScreenStack | null>(null);
+/** The stack entry of the screen being drawn. */
+export const ScreenContext = createContext<StackEntry | null>(null);
 
 export function useNavigation(): Navigation {
   const stack = useContext(StackContext);
+  if (stack === null) throw new Error('useNavigation must be used inside the screen stack');
   const entry = useContext(ScreenContext);
   const key = entry?.key;
   return useMemo(
@@ -99,6 +108,7 @@ export function useNavigation(): Navigation {
       navigate: (route, params) => stack.navigate(route, params as RouteParams | undefined),
       goBack: () => stack.goBack(key),
       popToTop: () => stack.popToTop(),
+      preload: (route) => stack.preload(route),
     }),
     [stack, key],
   );
@@ -109,88 +119,4 @@ export function useRoute<N extends RouteName = RouteName>(): { name: N; params: 
   const entry = useContext(ScreenContext);
   if (entry === null) throw new Error('useRoute must be used inside a screen of the stack');
   return { name: entry.name as N, params: entry.params as RouteParamList[N] };
-}
-
-function screenElement(host: HTMLElement | null, entry: StackEntry | undefined): Element | null {
-  if (host === null || entry === undefined) return null;
-  return host.querySelector(`:scope > [data-screen-key="${entry.key}"]`);
-}
-
-function paramsText(params: RouteParams | undefined): string | undefined {
-  return params === undefined ? undefined : JSON.stringify(params);
-}
-
-/**
- * Draws the stack. Every screen stays mounted while it is open; those below the top are
- * hidden, so going back finds them as they were. Each change first loads the incoming
- * screens' code, then draws inside one screen transition.
- */
-export function StackView({ stack = appStack }: { stack?: ScreenStack }) {
-  const [drawn, setDrawn] = useState(stack.getEntries());
-  const hostRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let current = stack.getEntries();
-    let queue: Promise<void> = Promise.resolve();
-    const draw = async () => {
-      const target = stack.getEntries();
-      if (target === current) return;
-      await Promise.all(target.map((entry) => getRoute(entry.name).load())).catch(() => {});
-      const next = stack.getEntries();
-      const from = current[current.length - 1];
-      const to = next[next.length - 1];
-      const host = hostRef.current;
-      const commit = () => {
-        flushSync(() => setDrawn(next));
-        current = next;
-      };
-      if (host === null || from.key === to.key) {
-        commit();
-        return;
-      }
-      await runScreenChange(host.ownerDocument, {
-        outgoing: () => screenElement(host, from),
-        incoming: () => screenElement(host, to),
-        sharedIds: sharedIdsOf(from, to),
-        commit,
-      });
-    };
-    const request = () => {
-      queue = queue.then(draw, draw);
-    };
-    const unsubscribe = stack.subscribe(request);
-    // A change made before this subscription is drawn now.
-    if (stack.getEntries() !== current) request();
-    return unsubscribe;
-  }, [stack]);
-
-  const topKey = drawn[drawn.length - 1].key;
-  return (
-    <StackContext.Provider value={stack}>
-      <div className="screen-stack" ref={hostRef}>
-        {drawn.map((entry) => {
-          const Screen = getRoute(entry.name).screen;
-          const isTop = entry.key === topKey;
-          return (
-            <section
-              key={entry.key}
-              className={isTop ? 'screen' : 'screen screen-below'}
-              data-screen-key={entry.key}
-              data-route={entry.name}
-              data-params={paramsText(entry.params)}
-              data-top={isTop ? 'true' : undefined}
-              aria-hidden={isTop ? undefined : true}
-              inert={!isTop}
-            >
-              <ScreenContext.Provider value={entry}>
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
-              </ScreenContext.Provider>
-            </section>
-          );
-        })}
-      </div>
-    </StackContext.Provider>
-  );
 }

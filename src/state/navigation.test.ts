@@ -2,29 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createLifecycleHub } from '../platform/lifecycleHub';
 import type { AppLifecycle } from '../platform';
 import { connectBackKey, ScreenStack } from './navigation';
-import { ROUTE_NAMES, sharedIdsOf } from './routes';
 
 const names = (stack: ScreenStack) => stack.getEntries().map((entry) => entry.name);
-
-describe('route table', () => {
-  it('holds the fifteen routes in their fixed order, "Splash" first', () => {
-    expect(ROUTE_NAMES).toEqual([
-      'Splash', 'LoginPage', 'Setting', 'Welcome', 'Home', 'Chapter', 'Reader', 'Discover',
-      'Recommend', 'History', 'Search', 'Tutorial', 'Sponsor', 'Favorite', 'WebPage',
-    ]);
-  });
-
-  it.each([
-    ['Home to a division carries the division name', { name: 'Home' }, { name: 'Chapter', params: { title: '阿含部' } }, ['阿含部']],
-    ['a division back to Home carries it back', { name: 'Chapter', params: { title: '阿含部' } }, { name: 'Home' }, ['阿含部']],
-    ['a division to the reader carries only the title', { name: 'Chapter', params: { title: '阿含部' } }, { name: 'Reader', params: { title: '长阿含经', index: [1, 1] } }, ['长阿含经']],
-    ['the reader always carries its title', { name: 'Search' }, { name: 'Reader', params: { title: '长阿含经', index: [1, 1] } }, ['长阿含经']],
-    ['a division over another screen carries nothing', { name: 'Discover' }, { name: 'Chapter', params: { title: '阿含部' } }, []],
-    ['other routes declare nothing', { name: 'Splash' }, { name: 'Welcome' }, []],
-  ] as const)('%s', (_case, from, to, expected) => {
-    expect(sharedIdsOf(from, to)).toEqual(expected);
-  });
-});
 
 describe('screen stack', () => {
   it('opens two screens in a row in that order, goes back one and back to the first', () => {

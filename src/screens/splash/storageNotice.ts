@@ -1,5 +1,5 @@
-import type { AppDatabaseStatus } from '../db/connection';
-import type { Dialogs } from '../platform';
+import type { AppDatabaseStatus } from '../../db/connection';
+import type { Dialogs } from '../../platform';
 
 export interface StorageNotice {
   title: string;

@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform';
-import { buildSettings } from './buildSettings';
-import { screenH, screenW } from './metrics';
-import type { SettingMode } from './readingSettings';
+import { buildSettings } from '../config/buildSettings';
+import { screenH, screenW } from '../platform/metrics';
+import type { SettingMode } from '../config/readingSettings';
 
 /** The distribution channels a per-channel value may name, besides its `default`. */
 export const CHANNEL_KEYS = [
@@ -77,13 +77,6 @@ export const Features: { readonly isLoginFeatureEnabled: boolean; isOfflineMode:
   isLoginFeatureEnabled: buildSettings.loginFeatureEnabled,
   isOfflineMode: false,
 };
-
-/** Typeface names used by the settings and the text views. */
-export const FONT = Object.freeze({
-  TRADITIONAL_HORIZONTAL: 'WenYue-GuDianMingChaoTi-NC-W5',
-  TRADITIONAL_VERTICAL: 'WenYue GuDianMingChaoTi (Non-Commercial Use)',
-  SIMPLIFIED_HORIZONTAL: '',
-});
 
 /** Whether the package is the offline edition, judged by its bundle identifier. */
 export function IS_OFFLINE_APP(): boolean {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { getPlatform } from '../platform';
-import { buildSettings } from './buildSettings';
-import { Features } from './Global';
+import { getPlatform } from '../../platform';
+import { buildSettings } from '../../config/buildSettings';
+import { Features } from '../../services/Global';
 
 export const PRIVACY_KEY = 'alreadyAcceptPrivacy';
 

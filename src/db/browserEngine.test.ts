@@ -2,23 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../app/buildSettings';
-import { UserSetting } from '../../app/UserSetting';
-import { appDatabaseStatus, getDataSource, setupDB } from '../../db/connection';
-import { FavoRecord } from '../../db/FavoRecord';
-import { LessonRecord } from '../../db/LessonRecord';
-import { installPlatform } from '../index';
-import { createNodePlatform, type NodePlatform } from '../node';
-import type { DocumentsDirectory } from '../types';
-import type { SyncStorage } from '../writeJournal';
-import { createBrowserAppDatabase } from './appDatabase';
+import { buildSettings } from '../config/buildSettings';
+import { UserSetting } from './UserSetting';
+import { appDatabaseStatus, getDataSource, setupDB } from './connection';
+import { FavoRecord } from './FavoRecord';
+import { LessonRecord } from './LessonRecord';
+import { installPlatform } from '../platform/index';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import type { DocumentsDirectory } from '../platform/types';
+import type { SyncStorage } from '../platform/writeJournal';
+import { createBrowserAppDatabase } from '../platform/browser/appDatabase';
 
 // In Node the engine reads its WebAssembly module from the package folder instead of an address.
 vi.mock('sql.js/dist/sql-wasm.wasm?url', async () => {
   const { createRequire } = await import('node:module');
   return { default: createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') };
 });
-vi.mock('../../services/remoteConfig', () => ({ migrateUserData: vi.fn(async () => {}) }));
 
 let rootDir: string;
 let platform: NodePlatform;

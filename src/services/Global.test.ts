@@ -22,7 +22,7 @@ async function start(options: Partial<NodePlatformOptions> = {}) {
   const platform = createNodePlatform({ rootDir, packageDir: rootDir, ...options });
   installPlatform(platform);
   const global = await import('./Global');
-  const metrics = await import('./metrics');
+  const metrics = await import('../platform/metrics');
   return { ...global, ...metrics, platform };
 }
 

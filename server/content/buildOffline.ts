@@ -3,7 +3,8 @@
  * .content/offline/www/lesson, with its manifest "www/lesson.json" (size and MD5 digest) beside
  * it, from where the offline build copies both into dist-offline.
  *
- * The file holds one table, lesson(lid, title, content), and is enciphered in the SQLCipher
+ * The file holds the table lesson(lid, title, content) and its search index lesson_gram
+ * (src/catalog/lessonIndex.ts), and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
  */
@@ -14,6 +15,7 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
+import { encodeRows, gramsOfText, LESSON_GRAM_SCHEMA } from '../../src/catalog/lessonIndex';
 import { prepareDataDir } from '../prepare';
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 
@@ -51,12 +53,26 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
     target.exec('CREATE TABLE lesson (lid TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL)');
     const insert = target.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
     const rows = source.prepare<[], { lid: string; title: string; content: string }>('SELECT lid, title, content FROM text ORDER BY ord');
+    // The index of every character and pair of characters, beside the table (see lessonIndex).
+    const postings = new Map<string, number[]>();
     target.transaction(() => {
       for (const row of rows.iterate()) {
-        insert.run(row.lid, row.title, row.content);
+        const rowid = Number(insert.run(row.lid, row.title, row.content).lastInsertRowid);
+        for (const gram of gramsOfText(row.content)) {
+          const list = postings.get(gram);
+          if (list === undefined) postings.set(gram, [rowid]);
+          else list.push(rowid);
+        }
         count++;
       }
     })();
+    target.exec(LESSON_GRAM_SCHEMA);
+    const insertGram = target.prepare('INSERT INTO lesson_gram (gram, rows) VALUES (?, ?)');
+    target.transaction(() => {
+      for (const [gram, list] of postings) insertGram.run(gram, encodeRows(list));
+    })();
+    postings.clear();
+    target.exec('VACUUM');
   } finally {
     target.close();
     source.close();

@@ -6,6 +6,7 @@
  */
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openEncryptedSqlite, type EncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
+import type { PageFile } from '../pageFileVfs';
 import { ensureWorkingCopy } from '../workingCopy';
 import type { EncryptedDatabaseRequest, EncryptedDatabaseResponse, EncryptedDatabaseResult } from './encryptedDatabaseProtocol';
 import { fetchPackageSource, opfsCopyStore } from './opfsCopy';
@@ -16,9 +17,26 @@ let nextId = 1;
 
 const folder = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
 
-async function readCopy(name: string): Promise<Uint8Array> {
-  const file = await (await (await folder()).getFileHandle(name)).getFile();
-  return new Uint8Array(await file.arrayBuffer());
+/** What a dedicated worker may open on a file of the origin private file system. */
+interface SyncAccessHandle {
+  getSize(): number;
+  read(into: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+
+/** The working copy read in place through a synchronous access handle (no cross-origin isolation needed). */
+async function copyPages(name: string): Promise<PageFile> {
+  const handle = (await (await folder()).getFileHandle(name)) as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+  const access = await handle.createSyncAccessHandle();
+  let open = true;
+  return {
+    size: () => access.getSize(),
+    read: (into, at) => access.read(into, { at }),
+    close() {
+      if (open) access.close();
+      open = false;
+    },
+  };
 }
 
 async function openDatabase(request: Extract<EncryptedDatabaseRequest, { type: 'open' }>, warn: (error: unknown) => void): Promise<EncryptedSqlite> {
@@ -36,12 +54,12 @@ async function openDatabase(request: Extract<EncryptedDatabaseRequest, { type: '
   const sqlite3 = await engine;
   const made = await ensureWorkingCopy(store, source, { progress, report: warn });
   try {
-    return openEncryptedSqlite(sqlite3, request.name, await readCopy(request.name), request.key);
+    return openEncryptedSqlite(sqlite3, request.name, await copyPages(request.name), request.key);
   } catch (error) {
     // A kept copy that no longer opens is copied again; one that matches its package and still
     // fails (a wrong key) stays a failure.
     if (made === 'copied' || (await ensureWorkingCopy(store, source, { damaged: true, progress }).catch(() => 'failed')) !== 'copied') throw error;
-    return openEncryptedSqlite(sqlite3, request.name, await readCopy(request.name), request.key);
+    return openEncryptedSqlite(sqlite3, request.name, await copyPages(request.name), request.key);
   }
 }
 

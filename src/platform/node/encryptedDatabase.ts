@@ -1,13 +1,31 @@
-import { createReadStream } from 'node:fs';
+import { closeSync, createReadStream, fstatSync, openSync, readSync } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openEncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import { manifestPath, parseManifest } from '../packageManifest';
+import type { PageFile } from '../pageFileVfs';
 import type { EncryptedDatabaseEngine } from '../types';
 import { ensureWorkingCopy, type CopyStore, type PackageSource } from '../workingCopy';
 
 let engine: Promise<Sqlite3> | null = null;
+
+/** A file read in place, page by page. */
+function filePages(path: string): PageFile {
+  let fd: number | null = openSync(path, 'r');
+  const size = fstatSync(fd).size;
+  return {
+    size: () => size,
+    read(into, at) {
+      if (fd === null) throw new Error('the database file is closed');
+      return readSync(fd, into, 0, into.length, at);
+    },
+    close() {
+      if (fd !== null) closeSync(fd);
+      fd = null;
+    },
+  };
+}
 
 async function sizeOf(path: string): Promise<number | null> {
   try {
@@ -82,7 +100,7 @@ export function createNodeEncryptedDatabase(options: { rootDir: string; packageD
       const source = folderPackageSource(options.packageDir, packagePath);
       engine ??= sqlite3InitModule();
       const sqlite3 = await engine;
-      const openCopy = async () => openEncryptedSqlite(sqlite3, name, await readFile(join(folder, name)), key);
+      const openCopy = async () => openEncryptedSqlite(sqlite3, name, filePages(join(folder, name)), key);
       const made = await ensureWorkingCopy(store, source, { progress: onProgress });
       let db;
       try {

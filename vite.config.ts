@@ -70,7 +70,12 @@ function installableApp(offline: boolean): Plugin[] {
       navigateFallbackDenylist: [/^\/api\//, /^\/static\//],
       runtimeCaching: [
         { urlPattern: /\.woff2?$/, handler: 'CacheFirst', options: { cacheName: 'fonts', expiration: { maxEntries: 200 } } },
-        { urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/static/'), handler: 'StaleWhileRevalidate', options: { cacheName: 'pictures', expiration: { maxEntries: 60 } } },
+        // Every picture the app has shown, from the maker's storage host too, so that an offline start still shows it.
+        {
+          urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' || (sameOrigin && url.pathname.startsWith('/static/')),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'pictures', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
+        },
       ],
     },
   });

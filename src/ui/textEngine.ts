@@ -14,6 +14,11 @@ import { blocksBetween, linesPerBlock, textIndexAt } from './lineGrid';
 export interface TextAxis {
   /** The class of a block's element. */
   readonly blockClass: string;
+  /**
+   * Whether a block keeps its element while it holds no text. Without, only the blocks that
+   * hold text have elements, which suits texts of many small blocks.
+   */
+  readonly keepsEmptyBlocks: boolean;
   /** Lines per block for lines of `perLine` characters. */
   linesPerBlock(perLine: number): number;
   /**
@@ -96,13 +101,15 @@ export function drawnSpan(
 const EMPTY_LAYOUT: TextLayout = { shown: '', grid: layoutColumns('', 1), perBlock: 1, pitch: 0, blockCount: 0, extent: 0 };
 
 /**
- * The engine's hold on the document: one element per block in `content`, in the order of
+ * The engine's hold on the document: the elements of the blocks in `content`, in the order of
  * the text (so that a selection runs the way it reads), of which those near the visible part
  * hold their text. `onFilled` is called whenever blocks gained or lost their text.
  */
 export class TextEngine {
   private current: TextLayout = EMPTY_LAYOUT;
-  private elements: HTMLDivElement[] = [];
+  private origin = 0;
+  /** The element of each block; null for a block without one. */
+  private elements: (HTMLDivElement | null)[] = [];
   /** Line offsets of the blocks that hold their text; null for the others. */
   private offsets: (Int32Array | null)[] = [];
 
@@ -118,21 +125,13 @@ export class TextEngine {
 
   /** Puts the blocks of `layout` in place of the old ones, all of them empty; the start of the text at `origin`. */
   show(layout: TextLayout, origin: number): void {
-    const fragment = document.createDocumentFragment();
-    const elements: HTMLDivElement[] = [];
-    for (let block = 0; block < layout.blockCount; block += 1) {
-      const [first, end] = blockLines(layout, block);
-      const element = document.createElement('div');
-      element.className = this.axis.blockClass;
-      this.axis.place(element.style, first * layout.pitch, end * layout.pitch, origin);
-      element.style.lineHeight = `${layout.pitch}px`;
-      fragment.appendChild(element);
-      elements.push(element);
-    }
-    this.content.replaceChildren(fragment);
     this.current = layout;
-    this.elements = elements;
-    this.offsets = elements.map(() => null);
+    this.origin = origin;
+    this.elements = Array.from({ length: layout.blockCount }, (_, block) => (this.axis.keepsEmptyBlocks ? this.element(block) : null));
+    this.offsets = this.elements.map(() => null);
+    const fragment = document.createDocumentFragment();
+    for (const element of this.elements) if (element !== null) fragment.appendChild(element);
+    this.content.replaceChildren(fragment);
   }
 
   /**
@@ -147,16 +146,45 @@ export class TextEngine {
       const near = ranges.some(([first, end]) => block >= first && block < end);
       if (near === (this.offsets[block] !== null)) continue;
       changed = true;
-      if (near) {
-        const { text, offsets } = textOfBlock(this.current, block);
-        this.elements[block].textContent = text;
-        this.offsets[block] = offsets;
-      } else {
-        this.elements[block].textContent = '';
-        this.offsets[block] = null;
-      }
+      if (near) this.fill(block);
+      else this.empty(block);
     }
     if (changed) this.onFilled();
+  }
+
+  private element(block: number): HTMLDivElement {
+    const { pitch } = this.current;
+    const [first, end] = blockLines(this.current, block);
+    const element = document.createElement('div');
+    element.className = this.axis.blockClass;
+    this.axis.place(element.style, first * pitch, end * pitch, this.origin);
+    element.style.lineHeight = `${pitch}px`;
+    return element;
+  }
+
+  private fill(block: number): void {
+    let element = this.elements[block];
+    if (element === null) {
+      element = this.element(block);
+      let next: HTMLDivElement | null = null;
+      for (let later = block + 1; later < this.elements.length && next === null; later += 1) next = this.elements[later];
+      this.content.insertBefore(element, next);
+      this.elements[block] = element;
+    }
+    const { text, offsets } = textOfBlock(this.current, block);
+    element.textContent = text;
+    this.offsets[block] = offsets;
+  }
+
+  private empty(block: number): void {
+    const element = this.elements[block]!;
+    if (this.axis.keepsEmptyBlocks) {
+      element.textContent = '';
+    } else {
+      element.remove();
+      this.elements[block] = null;
+    }
+    this.offsets[block] = null;
   }
 
   /** The document range of the text range [start, end); null while it is not all drawn. */
@@ -164,15 +192,15 @@ export class TextEngine {
     const span = drawnSpan(this.current, (block) => this.offsets[block] ?? null, start, end);
     if (span === null) return null;
     const range = new Range();
-    range.setStart(this.elements[span[0].block].firstChild!, span[0].offset);
-    range.setEnd(this.elements[span[1].block].firstChild!, span[1].offset);
+    range.setStart(this.elements[span[0].block]!.firstChild!, span[0].offset);
+    range.setEnd(this.elements[span[1].block]!.firstChild!, span[1].offset);
     return range;
   }
 
   /** The text index at a boundary point in the drawn text; null outside the blocks that hold text. */
   indexAt(node: Node, offset: number): number | null {
     const element = node instanceof Text ? node.parentNode : node;
-    const block = this.elements.indexOf(element as HTMLDivElement);
+    const block = element === null ? -1 : this.elements.indexOf(element as HTMLDivElement);
     const offsets = block === -1 ? null : this.offsets[block];
     if (offsets === null || offsets === undefined) return null;
     const within = node instanceof Text || offset === 0 ? offset : (element?.textContent?.length ?? 0);
@@ -183,6 +211,7 @@ export class TextEngine {
 /** Columns from right to left: the start of the text at the right end, each block as wide as its columns. */
 export const COLUMN_AXIS: TextAxis = {
   blockClass: 'coretext-block',
+  keepsEmptyBlocks: true,
   linesPerBlock: columnsPerBlock,
   place(style, from, to, origin) {
     style.left = `${origin - to}px`;
@@ -193,6 +222,7 @@ export const COLUMN_AXIS: TextAxis = {
 /** Lines from top to bottom, each block as high as its lines. */
 export const LINE_AXIS: TextAxis = {
   blockClass: 'htext-block',
+  keepsEmptyBlocks: false,
   linesPerBlock,
   place(style, from, to, origin) {
     style.top = `${origin + from}px`;

@@ -38,6 +38,18 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
+const PAIR_HASH_BITS = 20;
+/** The bit of every phrase length from 17 on. */
+const LONG_PHRASES = 1 << 15;
+
+function pairHash(first: number, second: number): number {
+  return (Math.imul(first, 0x9e3779b1) ^ second) & ((1 << PAIR_HASH_BITS) - 1);
+}
+
+function lengthBit(length: number): number {
+  return length >= 17 ? LONG_PHRASES : 1 << (length - 2);
+}
+
 /**
  * One step of the conversion: single characters by a code-unit table (other planes by a
  * map), then phrases. Every phrase takes part in finding the longest one at a point, but
@@ -49,10 +61,12 @@ class ConversionStep {
   /** Every phrase with its form; empty where it converts character by character. */
   private readonly phrases = new Map<string, string>();
   /**
-   * The length of the longest phrase starting with each pair of code units (the pair as one
-   * number): most points of a text start no phrase at all.
+   * The lengths of the phrases starting with each pair of code units, by a hash of the pair:
+   * bit k for the length k + 2, the top bit for every length from 17 on. Most points of a
+   * text start no phrase at all, and at the others only those lengths are looked up.
    */
-  private readonly longest = new Map<number, number>();
+  private readonly lengths = new Uint16Array(1 << PAIR_HASH_BITS);
+  private longestPhrase = 0;
 
   constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[]) {
     for (let code = 0; code < 0x10000; code += 1) this.bmp[code] = code;
@@ -67,8 +81,8 @@ class ConversionStep {
         if (source.length < 2 || this.phrases.has(source)) continue;
         const kept = target.length === source.length ? target : source;
         this.phrases.set(source, this.convertsByCharacters(source, kept) ? '' : kept);
-        const pair = source.charCodeAt(0) * 0x10000 + source.charCodeAt(1);
-        this.longest.set(pair, Math.max(this.longest.get(pair) ?? 0, source.length));
+        this.lengths[pairHash(source.charCodeAt(0), source.charCodeAt(1))] |= lengthBit(source.length);
+        this.longestPhrase = Math.max(this.longestPhrase, source.length);
       }
     }
   }
@@ -93,9 +107,9 @@ class ConversionStep {
     const length = text.length;
     for (let i = 0; i < length; ) {
       const code = text.charCodeAt(i);
-      const longest = i + 1 < length ? this.longest.get(code * 0x10000 + text.charCodeAt(i + 1)) : undefined;
-      if (longest !== undefined) {
-        const [length, form] = this.phraseAt(text, i, longest);
+      const lengths = i + 1 < length ? this.lengths[pairHash(code, text.charCodeAt(i + 1))] : 0;
+      if (lengths !== 0) {
+        const [length, form] = this.phraseAt(text, i, lengths);
         if (form !== '') {
           for (let k = 0; k < length; k += 1) units[i + k] = form.charCodeAt(k);
           i += length;
@@ -107,7 +121,12 @@ class ConversionStep {
           continue;
         }
       }
-      i = this.convertCharacters(text, i, i + 1, units);
+      if (isHighSurrogate(code)) {
+        i = this.convertCharacters(text, i, i + 1, units);
+      } else {
+        units[i] = this.bmp[code];
+        i += 1;
+      }
     }
   }
 
@@ -130,9 +149,11 @@ class ConversionStep {
     return i;
   }
 
-  /** The length and form of the longest phrase starting at `start`; [0, ''] for none. */
-  private phraseAt(text: string, start: number, longest: number): [number, string] {
+  /** The length and form of the longest phrase starting at `start`, of one of `lengths`; [0, ''] for none. */
+  private phraseAt(text: string, start: number, lengths: number): [number, string] {
+    const longest = lengths & LONG_PHRASES ? this.longestPhrase : 33 - Math.clz32(lengths);
     for (let length = Math.min(longest, text.length - start); length >= 2; length -= 1) {
+      if ((lengths & lengthBit(length)) === 0) continue;
       const form = this.phrases.get(text.slice(start, start + length));
       if (form !== undefined) return [length, form];
     }
@@ -150,10 +171,15 @@ function conversionSteps(): ConversionStep[] {
   return steps;
 }
 
-/** Builds the conversion tables, which takes a moment, so that the first conversion need not wait for them. */
+/**
+ * Builds the conversion tables, which takes a moment, and runs the conversion once over a
+ * stretch of the phrases themselves, so that the first text converted need not wait.
+ */
 export function prepareTraditionalForms(): void {
-  conversionSteps();
+  for (const step of conversionSteps()) step.convert(WARM_UP_TEXT, new Uint16Array(WARM_UP_TEXT.length));
 }
+
+const WARM_UP_TEXT = STPhrases.slice(0, 20000);
 
 const utf16 = new TextDecoder('utf-16le');
 /** The last few texts converted, the most recent last: a long text is drawn again among short ones. */

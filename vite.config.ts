@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build as bundleScript } from 'esbuild';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The offline edition carries the enciphered scripture database at www/lesson (made by
@@ -32,6 +33,29 @@ function makersPictures(): Array<{ url: string; revision: string }> {
     }));
 }
 
+// The service worker's part that starts the app from a checked script bundle in place of the
+// packaged files (src/platform/browser/serviceWorkerShell.ts). The generated worker loads it first.
+const BUNDLE_SHELL = 'bundle-shell.js';
+function bundleShell(mode: string): Plugin {
+  return {
+    name: 'bundle-shell',
+    apply: 'build',
+    async generateBundle() {
+      const packagedVersion = loadEnv(mode, process.cwd(), 'VITE_').VITE_BUNDLE_VERSION || '1';
+      const result = await bundleScript({
+        entryPoints: [fileURLToPath(new URL('./src/platform/browser/serviceWorkerShell.ts', import.meta.url))],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'es2022',
+        minify: true,
+        define: { PACKAGED_BUNDLE_VERSION: JSON.stringify(packagedVersion) },
+      });
+      this.emitFile({ type: 'asset', fileName: BUNDLE_SHELL, source: result.outputFiles[0].contents });
+    },
+  };
+}
+
 // The installable app: its manifest, and a service worker that keeps the app's own files for use
 // without a connection. Scripture answers are kept by the app's answer cache, not here. The
 // offline edition keeps everything it shows up front: the typeface's files, the maker's pictures,
@@ -59,6 +83,7 @@ function installableApp(offline: boolean): Plugin[] {
       ],
     },
     workbox: {
+      importScripts: [BUNDLE_SHELL],
       globPatterns: [offline ? '**/*.{js,css,html,png,jpg,svg,wasm,json,woff2}' : '**/*.{js,css,html,png,jpg,svg,wasm,json}'],
       globIgnores: ['www/lesson'],
       additionalManifestEntries: offline ? makersPictures() : [],
@@ -91,7 +116,7 @@ export default defineConfig(({ mode }) => ({
       ['redis', 'ioredis', 'expo-sqlite', 'react-native-sqlite-storage'].map((name) => [name, fileURLToPath(new URL('./src/platform/browser/absentModule.ts', import.meta.url))]),
     ),
   },
-  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), ...installableApp(mode === 'offline')],
+  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), bundleShell(mode), ...installableApp(mode === 'offline')],
   build: {
     outDir: mode === 'offline' ? 'dist-offline' : 'dist',
     target: 'es2022',

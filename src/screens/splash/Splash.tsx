@@ -87,7 +87,9 @@ export function Splash() {
       <h1 className="splash-title">Vantorel</h1>
       {copied !== null && (
         <div className="splash-copy" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.floor(copied * 100)} aria-label="正在准备离线经文">
-          <div className="splash-copy-line" style={{ width: `${copied * 100}%` }} />
+          <div className="splash-copy-track">
+            <div className="splash-copy-line" style={{ width: `${copied * 100}%` }} />
+          </div>
           <p className="splash-copy-text">正在准备离线经文 {Math.floor(copied * 100)}%</p>
         </div>
       )}

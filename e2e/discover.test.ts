@@ -196,6 +196,8 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
       withApp(stack, { platform }, async (app) => {
         const { page } = app;
         await openDiscover(app);
+        const fill = () => page.locator(`${top} .v-button`).first().evaluate((button) => getComputedStyle(button).backgroundColor);
+        const defaultFill = await fill();
         await menu(page, '常用佛经', 'Recommend');
         await expect.poll(() => wallCards(page)).toEqual(RECOMMENDED.map((item, i) => [i + 1, item.title]));
         await shot(app, 'recommend');
@@ -230,8 +232,13 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         await waitForTop(page, 'Reader');
         await page.locator(`${top} .mark-entry`).first().waitFor();
         await shot(app, 'favorite-reader');
+        // The menu buttons take the colours of the theme chosen in the reader.
+        await page.locator(`${top} .panel-button`, { hasText: '主题' }).click();
+        await page.locator(`${top} .theme-swatch`, { hasText: '修' }).click();
         await back(page, 'Favorite');
         await back(page, 'Discover');
+        expect(await fill()).not.toBe(defaultFill);
+        await shot(app, 'discover-theme');
 
         await menu(page, '已读历史', 'History');
         await expect.poll(async () => (await wallCards(page))[0]).toEqual([1, '心经']);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build as bundleScript } from 'esbuild';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PICTURE_CACHE } from './src/config/offlineCaches';
 
@@ -12,6 +13,29 @@ function offlineLessonDatabase(): Plugin {
     apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'www/lesson', source: readFileSync(new URL('./.content/offline/www/lesson', import.meta.url)) });
+    },
+  };
+}
+
+// The service worker's part that starts the app from a checked script bundle in place of the
+// packaged files (src/platform/browser/serviceWorkerShell.ts). The generated worker loads it first.
+const BUNDLE_SHELL = 'bundle-shell.js';
+function bundleShell(mode: string): Plugin {
+  return {
+    name: 'bundle-shell',
+    apply: 'build',
+    async generateBundle() {
+      const packagedVersion = loadEnv(mode, process.cwd(), 'VITE_').VITE_BUNDLE_VERSION || '1';
+      const result = await bundleScript({
+        entryPoints: [fileURLToPath(new URL('./src/platform/browser/serviceWorkerShell.ts', import.meta.url))],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'es2022',
+        minify: true,
+        define: { PACKAGED_BUNDLE_VERSION: JSON.stringify(packagedVersion) },
+      });
+      this.emitFile({ type: 'asset', fileName: BUNDLE_SHELL, source: result.outputFiles[0].contents });
     },
   };
 }
@@ -40,6 +64,7 @@ function installableApp(offline: boolean): Plugin[] {
       ],
     },
     workbox: {
+      importScripts: [BUNDLE_SHELL],
       // The typeface's catalog and common faces are kept with the app; its other pieces as they are used.
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,json}', 'assets/classical-*.woff2'],
       globIgnores: ['www/**'],
@@ -69,7 +94,7 @@ export default defineConfig(({ mode }) => ({
       ['redis', 'ioredis', 'expo-sqlite', 'react-native-sqlite-storage'].map((name) => [name, fileURLToPath(new URL('./src/platform/browser/absentModule.ts', import.meta.url))]),
     ),
   },
-  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), ...installableApp(mode === 'offline')],
+  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), bundleShell(mode), ...installableApp(mode === 'offline')],
   build: {
     outDir: mode === 'offline' ? 'dist-offline' : 'dist',
     target: 'es2022',

@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { goHome, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
+import { openDiscover, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
 import { useTestStack, withApp, type AppPage, type PlatformName, type TestServer } from './harness';
 
 const top = '[data-top="true"]';
@@ -27,20 +27,6 @@ function sponsorship(visible: boolean) {
     const config = JSON.parse(readFileSync(`${dataDir}/config.json`, 'utf8')) as Record<string, unknown>;
     writeFileSync(`${dataDir}/config.json`, JSON.stringify({ ...config, sponsor: { visiable: { default: visible }, prices: { default: [18] } } }));
   };
-}
-
-/** From a start (consent given, the home tap hint seen) to the Discover menu, once the remote configuration is in place. */
-async function openDiscover(app: AppPage): Promise<void> {
-  const { page } = app;
-  await page.evaluate(() => {
-    localStorage.setItem('alreadyAcceptPrivacy', 'true');
-    localStorage.setItem('alreadyShowTap', 'true');
-  });
-  await app.restart();
-  await goHome(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('config'))).not.toBeNull();
-  await page.locator(`${top} .home-title-area`).click();
-  await waitForTop(page, 'Discover');
 }
 
 const menuLabels = (page: Page) => page.locator(`${top} .v-button`).evaluateAll((all) => all.map((button) => button.getAttribute('aria-label')));

@@ -26,6 +26,11 @@ export interface DocumentsDirectory {
   readBinary(path: string): Promise<Uint8Array>;
   writeBinary(path: string, contents: Uint8Array): Promise<void>;
   unlink(path: string): Promise<void>;
+  /**
+   * Moves a file into the same or another folder, replacing a file at `to`. A reader sees the
+   * file at `to` whole or not at all: never half written.
+   */
+  move(from: string, to: string): Promise<void>;
 }
 
 /** Files delivered inside the app's package (the public folder of the web build). */

@@ -12,6 +12,7 @@ import { RotatingView, SlotColumnView, XCenterView } from '../../ui/layout';
 import { ignorePress, Touchable } from '../../ui/Touchable';
 import { useWheelScrollsSideways } from '../../ui/wheelScroll';
 import { HText, VerticalText } from '../../ui/VerticalText';
+import { PackageUpdatePanel } from './PackageUpdatePanel';
 import { countLaunch, opensCampaign, showsTapHint, TAP_HINT_KEY } from './launchCount';
 import { TapHint } from './TapHint';
 
@@ -118,7 +119,7 @@ export default function Home() {
           ))}
         </div>
       </div>
-      {/* The package update panel takes its place here, outside the safe area, once updates are built. */}
+      <PackageUpdatePanel />
     </div>
   );
 }

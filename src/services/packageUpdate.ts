@@ -102,11 +102,6 @@ export async function installBundle(bundleUrl: string, publicKey = buildSettings
   }
 }
 
-/** The app's first screen shows: a start from a script bundle has succeeded. */
-export function confirmBundleStarted(): Promise<void> {
-  return removeIfPresent(bundleTrialPath(sandboxBundleFile())).catch((error: unknown) => errorlog('脚本包启动标记无法清除', error));
-}
-
 /**
  * What the home screen's update panel does when it is created: check, then offer a newer app
  * package (`show` raises the panel with the log lines) or put a newer script bundle in place.

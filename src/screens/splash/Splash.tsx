@@ -6,7 +6,7 @@ import { markPerformance, PERF_MARKS } from '../../config/perfMarks';
 import { getPlatform } from '../../platform';
 import { Features, Global } from '../../services/Global';
 import { isOfflineMode, setupEncryptDB } from '../../services/offlineDb';
-import { confirmBundleStarted } from '../../services/packageUpdate';
+import { confirmBundleStarted } from '../../services/bundleStart';
 import { useNavigation, type Navigation } from '../../state/navigation';
 import { routeAfterStart } from '../account/login';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build as bundleScript } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURE_CACHE } from './src/config/offlineCaches';
 
 // The offline edition carries the enciphered scripture database at www/lesson (made by
 // `npm run content:offline`); the online edition must not, since the app tells its edition by it.
@@ -84,7 +85,9 @@ function installableApp(offline: boolean): Plugin[] {
     },
     workbox: {
       importScripts: [BUNDLE_SHELL],
-      globPatterns: [offline ? '**/*.{js,css,html,png,jpg,svg,wasm,json,woff2}' : '**/*.{js,css,html,png,jpg,svg,wasm,json}'],
+      // The typeface's catalog and common faces are kept with the app, its other pieces as they are
+      // used; the offline edition keeps every piece, so that any text reads without a network.
+      globPatterns: offline ? ['**/*.{js,css,html,png,jpg,svg,wasm,json,woff2}'] : ['**/*.{js,css,html,png,jpg,svg,wasm,json}', 'assets/classical-*.woff2'],
       globIgnores: ['www/lesson'],
       additionalManifestEntries: offline ? makersPictures() : [],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -99,7 +102,7 @@ function installableApp(offline: boolean): Plugin[] {
         {
           urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' || (sameOrigin && url.pathname.startsWith('/static/')),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'pictures', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
+          options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
         },
       ],
     },

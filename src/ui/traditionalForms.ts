@@ -8,7 +8,7 @@ import TWVariants from 'opencc-js/dict/TWVariants';
 import TWVariantsPhrases from 'opencc-js/dict/TWVariantsPhrases';
 
 /**
- * Conversion to traditional forms by the conversion library's tables, in its two steps:
+ * Conversion to traditional forms by the conversion library's tables, its two steps made one:
  * simplified to traditional (phrases first, then single characters), then the Taiwan
  * variants. A phrase's form is chosen by the longest phrase starting at each point, as the
  * library chooses it, so that 云何, 皇后 and 头发 (頭髮) keep their words. Every character
@@ -68,7 +68,8 @@ class ConversionStep {
   private readonly lengths = new Uint16Array(1 << PAIR_HASH_BITS);
   private longestPhrase = 0;
 
-  constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[]) {
+  /** `finish` gives a phrase's form its last touches (a later step's forms); none by default. */
+  constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[], finish = (form: string) => form) {
     for (let code = 0; code < 0x10000; code += 1) this.bmp[code] = code;
     for (const [source, target] of characters) {
       if (source.length !== target.length) continue;
@@ -79,7 +80,7 @@ class ConversionStep {
       for (const [source, target] of table) {
         // The earlier table wins, as in the library's dictionary groups.
         if (source.length < 2 || this.phrases.has(source)) continue;
-        const kept = target.length === source.length ? target : source;
+        const kept = finish(target.length === source.length ? target : source);
         this.phrases.set(source, this.convertsByCharacters(source, kept) ? '' : kept);
         this.lengths[pairHash(source.charCodeAt(0), source.charCodeAt(1))] |= lengthBit(source.length);
         this.longestPhrase = Math.max(this.longestPhrase, source.length);
@@ -100,6 +101,23 @@ class ConversionStep {
       }
     }
     return true;
+  }
+
+  /** Whether converting `text` may change it: a character with another form, or a phrase starting. */
+  mayChange(text: string): boolean {
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      if (this.bmp[code] !== code || isHighSurrogate(code)) return true;
+      if (i + 1 < text.length && this.lengths[pairHash(code, text.charCodeAt(i + 1))] !== 0) return true;
+    }
+    return false;
+  }
+
+  /** The text converted, of the same length. */
+  convertText(text: string): string {
+    const units = new Uint16Array(text.length);
+    this.convert(text, units);
+    return utf16.decode(units);
   }
 
   /** Converts `text` into `units`, index for index. */
@@ -161,14 +179,19 @@ class ConversionStep {
   }
 }
 
-let steps: ConversionStep[] | null = null;
+let conversion: ConversionStep | null = null;
 
-function conversionSteps(): ConversionStep[] {
-  steps ??= [
-    new ConversionStep(readTable(STCharacters), [readTable(STPhrases), readTable(STRegionalPhrases)]),
-    new ConversionStep(readTable(TWVariants), [readTable(TWVariantsPhrases)]),
-  ];
-  return steps;
+/**
+ * The library's two steps in one: the characters by the table of both, and the phrases of
+ * the first step with their forms taken through the second (whose own phrases, which keep a
+ * few words from its variants, join them).
+ */
+function traditionalConversion(): ConversionStep {
+  if (conversion !== null) return conversion;
+  const variants = new ConversionStep(readTable(TWVariants), [readTable(TWVariantsPhrases)]);
+  const phrases = [readTable(STPhrases), readTable(STRegionalPhrases), readTable(TWVariantsPhrases)];
+  conversion = new ConversionStep(traditionalTable(), phrases, (form) => (variants.mayChange(form) ? variants.convertText(form) : form));
+  return conversion;
 }
 
 /**
@@ -176,7 +199,7 @@ function conversionSteps(): ConversionStep[] {
  * stretch of the phrases themselves, so that the first text converted need not wait.
  */
 export function prepareTraditionalForms(): void {
-  for (const step of conversionSteps()) step.convert(WARM_UP_TEXT, new Uint16Array(WARM_UP_TEXT.length));
+  traditionalConversion().convertText(WARM_UP_TEXT);
 }
 
 const WARM_UP_TEXT = STPhrases.slice(0, 20000);
@@ -197,12 +220,7 @@ export function toTraditionalForms(text: string): string {
     recent.set(text, known);
     return known;
   }
-  let converted = text;
-  for (const step of conversionSteps()) {
-    const units = new Uint16Array(converted.length);
-    step.convert(converted, units);
-    converted = utf16.decode(units);
-  }
+  const converted = traditionalConversion().convertText(text);
   recent.set(text, converted);
   if (recent.size > RECENT_TEXTS) recent.delete(recent.keys().next().value!);
   return converted;

@@ -2,7 +2,7 @@
  * The reference server: the app at `/`, the API under the API base (`/api/`), and the maker's
  * pictures and pages under the static base (`/static/`).
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import { buildSettings } from '../src/config/buildSettings';
 import { APP_HEADERS, HttpError, type ServerContext } from './context';
 import { checkConfig } from './config';
-import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, STATIC_DIR, stateDbPath } from './paths';
+import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, RELEASES_PATH, releasesDir, STATIC_DIR, stateDbPath } from './paths';
 import { openDatabase } from './db';
 import { OperatorFile } from './operatorFile';
 import { prepareDataDir } from './prepare';
@@ -119,11 +119,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const hasApp = existsSync(join(distDir, 'index.html'));
   if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/' });
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: staticPath, decorateReply: !hasApp });
+  // Released script bundles and their signatures (`npm run release:bundle`).
+  mkdirSync(releasesDir(dataDir), { recursive: true });
+  await app.register(fastifyStatic, { root: releasesDir(dataDir), prefix: RELEASES_PATH, decorateReply: false, cacheControl: false });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasApp && isPage && !path.startsWith(apiPath) && !path.startsWith(staticPath)) {
+    if (hasApp && isPage && ![apiPath, staticPath, RELEASES_PATH].some((prefix) => path.startsWith(prefix))) {
       return reply.sendFile('index.html', distDir);
     }
     return reply.status(404).send({ code: 404, msg: `nothing at ${request.method} ${path}` });

@@ -1,5 +1,4 @@
 import { createElement, use, type ComponentType } from 'react';
-import { bareScreen } from './BareScreen';
 import { Splash } from '../screens/splash/Splash';
 import type { RouteName, RouteParams } from '../state/routeParams';
 
@@ -86,10 +85,10 @@ export const ROUTES: readonly RouteDefinition[] = Object.freeze([
   deferred('Recommend', () => import('../screens/discover/Recommend')),
   deferred('History', () => import('../screens/discover/History')),
   deferred('Search', () => import('../screens/discover/Search')),
-  eager('Tutorial', bareScreen('Tutorial')),
+  deferred('Tutorial', () => import('../screens/discover/Tutorial')),
   deferred('Sponsor', () => import('../screens/sponsor/Sponsor')),
   deferred('Favorite', () => import('../screens/discover/Favorite')),
-  eager('WebPage', bareScreen('WebPage')),
+  deferred('WebPage', () => import('../screens/discover/WebPage')),
 ]);
 
 const byName = new Map<string, RouteDefinition>(ROUTES.map((route) => [route.name, route]));

@@ -1,3 +1,7 @@
+import type { WebAddress } from './webAddress';
+
+export type { WebAddress } from './webAddress';
+
 /**
  * The services the app needs from the device. App code reaches the browser, Node or a
  * native shell only through these interfaces; `src/platform/index.ts` hands out the
@@ -22,6 +26,11 @@ export interface DocumentsDirectory {
   readBinary(path: string): Promise<Uint8Array>;
   writeBinary(path: string, contents: Uint8Array): Promise<void>;
   unlink(path: string): Promise<void>;
+  /**
+   * Moves a file into the same or another folder, replacing a file at `to`. A reader sees the
+   * file at `to` whole or not at all: never half written.
+   */
+  move(from: string, to: string): Promise<void>;
 }
 
 /** Files delivered inside the app's package (the public folder of the web build). */
@@ -116,6 +125,8 @@ export interface SystemLinks {
   getInitialURL(): Promise<string | null>;
   /** The origin the app is served from, such as "https://app.example"; paths resolve against it. */
   readonly appOrigin: string;
+  /** Drops a parameter of the start link once the app has acted on it, so that a restart does not act on it again. */
+  forgetInitialParameter(name: string): void;
 }
 
 export interface AlertButton {
@@ -288,6 +299,33 @@ export interface EncryptedDatabaseEngine {
   open(options: { name: string; packagePath: string; key: string }): Promise<EncryptedDatabase>;
 }
 
+/** What a web view asks of the screen that shows it. */
+export interface WebViewOptions {
+  /** The first page: a web address (see `WebViews.classify`), loaded without a referer. */
+  url: string;
+  /**
+   * Asked before each navigation to a web address that the page starts (a link, a script, a
+   * form), where the host lets the app see it; false cancels it. Links that are not web
+   * addresses never come here: the web view hands them to the system, and the page stays.
+   */
+  onShouldStartLoad(url: string): boolean;
+}
+
+/** One web view on the screen. */
+export interface WebViewFrame {
+  /** Loads a web address in place of the current page, with the header "referer" set to `referer` (none when null). */
+  load(url: string, referer: string | null): void;
+  destroy(): void;
+}
+
+/** Web pages shown inside the app. */
+export interface WebViews {
+  /** Whether an address is shown in a web view, handed to the system or refused. */
+  classify(url: string): WebAddress;
+  /** Shows a web view that fills `host`. */
+  mount(host: HTMLElement, options: WebViewOptions): WebViewFrame;
+}
+
 export interface Platform {
   readonly name: PlatformName;
   readonly keyValue: KeyValueStore;
@@ -309,6 +347,7 @@ export interface Platform {
   readonly installer: PackageInstaller;
   readonly appDatabase: AppDatabaseEngine;
   readonly encryptedDatabase: EncryptedDatabaseEngine;
+  readonly webViews: WebViews;
   /** The distribution channel of an Android package. */
   getAndroidChannel(): string;
 }

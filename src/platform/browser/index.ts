@@ -19,6 +19,7 @@ import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserLinks } from './links';
 import { openPageStorage } from './pageStorage';
 import { createFetchPackageFiles } from './packageFiles';
+import { createBrowserWebViews } from './webViews';
 
 /** The platform of the app in a browser page. Call once per page: it takes over the back action. */
 export function createBrowserPlatform(settings: PlatformSettings): Platform {
@@ -38,6 +39,7 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
   // A browser that blocks site data throws on reading localStorage: the page then runs on a store in memory.
   const { storage, inMemory } = openPageStorage(() => window.localStorage);
   const documents = createBrowserDocuments(nativeFailures);
+  const links = createBrowserLinks();
   return {
     name,
     keyValue: createLocalStorageKeyValue(storage, nativeFailures, inMemory),
@@ -47,7 +49,7 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     md5,
     device: createBrowserDevice(name, storage, settings.appVersion),
     lifecycle: createBrowserLifecycle(dialogs.isAlertOpen, base),
-    links: createBrowserLinks(),
+    links,
     dialogs,
     clipboard: createBrowserClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: settings.appVersion }),
@@ -59,6 +61,7 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     installer: createBrowserInstaller(documents),
     appDatabase: createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
     encryptedDatabase: browserEncryptedDatabase,
+    webViews: createBrowserWebViews(links),
     getAndroidChannel: () => settings.androidChannel,
   };
 }

@@ -18,6 +18,7 @@ import { createNodeLifecycle, type NodeLifecycle } from './lifecycle';
 import { createNodeLinks, type NodeLinks } from './links';
 import { createFolderPackageFiles } from './packageFiles';
 import { createNodeWeChat, type NodeWeChat } from './wechat';
+import { createNodeWebViews, type NodeWebViews } from './webViews';
 
 export interface NodePlatformOptions {
   /** Holds everything the app stores: key-value file, documents, databases, device id. */
@@ -48,6 +49,7 @@ export interface NodePlatform extends Platform {
   readonly wechat: NodeWeChat;
   readonly hiddenWebView: NodeHiddenWebView;
   readonly installer: NodeInstaller;
+  readonly webViews: NodeWebViews;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
@@ -59,6 +61,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const dialogs = createNodeDialogs();
   const androidChannel = options.androidChannel ?? 'official';
   const device = createNodeDevice(name, join(options.rootDir, 'device-id'), options.device);
+  const links = createNodeLinks(options.openableSchemes, options.initialURL ?? null, new URL(baseUrl).origin);
   return {
     name,
     keyValue: createKeyValueFile(join(options.rootDir, 'keyvalue.json')),
@@ -68,7 +71,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     md5,
     device,
     lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
-    links: createNodeLinks(options.openableSchemes, options.initialURL ?? null, new URL(baseUrl).origin),
+    links,
     dialogs,
     clipboard: createNodeClipboard(),
     crashReporter: createCrashReporter(http, { platform: name, appVersion: device.getVersion() }),
@@ -80,6 +83,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     installer: createNodeInstaller(),
     appDatabase: createNodeAppDatabase(options.rootDir),
     encryptedDatabase: createNodeEncryptedDatabase({ rootDir: options.rootDir, packageDir: options.packageDir }),
+    webViews: createNodeWebViews(links, baseUrl),
     getAndroidChannel: () => androidChannel,
   };
 }

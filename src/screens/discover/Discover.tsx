@@ -6,6 +6,7 @@ import { getPlatform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { Touchable } from '../../ui/Touchable';
 import { VButton } from './VButton';
+import './screen.css';
 import './discover.css';
 
 function openPrivacyPolicy(): void {
@@ -19,7 +20,7 @@ export default function Discover() {
   // Decided from the configuration held when the screen is drawn.
   const sponsor = sponsorVisible();
   return (
-    <div className="discover">
+    <div className="discover-screen discover">
       <Touchable className="discover-search" aria-label="搜索" onPress={() => navigation.navigate('Search')}>
         <Icon name="search-outline" size={150} color="#000000" />
         <span className="discover-search-label">搜索</span>

@@ -6,6 +6,7 @@ import { SearchInput } from './SearchInput';
 import { SearchLoading } from './SearchLoading';
 import { SearchResults } from './SearchResults';
 import { useScriptureSearch, type SearchMode } from './useScriptureSearch';
+import './screen.css';
 import './search.css';
 
 const SEGMENTS: ReadonlyArray<[SearchMode, string]> = [
@@ -20,7 +21,7 @@ export default function Search() {
   const { mode, results, busy, changeText, setMode, search } = useScriptureSearch(() => strip.current?.scrollTo({ left: 0 }));
 
   return (
-    <div className="search">
+    <div className="discover-screen search">
       <div className="search-bar">
         <Touchable className="search-back" aria-label="返回" onPress={() => navigation.goBack()}>
           <Icon name="arrow-ios-back-outline" size={30} color="#000000" />

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { buildSettings } from '../../config/buildSettings';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { useReadingSettings } from '../../state/GlobalProvider';
 import { getPlatform } from '../../platform';
 import { LottiePlayer } from '../../ui/LottiePlayer';
+import { readerBackgroundPicture } from '../../assets/pictures';
 import { Page } from '../../ui/Page';
+import { Picture } from '../../ui/Picture';
 import { AndroidReaderBody } from './AndroidReaderBody';
 import { BookmarkTicks } from './BookmarkTicks';
 import readerLoadingAnimation from './assets/readerLoadingAnimation.json';
@@ -33,7 +35,7 @@ export function Reader() {
   const platform = getPlatform().name;
   const scripture = useScripture();
   const settings = useReadingSettings();
-  const [store] = useState(() => createReaderStore({ panelVisible: Global.getInstance().reader.settingVisiable }));
+  const [store] = useState(() => createReaderStore({ panelVisible: openScripture().get().settingVisiable }));
   const text = useReaderView(store, 'text');
   const textStatus = useReaderView(store, 'textStatus');
   const marks = useReaderView(store, 'marks');
@@ -64,7 +66,7 @@ export function Reader() {
       <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }}>
         {text === '' ? (
           <div className="reader-empty" onClick={taps.onEmptyTap}>
-            <img className="reader-background" src={buildSettings.readerBackgroundImageUrl} alt="" draggable={false} />
+            <Picture className="reader-background" src={buildSettings.readerBackgroundImageUrl} fallback={readerBackgroundPicture} draggable={false} />
             {noTextLine && (
               <div className="reader-no-text" role="status" style={{ color: settings.text_front_color, backgroundColor }}>
                 {noTextLine}

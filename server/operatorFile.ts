@@ -3,7 +3,7 @@
  * server reads it again whenever it has changed; a copy of the last good version is kept in the
  * database, so a broken edit is logged and the last good version stays in force.
  */
-import { copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db';
 import { SAMPLE_DATA_DIR } from './paths';
@@ -26,10 +26,18 @@ export class OperatorFile<T> {
 
   constructor(private readonly options: OperatorFileOptions<T>) {
     this.file = join(options.dataDir, options.name);
-    if (!existsSync(this.file)) copyFileSync(join(SAMPLE_DATA_DIR, options.name), this.file);
     const kept = options.db
       .prepare<[string], { json: string; mtime_ms: number }>('SELECT json, mtime_ms FROM operator_file WHERE name = ?')
       .get(options.name);
+    if (!existsSync(this.file)) {
+      // A removed file comes back as the last good version, never silently as the sample.
+      if (kept) {
+        writeFileSync(this.file, `${JSON.stringify(JSON.parse(kept.json), null, 2)}\n`);
+        options.warn(`${this.file} was missing: the last good version, kept in the state database, is written back`);
+      } else {
+        copyFileSync(join(SAMPLE_DATA_DIR, options.name), this.file);
+      }
+    }
     if (kept) {
       try {
         this.value = options.check(JSON.parse(kept.json));

@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 export type ContentDb = Database.Database;
 
 /** Layout of the tables; a file of another layout is rebuilt. */
-export const CONTENT_FORMAT = '4';
+export const CONTENT_FORMAT = '5';
 
 export const CONTENT_SCHEMA = `
 CREATE TABLE meta (

@@ -20,7 +20,7 @@ import type { ContentDb, TextEntry } from './contentDb';
 import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from './fold';
 
 /** Searchable characters per stored piece of text. */
-export const CHUNK_FOLDED = 1024;
+export const CHUNK_FOLDED = 256;
 const PART_POSITIONS = 10_000_000;
 const CODE_POINTS = 0x110000;
 const PART_SPAN = 2 ** 42;
@@ -235,7 +235,7 @@ export interface TextOccurrences {
  */
 const CHECK_RATIO = 1000;
 /** Pieces of a text read at most to find the forms of a keyword in it, and occurrences enough. */
-const FORM_PIECES = 3;
+const FORM_PIECES = 2;
 const FORM_SAMPLE = 16;
 
 export class SearchIndexReader {

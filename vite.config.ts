@@ -2,7 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build as bundleScript } from 'esbuild';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The offline edition carries the enciphered scripture database at www/lesson (made by
@@ -13,6 +14,29 @@ function offlineLessonDatabase(): Plugin {
     apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'www/lesson', source: readFileSync(new URL('./.content/offline/www/lesson', import.meta.url)) });
+    },
+  };
+}
+
+// The service worker's part that starts the app from a checked script bundle in place of the
+// packaged files (src/platform/browser/serviceWorkerShell.ts). The generated worker loads it first.
+const BUNDLE_SHELL = 'bundle-shell.js';
+function bundleShell(mode: string): Plugin {
+  return {
+    name: 'bundle-shell',
+    apply: 'build',
+    async generateBundle() {
+      const packagedVersion = loadEnv(mode, process.cwd(), 'VITE_').VITE_BUNDLE_VERSION || '1';
+      const result = await bundleScript({
+        entryPoints: [fileURLToPath(new URL('./src/platform/browser/serviceWorkerShell.ts', import.meta.url))],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'es2022',
+        minify: true,
+        define: { PACKAGED_BUNDLE_VERSION: JSON.stringify(packagedVersion) },
+      });
+      this.emitFile({ type: 'asset', fileName: BUNDLE_SHELL, source: result.outputFiles[0].contents });
     },
   };
 }
@@ -61,6 +85,7 @@ function installableApp(offline: boolean): Plugin[] {
       ],
     },
     workbox: {
+      importScripts: [BUNDLE_SHELL],
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,json}'],
       globIgnores: ['www/**'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -68,7 +93,12 @@ function installableApp(offline: boolean): Plugin[] {
       navigateFallbackDenylist: [/^\/api\//, /^\/static\//],
       runtimeCaching: [
         { urlPattern: /\.woff2?$/, handler: 'CacheFirst', options: { cacheName: 'fonts', expiration: { maxEntries: 200 } } },
-        { urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/static/'), handler: 'StaleWhileRevalidate', options: { cacheName: 'pictures', expiration: { maxEntries: 60 } } },
+        // Every picture the app has shown, from the maker's storage host too, so that an offline start still shows it.
+        {
+          urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' || (sameOrigin && url.pathname.startsWith('/static/')),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'pictures', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
+        },
       ],
     },
   });
@@ -84,7 +114,7 @@ export default defineConfig(({ mode }) => ({
       ['redis', 'ioredis', 'expo-sqlite', 'react-native-sqlite-storage'].map((name) => [name, fileURLToPath(new URL('./src/platform/browser/absentModule.ts', import.meta.url))]),
     ),
   },
-  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), ...installableApp(mode === 'offline'), precompressedFiles()],
+  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), bundleShell(mode), ...installableApp(mode === 'offline'), precompressedFiles()],
   build: {
     outDir: mode === 'offline' ? 'dist-offline' : 'dist',
     target: 'es2022',

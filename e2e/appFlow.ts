@@ -1,5 +1,7 @@
 /** Steps through the app's first screens in a browser test, reading the stack off the page. */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { AppPage } from './harness';
 
 export interface TopScreen {
   route: string;
@@ -27,6 +29,33 @@ export async function goHome(page: Page, options: { agree?: boolean; timeout?: n
   await waitForTop(page, 'Welcome', timeout);
   await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click({ timeout });
   await waitForTop(page, 'Home', timeout);
+}
+
+/** From a start (consent given, the home tap hint seen) to the Discover menu, once the remote configuration is in place. */
+export async function openDiscover(app: AppPage): Promise<void> {
+  const { page } = app;
+  await page.evaluate(() => {
+    localStorage.setItem('alreadyAcceptPrivacy', 'true');
+    localStorage.setItem('alreadyShowTap', 'true');
+  });
+  await app.restart();
+  await goHome(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('config'))).not.toBeNull();
+  await page.locator('[data-top="true"] .home-title-area').click();
+  await waitForTop(page, 'Discover');
+}
+
+/** Waits until the alert drawn by the app has faded in. */
+export async function alertShown(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').waitFor();
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
 }
 
 /** Waits until no screen transition is running. */

@@ -5,8 +5,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { goHome, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
-import { useTestStack, withApp, type AppPage, type PlatformName, type TestServer } from './harness';
+import { openDiscover, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
+import { startApp, useTestStack, withApp, type AppPage, type PlatformName, type TestServer } from './harness';
 
 const top = '[data-top="true"]';
 
@@ -27,20 +27,6 @@ function sponsorship(visible: boolean) {
     const config = JSON.parse(readFileSync(`${dataDir}/config.json`, 'utf8')) as Record<string, unknown>;
     writeFileSync(`${dataDir}/config.json`, JSON.stringify({ ...config, sponsor: { visiable: { default: visible }, prices: { default: [18] } } }));
   };
-}
-
-/** From a start (consent given, the home tap hint seen) to the Discover menu, once the remote configuration is in place. */
-async function openDiscover(app: AppPage): Promise<void> {
-  const { page } = app;
-  await page.evaluate(() => {
-    localStorage.setItem('alreadyAcceptPrivacy', 'true');
-    localStorage.setItem('alreadyShowTap', 'true');
-  });
-  await app.restart();
-  await goHome(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('config'))).not.toBeNull();
-  await page.locator(`${top} .home-title-area`).click();
-  await waitForTop(page, 'Discover');
 }
 
 const menuLabels = (page: Page) => page.locator(`${top} .v-button`).evaluateAll((all) => all.map((button) => button.getAttribute('aria-label')));
@@ -84,12 +70,14 @@ async function longPress(page: Page, selector: string, by: 'touch' | 'mouse'): P
   await cdp.detach();
 }
 
-async function search(app: AppPage, term: string, segment: '搜经题' | '搜全文'): Promise<void> {
+/** Searches for `term` in the segment; `whileBusy` runs while the loading overlay shows. */
+async function search(app: AppPage, term: string, segment: '搜经题' | '搜全文', whileBusy?: () => Promise<unknown>): Promise<void> {
   const { page } = app;
   await page.locator(`${top} .search-segment`, { hasText: segment }).click();
   await page.locator(`${top} .search-input`).fill(term);
   await page.locator(`${top} .search-button`).click();
   await page.locator(`${top} .search-loading`).waitFor();
+  await whileBusy?.();
   await page.locator(`${top} .search-loading`).waitFor({ state: 'detached', timeout: 15_000 });
 }
 
@@ -153,7 +141,7 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         expect(await page.locator(`${top} .search-loading`).count()).toBe(0);
         await alertBox(page).getByText('确定', { exact: true }).click();
 
-        await search(app, '  心经 ', '搜经题');
+        await search(app, '  心经 ', '搜经题', () => app.screenshot('search-loading'));
         const titles = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label') ?? ''));
         expect(titles.length).toBeGreaterThan(0);
         for (const title of titles) expect(title).toContain('心经');
@@ -208,6 +196,8 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
       withApp(stack, { platform }, async (app) => {
         const { page } = app;
         await openDiscover(app);
+        const fill = () => page.locator(`${top} .v-button`).first().evaluate((button) => getComputedStyle(button).backgroundColor);
+        const defaultFill = await fill();
         await menu(page, '常用佛经', 'Recommend');
         await expect.poll(() => wallCards(page)).toEqual(RECOMMENDED.map((item, i) => [i + 1, item.title]));
         await shot(app, 'recommend');
@@ -242,8 +232,13 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         await waitForTop(page, 'Reader');
         await page.locator(`${top} .mark-entry`).first().waitFor();
         await shot(app, 'favorite-reader');
+        // The menu buttons take the colours of the theme chosen in the reader.
+        await page.locator(`${top} .panel-button`, { hasText: '主题' }).click();
+        await page.locator(`${top} .theme-swatch`, { hasText: '修' }).click();
         await back(page, 'Favorite');
         await back(page, 'Discover');
+        expect(await fill()).not.toBe(defaultFill);
+        await shot(app, 'discover-theme');
 
         await menu(page, '已读历史', 'History');
         await expect.poll(async () => (await wallCards(page))[0]).toEqual([1, '心经']);
@@ -258,5 +253,33 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         expect(await page.locator(`${top} .record-list-hint`).count()).toBe(0);
         await shot(app, 'history-empty');
       }));
+  });
+});
+
+describe.each<PlatformName>(['ios', 'android'])('search of the offline edition (%s)', (platform) => {
+  it('searches the packaged database in both segments, sends no search request, and marks the term in the reader', async () => {
+    const app = await startApp({ platform, offline: true });
+    try {
+      const { page } = app;
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/app/search')) asked.push(request.url());
+      });
+      await openDiscover(app);
+      await page.locator(`${top} .discover-search`).click();
+      await waitForTop(page, 'Search');
+      await search(app, '心经', '搜经题');
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+      await search(app, '色不異空', '搜全文');
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+      await shot(app, 'search-offline');
+      await cards(page).first().click();
+      await waitForTop(page, 'Reader');
+      expect((await topScreen(page)).params).toMatchObject({ hightlight: '色不异空' });
+      await expect.poll(() => page.locator(`${top} [data-tick="mark"]`).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(asked).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -22,11 +22,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A reference server with a fresh copy of the content database. */
-export async function startTestServer(options: { offline?: boolean } = {}): Promise<TestServer> {
+/** The environment of a build or a tool run as a user runs it: without the test runner's NODE_ENV=test. */
+export function userEnv(extra: Record<string, string> = {}): Record<string, string> {
+  const own = Object.entries(process.env).filter(([name, value]) => value !== undefined && name !== 'NODE_ENV' && !name.startsWith('VITEST'));
+  return { ...(Object.fromEntries(own) as Record<string, string>), ...extra };
+}
+
+/** A reference server with a fresh copy of the content database; `distDir` serves another build of the app. */
+export async function startTestServer(options: { offline?: boolean; distDir?: string } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovane-e2e-'));
   cpSync(inject('contentTemplateDir'), dataDir, { recursive: true });
-  const server = await startServer({ port: 0, dataDir, offline: options.offline ?? false, logger: false });
+  const server = await startServer({ port: 0, dataDir, offline: options.offline ?? false, distDir: options.distDir, logger: false });
   return {
     url: server.url,
     dataDir,

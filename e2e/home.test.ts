@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useTestStack, withApp, type PlatformName } from './harness';
-import { goHome, showWallCard, topScreen, waitForTop, wallCards } from './appFlow';
+import { goHome, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
 
 const catalog = JSON.parse(readFileSync(new URL('../src/catalog/catalog.json', import.meta.url), 'utf8')) as {
   BOOKS: string[];
@@ -82,6 +82,112 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       await goHome(page);
       await page.waitForTimeout(300);
       expect(await hint.count()).toBe(0);
+    }));
+
+  it('a tap on a division card under the tap hint opens the division and counts the hint as seen', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
+      await goHome(page, { agree: true });
+      const hint = page.locator(`${top} .home-tap-hint`);
+      await hint.waitFor();
+      const [card, cover] = await Promise.all([page.locator(`${top} [data-share-id="阿含部"]`).boundingBox(), hint.boundingBox()]);
+      expect(card!.y).toBeLessThan(cover!.y + cover!.height);
+      await page.mouse.click(card!.x + card!.width / 2, card!.y + 10);
+      await waitForTop(page, 'Chapter');
+      expect((await topScreen(page)).params).toEqual({ title: '阿含部' });
+      expect(await page.evaluate(() => localStorage.getItem('alreadyShowTap'))).toBe('true');
+    }));
+
+  it('a double tap on a division opens one chapter screen, and a tap on the side bar 100 ms later is not lost', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
+      await goHome(page, { agree: true });
+      await page.evaluate(() => localStorage.setItem('alreadyShowTap', 'true'));
+      const card = await page.locator(`${top} [data-share-id="般若部"]`).boundingBox();
+      await page.mouse.dblclick(card!.x + card!.width / 2, card!.y + 150);
+      await waitForTop(page, 'Chapter');
+      expect(await page.locator('[data-route="Chapter"]').count()).toBe(1);
+      await page.waitForTimeout(100);
+      await page.mouse.click(375 - 20, 400);
+      await waitForTop(page, 'Home');
+      expect(await page.locator('[data-route="Chapter"]').count()).toBe(0);
+    }));
+
+  it('a long press on "卍" does not open Discover; on Android it closes the app', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
+      await goHome(page, { agree: true });
+      await page.evaluate(() => localStorage.setItem('alreadyShowTap', 'true'));
+      await app.restart();
+      await goHome(page);
+      await transitionsDone(page);
+      const sign = await page.locator(`${top} .home-sign-area`).boundingBox();
+      await page.mouse.move(sign!.x + sign!.width / 2, sign!.y + sign!.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      if (platform === 'android') {
+        await page.getByText('应用已关闭').waitFor();
+      } else {
+        expect((await topScreen(page)).route).toBe('Home');
+        // A short tap on the sign is still a tap on the title area.
+        await page.mouse.click(sign!.x + sign!.width / 2, sign!.y + sign!.height / 2);
+        await waitForTop(page, 'Discover');
+      }
+    }));
+
+  it('the division cards end on the screen, in portrait and in landscape', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
+      await goHome(page, { agree: true });
+      await page.evaluate(() => localStorage.setItem('alreadyShowTap', 'true'));
+      const fits = () =>
+        page.locator(`${top} .home-card`).evaluateAll((cards) =>
+          cards.map((card) => {
+            const box = card.getBoundingClientRect();
+            const name = card.firstElementChild!;
+            return box.bottom <= window.innerHeight && name.scrollHeight <= name.clientHeight + 1;
+          }),
+        );
+      expect(await fits()).toEqual(Array(17).fill(true));
+      await page.setViewportSize({ width: 667, height: 375 });
+      await app.restart();
+      await goHome(page);
+      expect(await fits()).toEqual(Array(17).fill(true));
+      await app.screenshot('home-landscape');
+    }));
+});
+
+describe('quick locate with a mouse', () => {
+  const stack = useTestStack();
+
+  it.each<PlatformName>(['ios', 'android'])('every drag along the side bar scrolls the wall (%s)', (platform) =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
+      await goHome(page, { agree: true });
+      await page.evaluate(() => localStorage.setItem('alreadyShowTap', 'true'));
+      await page.locator(`${top} [data-share-id="宋元入藏诸大小乘经"]`).click();
+      await waitForTop(page, 'Chapter');
+      await expect.poll(() => titleCards(page).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+      const wall = page.locator(`${top} .text-list`);
+      const x = 375 - 20;
+      const reached: number[] = [];
+      for (const [from, to] of [[100, 300], [300, 500], [500, 200], [200, 600]]) {
+        await page.mouse.move(x, from);
+        await page.mouse.down();
+        for (let step = 1; step <= 8; step += 1) await page.mouse.move(x, from + ((to - from) * step) / 8);
+        await page.mouse.up();
+        // The wall scrolls there smoothly: read it once it has come to rest.
+        const fraction = () => wall.evaluate((element) => element.scrollTop / (element.firstElementChild as HTMLElement).offsetHeight);
+        let last = -1;
+        await expect.poll(async () => last === (last = await fraction()), { interval: 200, timeout: 5000 }).toBe(true);
+        reached.push(last);
+        expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+      }
+      // Each drag ends at its last point: the wall follows to about that fraction of the screen.
+      expect(reached.map((fraction) => Math.round(fraction * 20))).toEqual([300, 500, 200, 600].map((y) => Math.round((y / 667) * 20)));
+      await waitForTop(page, 'Chapter');
     }));
 });
 

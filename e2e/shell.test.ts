@@ -47,6 +47,60 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       expect((await topScreen(page)).route).toBe('Splash');
     }));
 
+  it('the consent link opens the privacy policy in a new page; the dialog stays and keeps the focus', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
+      const dialog = page.getByRole('dialog');
+      const link = dialog.getByRole('button', { name: '《VantorelAPP隐私政策》' });
+      const row = await link.evaluate((element) => {
+        const parent = element.parentElement!;
+        return { height: parent.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(parent).lineHeight) };
+      });
+      expect(row.height).toBeLessThan(row.lineHeight * 1.5);
+      const [policy] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+      await policy.waitForLoadState();
+      expect(new URL(policy.url()).pathname).toBe('/static/privacy.html');
+      expect(await policy.locator('h1').textContent()).toBe('Vantorel APP 隐私政策');
+      expect(await policy.textContent('body')).toContain('deviceId');
+      await policy.close();
+
+      // Tab and Shift+Tab go round the dialog's three controls only.
+      const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      const seen: string[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        await page.keyboard.press('Tab');
+        seen.push(await focused());
+      }
+      await page.keyboard.press('Shift+Tab');
+      seen.push(await focused());
+      expect(seen).toEqual(['拒绝', '同意', '《VantorelAPP隐私政策》', '拒绝', '《VantorelAPP隐私政策》']);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await waitForTop(page, 'Welcome');
+    }));
+
+  it('a shared link is taken once: later restarts resume the scripture read last', () =>
+    withApp(stack, { platform, query: { lid: '0080139' } }, async (app) => {
+      const { page } = app;
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await waitForTop(page, 'Welcome');
+      await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click();
+      await waitForTop(page, 'Reader');
+      expect((await topScreen(page)).params).toMatchObject({ index: [8, 139] });
+      expect(new URL(page.url()).searchParams.get('lid')).toBeNull();
+      expect(new URL(page.url()).searchParams.get('platform')).toBe(platform);
+
+      await page.goBack();
+      await waitForTop(page, 'Home');
+      await page.evaluate(() => localStorage.setItem('resumeReader', JSON.stringify({ title: '大般若波罗蜜多经六百卷(第一卷～第十卷)', index: [1, 1] })));
+      await page.reload();
+      await waitForTop(page, 'Welcome');
+      await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click();
+      await waitForTop(page, 'Reader');
+      expect((await topScreen(page)).params).toEqual({ title: '大般若波罗蜜多经六百卷(第一卷～第十卷)', index: [1, 1] });
+    }));
+
   it('a shared link opens the reader on its scripture above the home screen', () =>
     withApp(stack, { platform, query: { lid: '0010080' } }, async (app) => {
       const { page } = app;
@@ -86,6 +140,22 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       await page.locator('[data-top="true"] .splash').click();
       await waitForTop(page, 'Welcome');
     }));
+});
+
+describe('the maker\'s pages', () => {
+  const stack = useTestStack();
+
+  it.each([
+    ['/static/privacy.html', 'Vantorel APP 隐私政策', '故障报告'],
+    ['/static/privacy-offline.html', 'Pelarin APP 隐私政策', '不向服务器发送您读的经文，也不发送您的搜索词'],
+    ['/static/campaign.html', '随喜赞助', '随喜赞助'],
+  ])('%s is served', async (path, title, text) => {
+    const answer = await fetch(new URL(path, stack.server.url));
+    expect(answer.status).toBe(200);
+    const html = await answer.text();
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toContain(text);
+  });
 });
 
 describe('a screen whose code cannot be loaded', () => {

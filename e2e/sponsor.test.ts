@@ -1,20 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useTestStack, withApp, type PlatformName } from './harness';
-import { transitionsDone, waitForTop } from './appFlow';
+import { useTestStack, withApp, type AppPage, type PlatformName } from './harness';
+import { alertShown, openDiscover, transitionsDone, waitForTop } from './appFlow';
 
 const top = '[data-top="true"]';
 
-/** From a fresh start to the sponsorship screen: the channel's configuration shows "卍" from the second start on. */
-async function openSponsor(page: Page, restart: () => Promise<void>): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await waitForTop(page, 'Welcome');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('config'))).not.toBeNull();
-  await restart();
-  await waitForTop(page, 'Welcome');
-  await page.locator(top).getByText('卍', { exact: true }).click();
-  await waitForTop(page, 'Sponsor');
-  await transitionsDone(page);
+/** Through the Discover menu to the sponsorship screen. */
+async function openSponsor(app: AppPage): Promise<void> {
+  await openDiscover(app);
+  await app.page.locator(`${top} .v-button[aria-label="随喜赞助"]`).click();
+  await waitForTop(app.page, 'Sponsor');
+  await transitionsDone(app.page);
 }
 
 describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) => {
@@ -23,7 +18,7 @@ describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) =
   it('88元 orders "Pelarin赞助88元"; "微信支付" opens the sandbox page, where the order is marked paid', () =>
     withApp(stack, { platform }, async (app) => {
       const { page, context } = app;
-      await openSponsor(page, () => app.restart());
+      await openSponsor(app);
       const screen = page.locator(top);
       await expect.poll(() => screen.locator('.sponsor-amount').allTextContents()).toEqual(['888元', '666元', '188元', '88元', '66元', '18元']);
       // A browser can open neither pay app: the two payment pictures show.
@@ -36,6 +31,7 @@ describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) =
       expect(await screen.getByRole('button', { name: '88元', exact: true }).getAttribute('aria-pressed')).toBe('true');
       const alertButton = page.getByRole('button', { name: '微信支付', exact: true });
       await alertButton.waitFor();
+      await alertShown(page);
       await app.screenshot('sponsor-choose-payment');
       // Neither a tap beside the alert nor the back key closes it.
       await page.mouse.click(5, 5);
@@ -48,5 +44,9 @@ describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) =
       await payPage.getByRole('button', { name: '标记为已支付（测试）' }).click();
       await payPage.getByText('已标记为已支付').waitFor();
       await payPage.close();
+
+      // The floating back button leads back to the menu.
+      await screen.locator('.back-button').click();
+      await waitForTop(page, 'Discover');
     }));
 });

@@ -138,6 +138,10 @@ describe('bad input gets a JSON error, never a 500', () => {
     ['POST', 'versionservice/check', { appName: 'tovane', platform: 'web', curAppVersion: '1.0.0', curBundleVersion: '1' }, 400],
     ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.x', curBundleVersion: '1' }, 400],
     ['POST', 'versionservice/check', 'null', 400],
+    ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.0.0', curBundleVersion: 1.5 }, 400],
+    ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.0.0', curBundleVersion: true }, 400],
+    ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.0.0', curBundleVersion: -1 }, 400],
+    ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.0.0' }, 400],
     ['POST', 'realm/upload', 'a body that is not multipart', 400, multipart(`multipart/form-data; boundary=${boundary}`, 'x')],
     ['POST', 'realm/upload', 'an unterminated part', 400, multipart(`multipart/form-data; boundary=${boundary}`, part('{}').slice(0, -20))],
     ['POST', 'realm/upload', 'a 2,000-character boundary', 400, multipart(`multipart/form-data; boundary=${'b'.repeat(2000)}`, 'x')],
@@ -227,6 +231,13 @@ describe('configuration, launch pictures and versions', () => {
     expect((await fetch(`${server.url}${(ad.imgurl as string).slice(1)}`)).headers.get('content-type')).toBe('image/jpeg');
   });
 
+  it('serves released bundles, and answers 404 (not the app) for a missing one', async () => {
+    mkdirSync(join(dataDir, 'releases'), { recursive: true });
+    writeFileSync(join(dataDir, 'releases', 'bundle-1.0.0-2.zip.sig'), 'c2ln');
+    expect(await (await fetch(`${server.url}releases/bundle-1.0.0-2.zip.sig`)).text()).toBe('c2ln');
+    expect((await fetch(`${server.url}releases/none.zip.sig`)).status).toBe(404);
+  });
+
   it('compares versions numerically from the releases file', async () => {
     writeFileSync(
       join(dataDir, 'releases.json'),
@@ -237,11 +248,15 @@ describe('configuration, launch pictures and versions', () => {
         ],
       }),
     );
-    const check = async (curAppVersion: string, curBundleVersion: string, platform = 'ios') =>
+    const check = async (curAppVersion: string, curBundleVersion: string | number, platform = 'ios') =>
       ((await (await postJson('versionservice/check', { appName: 'tovane', platform, curAppVersion, curBundleVersion })).json()) as { data: Record<string, unknown> }).data;
     expect(await check('1.9.0', '2')).toEqual({ needUpdateApp: true, needUpdateBundle: true, updateLogs: ['新版'], appDownloadUrl: 'https://example.org/ios', bundleDownloadUrl: '/static/b12' });
     expect(await check('1.10.0', '1')).toMatchObject({ needUpdateApp: false, needUpdateBundle: false, updateLogs: [] });
     expect(await check('1.9', '12')).toMatchObject({ needUpdateApp: true, needUpdateBundle: false });
+    // The app's constant may be a number; 9 is older than 12 however it is written.
+    expect(await check('1.9.0', 9)).toMatchObject({ needUpdateBundle: true });
+    expect(await check('1.9.0', '9')).toMatchObject({ needUpdateBundle: true });
+    expect(await check('1.9.0', 12)).toMatchObject({ needUpdateBundle: false });
     expect(await check('1.9.0', '2', 'android')).toMatchObject({ needUpdateApp: false, needUpdateBundle: false });
   });
 });

@@ -2,7 +2,7 @@
  * The reference server: the app at `/`, the API under the API base (`/api/`), and the maker's
  * pictures and pages under the static base (`/static/`).
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -14,7 +14,7 @@ import { answerClientError, answerError, answerFrameworkError } from './errorAns
 import { addResponseHeaders } from './responseHeaders';
 import { isWellEncoded } from './queryString';
 import { checkConfig } from './config';
-import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, STATIC_DIR, stateDbPath } from './paths';
+import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, RELEASES_PATH, releasesDir, STATIC_DIR, stateDbPath } from './paths';
 import { openDatabase } from './db';
 import { OperatorFile } from './operatorFile';
 import { prepareDataDir } from './prepare';
@@ -65,7 +65,6 @@ export const BODY_LIMIT = 64 * 1024;
 /** A request, uploads included, must arrive within this time; its headers within the second. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const HEADERS_TIMEOUT_MS = 15_000;
-
 
 /** The path part of a base address, ending with "/". */
 function basePath(url: string): string {
@@ -160,11 +159,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     });
   }
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: staticPath, decorateReply: !hasApp });
+  // Released script bundles and their signatures (`npm run release:bundle`).
+  mkdirSync(releasesDir(dataDir), { recursive: true });
+  await app.register(fastifyStatic, { root: releasesDir(dataDir), prefix: RELEASES_PATH, decorateReply: false, cacheControl: false });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasApp && isPage && !path.startsWith(apiPath) && !path.startsWith(staticPath)) {
+    if (hasApp && isPage && ![apiPath, staticPath, RELEASES_PATH].some((prefix) => path.startsWith(prefix))) {
       return reply.sendFile('index.html', distDir);
     }
     return reply.status(404).send({ code: 404, msg: `nothing at ${request.method} ${path}` });

@@ -21,6 +21,14 @@ export const SAMPLE_DATA_DIR = join(REPO_ROOT, 'server', 'data');
 export const DIST_DIR = join(REPO_ROOT, 'dist');
 export const DIST_OFFLINE_DIR = join(REPO_ROOT, 'dist-offline');
 
+/** Where released script bundles and their signatures are served from. */
+export const RELEASES_PATH = '/releases/';
+
+/** The released script bundles inside a data folder. */
+export function releasesDir(dataDir: string): string {
+  return join(dataDir, 'releases');
+}
+
 /** The content database (texts and search index) inside a data folder. */
 export function contentDbPath(dataDir: string): string {
   return join(dataDir, 'content.db');

@@ -4,6 +4,9 @@ import { buildSettings } from './config/buildSettings';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 
+// The version of the running script bundle, for whoever looks at the page.
+document.documentElement.dataset.bundleVersion = buildSettings.bundleVersion;
+
 const platform = createBrowserPlatform(buildSettings);
 installPlatform(platform);
 prepareRoot();

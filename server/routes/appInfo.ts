@@ -9,7 +9,8 @@ interface VersionQuery {
   appName: string;
   platform: 'android' | 'ios';
   curAppVersion: string;
-  curBundleVersion: string;
+  /** The app's constant may be a number or a text of digits. */
+  curBundleVersion: string | number;
 }
 
 export function appInfoRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -26,13 +27,13 @@ export function appInfoRoutes(api: FastifyInstance, ctx: ServerContext): void {
             appName: { type: 'string', minLength: 1, maxLength: 64 },
             platform: { type: 'string', enum: ['android', 'ios'] },
             curAppVersion: { type: 'string', maxLength: 64 },
-            curBundleVersion: { type: 'string', maxLength: 64 },
+            curBundleVersion: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'integer', minimum: 0 }] },
           },
         },
       },
     },
     async (request) => {
-      const query = request.body;
+      const query = { ...request.body, curBundleVersion: String(request.body.curBundleVersion) };
       if (!isVersion(query.curAppVersion) || !isVersion(query.curBundleVersion)) {
         throw new HttpError(400, 'versions must be dotted numbers such as 1.2.0');
       }

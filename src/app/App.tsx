@@ -8,7 +8,7 @@ import { setLogs } from './failureHandlers';
 import { connectBackKey } from '../state/navigation';
 import { appStack } from './appStack';
 import { StackView } from './StackView';
-import { installScreenTransitions, trackPressedSharedViews } from './transitions';
+import { installScreenTransitions, keepTapsDuringTransitions, trackPressedSharedViews } from './transitions';
 
 let prepared = false;
 
@@ -28,6 +28,7 @@ export function prepareRoot(): void {
   connectBackKey(appStack, platform.lifecycle);
   installScreenTransitions(document.documentElement);
   trackPressedSharedViews(document);
+  keepTapsDuringTransitions(document);
 }
 
 /** The root view: the settings store around the app container of the screen stack. */

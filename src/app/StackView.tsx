@@ -40,6 +40,7 @@ export function StackView({ stack }: { stack: ScreenStack }) {
       };
       if (host === null || from.key === to.key) {
         commit();
+        stack.arrived(to.key);
         return;
       }
       await runScreenChange(host.ownerDocument, {
@@ -47,6 +48,7 @@ export function StackView({ stack }: { stack: ScreenStack }) {
         incoming: () => screenElement(host, to),
         sharedIds: sharedIdsOf(from, to),
         commit,
+        settled: () => stack.arrived(to.key),
       });
     };
     const request = () => {

@@ -52,6 +52,8 @@ export function installScreenTransitions(root: HTMLElement): void {
 const SHARE_ATTRIBUTE = 'data-share-id';
 let lastTapped: Element | null = null;
 let transitionCount = 0;
+/** The screen transition under way, if any. */
+let running: ViewTransition | null = null;
 
 /**
  * Remembers the last shared view that was pressed, so that when a screen marks several views
@@ -91,13 +93,30 @@ function clearNames(views: HTMLElement[]): void {
   for (const view of views) view.style.removeProperty('view-transition-name');
 }
 
-function fadeIn(screen: Element | null): void {
-  if (!(screen instanceof HTMLElement)) return;
+/** Longer than any fade of the spring. */
+const FADE_LIMIT_MS = 1000;
+
+function fadeIn(screen: Element | null, settled: () => void): void {
+  if (!(screen instanceof HTMLElement)) {
+    settled();
+    return;
+  }
   screen.classList.remove('screen-entering');
   // Reading the layout restarts the animation when the same screen comes in again.
   void screen.offsetWidth;
   screen.classList.add('screen-entering');
-  screen.addEventListener('animationend', () => screen.classList.remove('screen-entering'), { once: true });
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(limit);
+    screen.classList.remove('screen-entering');
+    settled();
+  };
+  // A page that is hidden runs no animation: the screen counts as in once the fade would be over.
+  const limit = setTimeout(end, FADE_LIMIT_MS);
+  screen.addEventListener('animationend', end, { once: true });
+  screen.addEventListener('animationcancel', end, { once: true });
 }
 
 export interface ScreenChange {
@@ -109,13 +128,15 @@ export interface ScreenChange {
   sharedIds: string[];
   /** Draws the new stack synchronously. */
   commit(): void;
+  /** Called once the incoming screen's transition has ended. */
+  settled(): void;
 }
 
 /** Runs one change of the top screen; resolves once the new screen has been drawn. */
 export async function runScreenChange(doc: Document, change: ScreenChange): Promise<void> {
   if (typeof doc.startViewTransition !== 'function' || doc.visibilityState === 'hidden') {
     change.commit();
-    fadeIn(change.incoming());
+    fadeIn(change.incoming(), change.settled);
     return;
   }
   transitionCount += 1;
@@ -127,10 +148,51 @@ export async function runScreenChange(doc: Document, change: ScreenChange): Prom
     change.commit();
     incomingViews = nameViews(change.incoming(), change.sharedIds, prefix);
   });
-  transition.finished.finally(() => clearNames(incomingViews)).catch(() => {});
+  running = transition;
+  transition.finished
+    .finally(() => {
+      if (running === transition) running = null;
+      clearNames(incomingViews);
+      change.settled();
+    })
+    .catch(() => {});
   try {
     await transition.updateCallbackDone;
   } finally {
     clearNames(outgoingViews);
   }
+}
+
+/**
+ * Keeps taps made while a screen transition runs. The transition's pictures cover the screens
+ * and take every pointer event until it ends; a tap then ends the transition at once, and its
+ * click goes to what is now under the finger. Taps outside transitions are left
+ * alone.
+ */
+export function keepTapsDuringTransitions(doc: Document): void {
+  let held: { x: number; y: number } | null = null;
+  doc.addEventListener(
+    'pointerdown',
+    (event) => {
+      held = null;
+      if (running === null) return;
+      held = { x: event.clientX, y: event.clientY };
+      running.skipTransition();
+    },
+    { capture: true },
+  );
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const point = held;
+      held = null;
+      // A click that reached a screen found its control by itself.
+      if (point === null || (event.target instanceof Element && event.target.closest('[data-screen-key]') !== null)) return;
+      const target = doc.elementFromPoint(point.x, point.y);
+      if (target === null || target.closest('[data-screen-key]') === null) return;
+      event.stopPropagation();
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: point.x, clientY: point.y, view: doc.defaultView }));
+    },
+    { capture: true },
+  );
 }

@@ -46,6 +46,20 @@ describe.each(backends)('documents directory in %s', (_name, make) => {
     expect(await documents.exists('netcache/x')).toBe(false);
   });
 
+  it('moves a file over another one, and fails to move a missing one', async () => {
+    const documents = await make();
+    await documents.mkdir('b');
+    await documents.writeBinary('ios.bundle', new Uint8Array([1]));
+    await documents.writeBinary('ios.bundle.download', new Uint8Array([2, 3]));
+    await documents.move('ios.bundle.download', 'ios.bundle');
+    expect(await documents.readBinary('ios.bundle')).toEqual(new Uint8Array([2, 3]));
+    expect(await documents.exists('ios.bundle.download')).toBe(false);
+    await documents.move('ios.bundle', 'b/moved');
+    expect(await documents.readBinary('b/moved')).toEqual(new Uint8Array([2, 3]));
+    await expect(documents.move('nothing', 'b/x')).rejects.toThrow();
+    expect(await documents.exists('b/x')).toBe(false);
+  });
+
   it('fails to write into a folder that does not exist, and to read a missing file', async () => {
     const documents = await make();
     await expect(documents.writeFile('netcache/x', '1')).rejects.toThrow();

@@ -26,6 +26,11 @@ export interface DocumentsDirectory {
   readBinary(path: string): Promise<Uint8Array>;
   writeBinary(path: string, contents: Uint8Array): Promise<void>;
   unlink(path: string): Promise<void>;
+  /**
+   * Moves a file into the same or another folder, replacing a file at `to`. A reader sees the
+   * file at `to` whole or not at all: never half written.
+   */
+  move(from: string, to: string): Promise<void>;
 }
 
 /** Files delivered inside the app's package (the public folder of the web build). */
@@ -120,6 +125,8 @@ export interface SystemLinks {
   getInitialURL(): Promise<string | null>;
   /** The origin the app is served from, such as "https://app.example"; paths resolve against it. */
   readonly appOrigin: string;
+  /** Drops a parameter of the start link once the app has acted on it, so that a restart does not act on it again. */
+  forgetInitialParameter(name: string): void;
 }
 
 export interface AlertButton {

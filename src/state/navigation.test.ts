@@ -28,6 +28,18 @@ describe('screen stack', () => {
     expect(changes).toBe(2);
   });
 
+  it('ignores the same route with the same parameters while that screen is still coming in', () => {
+    const stack = new ScreenStack();
+    const chapter = { title: '阿含部' };
+    expect(stack.navigate('Chapter', chapter)).toBe(true);
+    expect(stack.navigate('Chapter', { title: '阿含部' })).toBe(false);
+    // Another division, or the same one once the screen is in, opens as asked.
+    expect(stack.navigate('Chapter', { title: '般若部' })).toBe(true);
+    stack.arrived(stack.top().key);
+    expect(stack.navigate('Chapter', { title: '般若部' })).toBe(true);
+    expect(stack.getEntries().map((entry) => entry.params?.title)).toEqual([undefined, '阿含部', '般若部', '般若部']);
+  });
+
   it('never closes the bottom screen and ignores names outside the table', () => {
     const stack = new ScreenStack();
     expect(stack.goBack()).toBe(false);

@@ -17,6 +17,8 @@ export interface StackEntry {
 export class ScreenStack {
   private entries: readonly StackEntry[];
   private nextKey = 1;
+  /** The screen opened last, until its screen transition has ended. */
+  private arriving: number | null = null;
   private readonly listeners = new Listeners<() => void>();
 
   /** `loadScreen` loads a route's screen code; the stack's view waits for it before drawing a screen. */
@@ -44,13 +46,24 @@ export class ScreenStack {
     return this.listeners.add(listener);
   }
 
-  /** Opens `name` on top; false (and no change) for a name outside the route table. */
+  /**
+   * Opens `name` on top; false (and no change) for a name outside the route table, or for the
+   * route with the same parameters as the screen that is still coming in (a double tap).
+   */
   navigate(name: string, params?: RouteParams): boolean {
     if (!isRouteName(name)) return false;
+    const top = this.top();
+    if (top.key === this.arriving && top.name === name && JSON.stringify(top.params) === JSON.stringify(params)) return false;
     const entry: StackEntry = params === undefined ? { key: this.nextKey, name } : { key: this.nextKey, name, params };
     this.nextKey += 1;
+    this.arriving = entry.key;
     this.change([...this.entries, entry]);
     return true;
+  }
+
+  /** The screen `key` has come in: its transition has ended. */
+  arrived(key: number): void {
+    if (this.arriving === key) this.arriving = null;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { screenH } from '../platform/metrics';
 import { useReadingSettings } from '../state/GlobalProvider';
 import { useNavigation } from '../state/navigation';
@@ -51,6 +51,8 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
   const drag = useRef<Drag | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // A mouse would start selecting the title, and the next drag would drag the selection away.
+    if (event.pointerType === 'mouse') event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = { x: event.clientX, y: event.clientY, lastX: event.clientX, lastTime: event.timeStamp, vx: 0, moved: false };
   };
@@ -66,15 +68,29 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
     const fraction = dragFraction(event.clientY, current.vx, screenH());
     if (fraction !== null) onPercentChange(fraction);
   };
-  const onPointerUp = () => {
-    const current = drag.current;
-    drag.current = null;
-    if (current === null || current.moved) return;
+  const leave = () => {
     if (onDismiss) onDismiss();
     else navigation.goBack();
   };
+  // A tap is the click that ends a touch which stayed put (or a click handed on without a touch).
+  const dragged = useRef(false);
+  const onPointerUp = () => {
+    dragged.current = drag.current?.moved ?? false;
+    drag.current = null;
+  };
+  const onClick = () => {
+    const wasDrag = dragged.current;
+    dragged.current = false;
+    if (!wasDrag) leave();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    leave();
+  };
   const onPointerCancel = () => {
     drag.current = null;
+    dragged.current = false;
   };
 
   const height = screenH();
@@ -85,11 +101,14 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
         data-share-id={shareId}
         data-side-bar=""
         role="button"
+        tabIndex={0}
         aria-label={title}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        onClick={onClick}
         style={{
           position: 'relative',
           boxSizing: 'border-box',
@@ -101,6 +120,8 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
           paddingRight: 2,
           overflow: 'hidden',
           touchAction: 'none',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
           backgroundColor: background,
         }}
       >

@@ -3,6 +3,8 @@ import { useReadingSettings } from '../state/GlobalProvider';
 import { isIOS } from '../platform/metrics';
 import { useNavigation } from '../state/navigation';
 import { buildSettings } from '../config/buildSettings';
+import { chapterPlaceholderPicture } from '../assets/pictures';
+import { Picture } from './Picture';
 import type { VerticalScroller } from './quickLocate';
 import {
   TITLE_CARD_FONT_SIZE,
@@ -43,7 +45,13 @@ export interface TextListProps {
  */
 export function TextList(props: TextListProps) {
   if (props.items.length === 0) {
-    return <img src={buildSettings.chapterPlaceholderImageUrl} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />;
+    return (
+      <Picture
+        src={buildSettings.chapterPlaceholderImageUrl}
+        fallback={chapterPlaceholderPicture}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    );
   }
   return <TitleWall {...props} />;
 }
@@ -143,6 +151,7 @@ function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader
         <div key={i} role="listitem" aria-posinset={i + 1} aria-setsize={items.length} style={{ margin: TITLE_CARD_MARGIN }}>
           <Touchable
             data-share-id={item.title}
+            aria-label={item.title}
             activeOpacity={0.8}
             onPress={() => open(item)}
             onLongPress={onLongPress ? () => onLongPress(item) : undefined}

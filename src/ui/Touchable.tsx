@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 
 const LONG_PRESS_MS = 500;
 /** A touch that moves further than this is a scroll, not a press. */
@@ -54,11 +54,14 @@ export function usePress({ onPress, onLongPress }: PressOptions) {
       end();
     },
     onPointerLeave: end,
-    onClick() {
+    onClick(event: MouseEvent) {
       const current = touch.current;
       touch.current = null;
-      // A touch that moved away or turned into a long press is no press.
-      if (current?.done) return;
+      // A touch that moved away or turned into a long press is no press, for the targets around this one too.
+      if (current?.done) {
+        event.stopPropagation();
+        return;
+      }
       onPress?.();
     },
   };
@@ -72,15 +75,30 @@ export interface TouchableProps extends PressOptions {
   className?: string;
   children?: ReactNode;
   'data-share-id'?: string;
+  /** The control's accessible name, where its content does not say it as text (vertical text, icons). */
   'aria-label'?: string;
 }
 
-/** A touch target that dims while pressed. */
+/** Enter and Space press a focused control, as they press a button. */
+function pressKey(onPress: (() => void) | undefined) {
+  return (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    onPress?.();
+  };
+}
+
+/**
+ * A touch target that dims while pressed. It is a focusable button, so the keyboard reaches
+ * it with Tab and presses it with Enter or Space. A target with a long press only is a gesture
+ * area of the control around it, not a control of its own.
+ */
 export function Touchable({ activeOpacity = 0.2, style, className, children, onPress, onLongPress, ...rest }: TouchableProps) {
   const { pressed, handlers } = usePress({ onPress, onLongPress });
   return (
     <div
-      role="button"
+      role={onPress ? 'button' : undefined}
+      tabIndex={onPress ? 0 : undefined}
       className={className}
       style={{
         cursor: 'pointer',
@@ -90,6 +108,7 @@ export function Touchable({ activeOpacity = 0.2, style, className, children, onP
         opacity: pressed ? activeOpacity : style?.opacity,
       }}
       onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
+      onKeyDown={onPress ? pressKey(onPress) : undefined}
       {...handlers}
       {...rest}
     >
@@ -97,3 +116,6 @@ export function Touchable({ activeOpacity = 0.2, style, className, children, onP
     </div>
   );
 }
+
+/** A press handler that takes the press and does nothing with it. */
+export function ignorePress(): void {}

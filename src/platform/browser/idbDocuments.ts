@@ -71,6 +71,16 @@ export function createIndexedDbDocuments(
     });
   }
 
+  async function remove(path: string): Promise<void> {
+    const key = documentPath(path).join('/');
+    return transaction('readwrite', async (store) => {
+      if ((await get(store, key)) === undefined || key === '') throw new Error(`no such file: ${path}`);
+      const prefix = `${key}/`;
+      await settle(store.delete(keyRange.bound(prefix, `${prefix}\uffff`)));
+      await settle(store.delete(key));
+    });
+  }
+
   return {
     async exists(path) {
       const key = documentPath(path).join('/');
@@ -91,14 +101,11 @@ export function createIndexedDbDocuments(
     writeFile: (path, contents) => writeBytes(path, new TextEncoder().encode(contents)),
     readBinary: readBytes,
     writeBinary: writeBytes,
-    async unlink(path) {
-      const key = documentPath(path).join('/');
-      return transaction('readwrite', async (store) => {
-        if ((await get(store, key)) === undefined || key === '') throw new Error(`no such file: ${path}`);
-        const prefix = `${key}/`;
-        await settle(store.delete(keyRange.bound(prefix, `${prefix}\uffff`)));
-        await settle(store.delete(key));
-      });
+    unlink: remove,
+    // Each write is one transaction, so the file appears at `to` whole.
+    async move(from, to) {
+      await writeBytes(to, await readBytes(from));
+      await remove(from);
     },
   };
 }

@@ -85,5 +85,25 @@ export function createOpfsDocuments(root: () => Promise<FileSystemDirectoryHandl
         throw isNotFound(error) ? notFound(path, error) : error;
       }
     },
+    async move(from, to) {
+      const [fromParent, fromName] = await parentOf(from);
+      const [toParent, toName] = await parentOf(to);
+      let handle: FileSystemFileHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
+      try {
+        handle = await fromParent.getFileHandle(fromName);
+      } catch (error) {
+        throw isNotFound(error) ? notFound(from, error) : error;
+      }
+      if (typeof handle.move !== 'function') {
+        // An older file system without a move: a reader may find the file empty until the write is done.
+        await write(to, new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+        await fromParent.removeEntry(fromName);
+        return;
+      }
+      await toParent.removeEntry(toName).catch((error: unknown) => {
+        if (!isNotFound(error)) throw error;
+      });
+      await handle.move(toParent, toName);
+    },
   };
 }

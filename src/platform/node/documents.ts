@@ -1,4 +1,4 @@
-import { access, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { documentPath } from '../documentPath';
 import type { DocumentsDirectory } from '../types';
@@ -24,5 +24,6 @@ export function createFolderDocuments(root: string): DocumentsDirectory {
     readBinary: async (path) => new Uint8Array(await readFile(resolve(path))),
     writeBinary: async (path, contents) => writeFile(resolve(path), contents),
     unlink: async (path) => unlink(resolve(path)),
+    move: async (from, to) => rename(resolve(from), resolve(to)),
   };
 }

@@ -5,6 +5,8 @@ export interface NodeLinks extends SystemLinks {
   readonly opened: string[];
   /** Schemes with an app to open them, such as "https:" or "weixin:". */
   readonly schemes: Set<string>;
+  /** Parameters of the start link that the app has said it acted on. */
+  readonly forgotten: string[];
 }
 
 function schemeOf(url: string): string {
@@ -21,11 +23,15 @@ export function createNodeLinks(
     getInitialURL: async () => initialURL,
     appOrigin,
     opened: [],
+    forgotten: [],
     schemes: new Set(schemes),
     canOpenURL: async (url) => links.schemes.has(schemeOf(url)),
     async openURL(url) {
       if (!links.schemes.has(schemeOf(url))) throw new Error(`no app opens ${url}`);
       links.opened.push(url);
+    },
+    forgetInitialParameter(name) {
+      links.forgotten.push(name);
     },
   };
   return links;

@@ -11,6 +11,8 @@ import { LaunchAd, type LaunchAdFields } from '../../db/LaunchAd';
 import { getPlatform } from '../../platform';
 import { apiClient } from '../../services/apiClient';
 import { updateBundleAndConfig } from '../../services/remoteConfig';
+import { defaultLaunchPicture } from '../../assets/pictures';
+import { Picture, preloadPicture } from '../../ui/Picture';
 import { Touchable } from '../../ui/Touchable';
 import { HText, VerticalText } from '../../ui/VerticalText';
 import { defaultAd, keepTodaysPictures, parseParams, readResume } from './launchPicture';
@@ -24,9 +26,18 @@ const NO_PICTURE: ShownPicture = { route: '', paramstr: '', imgurl: '', content:
 function requestNextPicture(): void {
   apiClient
     .post('app/ad/today', [])
-    .then(({ data }) => keepTodaysPictures(data, (pictures) => LaunchAd.store(pictures)))
+    .then(({ data }) =>
+      keepTodaysPictures(data, async (pictures) => {
+        await LaunchAd.store(pictures);
+        // Loaded now, the picture is at hand at the next start, with or without a connection.
+        for (const picture of Array.isArray(pictures) ? pictures : [pictures]) preloadPicture(picture.imgurl);
+      }),
+    )
     .catch((error: unknown) => errorlog('获取开屏广告失败', error));
 }
+
+/** The query parameter of a shared link that names a scripture by its lesson id. */
+const SHARED_LINK_PARAMETER = 'lid';
 
 /** Whether the link that started the app has been looked at; that is done once per start. */
 let launchLinkRead = false;
@@ -36,7 +47,7 @@ async function sharedScripture(): Promise<ReaderParams | null> {
   if (launchLinkRead) return null;
   launchLinkRead = true;
   const url = await getPlatform().links.getInitialURL().catch(() => null);
-  if (url === null || !/[?&]lid=/.test(url)) return null;
+  if (url === null || !new RegExp(`[?&]${SHARED_LINK_PARAMETER}=`).test(url)) return null;
   // The catalog comes with the reader's code, not with this screen's.
   const { readerParamsOfLink } = await import('./sharedLink');
   return readerParamsOfLink(url);
@@ -72,8 +83,11 @@ export default function Welcome() {
 
   const resume = () => {
     // A shared link that started the app opens its scripture in place of the last one.
+    // The link is taken once: a later restart resumes from the resume record again.
     if (shared.current !== null) {
       navigation.navigate('Reader', shared.current);
+      getPlatform().links.forgetInitialParameter(SHARED_LINK_PARAMETER);
+      shared.current = null;
       return;
     }
     readResume(getPlatform().keyValue).then((params) => {
@@ -119,7 +133,7 @@ export default function Welcome() {
 
   return (
     <div className="welcome">
-      {picture.imgurl !== '' && <img className="welcome-picture" src={picture.imgurl} alt="" />}
+      {picture.imgurl !== '' && <Picture className="welcome-picture" src={picture.imgurl} fallback={defaultLaunchPicture} />}
       <div className="welcome-shade" />
       <div className="welcome-texts">
         <Touchable className="welcome-text" activeOpacity={0.8} onPress={openPicture}>

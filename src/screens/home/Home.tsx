@@ -1,5 +1,5 @@
 import './Home.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import homeTile from '../../assets/home-tile.jpg';
 import { Icon } from '../../assets/icons';
 import { buildSettings } from '../../config/buildSettings';
@@ -9,10 +9,12 @@ import { useNavigation } from '../../state/navigation';
 import { BOOKS } from '../../catalog';
 import { getPlatform } from '../../platform';
 import { RotatingView, SlotColumnView, XCenterView } from '../../ui/layout';
-import { Touchable } from '../../ui/Touchable';
+import { ignorePress, Touchable } from '../../ui/Touchable';
+import { useWheelScrollsSideways } from '../../ui/wheelScroll';
 import { HText, VerticalText } from '../../ui/VerticalText';
+import { PackageUpdatePanel } from './PackageUpdatePanel';
 import { countLaunch, opensCampaign, showsTapHint, TAP_HINT_KEY } from './launchCount';
-import { TapHintAnimation } from './TapHint';
+import { TapHint } from './TapHint';
 
 const TAP_HINT_HEIGHT = 300;
 const CARD_HEIGHT_OFFSET = 200;
@@ -21,12 +23,23 @@ function isTablet(): boolean {
   return Math.min(screenW(), screenH()) >= 600;
 }
 
+/** The division whose card lies under a point of the screen, if any. */
+function divisionAt(x: number, y: number): string | null {
+  const card = document
+    .elementsFromPoint(x, y)
+    .map((element) => element.closest('.home-card'))
+    .find((element) => element !== null);
+  return card?.getAttribute('data-share-id') ?? null;
+}
+
 const white = { color: '#FFFFFF', fontFamily: null } as const;
 
 /** The divisions of the canon as a strip of tall cards, under the app's title and motto. */
 export default function Home() {
   const navigation = useNavigation();
   const [tapHintShown, setTapHintShown] = useState(false);
+  const stripRef = useRef<HTMLDivElement>(null);
+  useWheelScrollsSideways(stripRef);
 
   useEffect(() => {
     const { keyValue } = getPlatform();
@@ -47,25 +60,30 @@ export default function Home() {
   }, []);
 
   const openDiscover = () => navigation.navigate('Discover');
-  const tapHint = () => {
+  const openDivision = (book: string) => navigation.navigate('Chapter', { title: book });
+  // A tap on the hint counts it as seen; over a division card the tap is the card's.
+  const tapHint = (x: number, y: number) => {
+    const division = divisionAt(x, y);
     setTapHintShown(false);
     getPlatform()
       .keyValue.setItem(TAP_HINT_KEY, 'true')
       .catch(() => {});
-    openDiscover();
+    if (division === null) openDiscover();
+    else openDivision(division);
   };
-  const closeApp = isAndroid() ? () => getPlatform().lifecycle.exitApp() : undefined;
+  // On Android a long press on the sign closes the app; on iOS it does nothing, and is no tap either.
+  const longPressSign = isAndroid() ? () => getPlatform().lifecycle.exitApp() : ignorePress;
   const cardHeight = screenH() - CARD_HEIGHT_OFFSET;
 
   return (
     <div className="home" style={{ backgroundImage: `url(${homeTile})` }}>
       <div className="home-safe-area">
-        <Touchable className="home-title-area" activeOpacity={0.8} onPress={openDiscover}>
+        <Touchable className="home-title-area" activeOpacity={0.8} onPress={openDiscover} aria-label="Pelarin 凡所有相，皆是虚妄。金刚经">
           <SlotColumnView gap={16} padding={[30, 8, 0, 0]}>
             <HText style={{ ...white, fontSize: 40, textAlign: 'center' }}>Pelarin</HText>
             <div className="home-sign-area">
               <RotatingView>
-                <Touchable activeOpacity={1} onLongPress={closeApp}>
+                <Touchable activeOpacity={1} onLongPress={longPressSign}>
                   <XCenterView bgColor="#000000" width={30} height={30} style={{ width: 30, height: 30 }}>
                     <span style={{ color: '#FFFFFF', fontSize: isTablet() ? 20 : 10, lineHeight: 1 }}>卍</span>
                   </XCenterView>
@@ -79,20 +97,17 @@ export default function Home() {
             <HText style={{ ...white, fontSize: 24, textAlign: 'right' }}>金刚经</HText>
           </SlotColumnView>
         </Touchable>
-        {tapHintShown && (
-          <Touchable className="home-tap-hint" activeOpacity={1} onPress={tapHint} style={{ height: TAP_HINT_HEIGHT }}>
-            <TapHintAnimation size={TAP_HINT_HEIGHT} />
-          </Touchable>
-        )}
-        <div className="home-strip">
+        {tapHintShown && <TapHint height={TAP_HINT_HEIGHT} onTap={tapHint} />}
+        <div className="home-strip" ref={stripRef}>
           {BOOKS.map((book) => (
             <Touchable
               key={book}
               className="home-card"
               activeOpacity={0.6}
               data-share-id={book}
-              style={{ height: cardHeight }}
-              onPress={() => navigation.navigate('Chapter', { title: book })}
+              aria-label={book}
+              style={{ '--card-max-height': `${cardHeight}px` } as CSSProperties}
+              onPress={() => openDivision(book)}
             >
               <VerticalText
                 text={book}
@@ -105,7 +120,7 @@ export default function Home() {
           ))}
         </div>
       </div>
-      {/* The package update panel takes its place here, outside the safe area, once updates are built. */}
+      <PackageUpdatePanel />
     </div>
   );
 }

@@ -4,7 +4,9 @@ import { Global } from '../../services/Global';
 import { useReadingSettings } from '../../state/GlobalProvider';
 import { getPlatform } from '../../platform';
 import { LottiePlayer } from '../../ui/LottiePlayer';
+import { readerBackgroundPicture } from '../../assets/pictures';
 import { Page } from '../../ui/Page';
+import { Picture } from '../../ui/Picture';
 import { AndroidReaderBody } from './AndroidReaderBody';
 import { BookmarkTicks } from './BookmarkTicks';
 import readerLoadingAnimation from './assets/readerLoadingAnimation.json';
@@ -64,7 +66,7 @@ export function Reader() {
       <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }}>
         {text === '' ? (
           <div className="reader-empty" onClick={taps.onEmptyTap}>
-            <img className="reader-background" src={buildSettings.readerBackgroundImageUrl} alt="" draggable={false} />
+            <Picture className="reader-background" src={buildSettings.readerBackgroundImageUrl} fallback={readerBackgroundPicture} draggable={false} />
             {noTextLine && (
               <div className="reader-no-text" role="status" style={{ color: settings.text_front_color, backgroundColor }}>
                 {noTextLine}

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getPlatform } from '../../platform';
+import { useFocusTrap } from '../../ui/useFocusTrap';
 import { buildSettings } from '../../config/buildSettings';
 import { Features } from '../../services/Global';
 
@@ -15,6 +16,8 @@ function editionName(): string {
  */
 export function PrivacyWindow({ onAgree }: { onAgree: () => void }) {
   const [visible, setVisible] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusTrap(panel, visible);
 
   useEffect(() => {
     let live = true;
@@ -42,13 +45,18 @@ export function PrivacyWindow({ onAgree }: { onAgree: () => void }) {
   const refuse = () => getPlatform().lifecycle.exitApp();
   const openPolicy = () => {
     const url = Features.isOfflineMode ? buildSettings.privacyPolicyUrlOffline : buildSettings.privacyPolicyUrlOnline;
-    getPlatform().links.openURL(url).catch(() => {});
+    // The dialog stays either way; a page that cannot be opened is said in the console.
+    getPlatform()
+      .links.openURL(url)
+      .catch((error: unknown) => console.warn(`The privacy policy ${url} could not be opened:`, error));
   };
 
   return (
-    <div className="privacy-backdrop" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
-      <div className="privacy-panel">
-        <h2 className="privacy-heading">隐私政策说明</h2>
+    <div className="privacy-backdrop" onClick={(event) => event.stopPropagation()}>
+      <div className="privacy-panel" ref={panel} role="dialog" aria-modal="true" aria-labelledby="privacy-heading">
+        <h2 className="privacy-heading" id="privacy-heading">
+          隐私政策说明
+        </h2>
         <p>{'欢迎使用' + name + 'APP，本软件不收集用户隐私，但为了用户体验，会保存您的阅读进度数据。'}</p>
         <p className="privacy-row">
           <b>请您仔细阅读并确认</b>

@@ -6,6 +6,7 @@ import { markPerformance, PERF_MARKS } from '../../config/perfMarks';
 import { getPlatform } from '../../platform';
 import { Features, Global } from '../../services/Global';
 import { isOfflineMode, setupEncryptDB } from '../../services/offlineDb';
+import { confirmBundleStarted } from '../../services/bundleStart';
 import { useNavigation, type Navigation } from '../../state/navigation';
 import { routeAfterStart } from '../account/login';
 import { PRIVACY_KEY, PrivacyWindow } from './PrivacyWindow';
@@ -61,6 +62,8 @@ export function Splash() {
 
   useEffect(() => {
     markPerformance(PERF_MARKS.splashDrawn);
+    // The first screen shows: a start from a downloaded script bundle has worked.
+    void confirmBundleStarted();
     const timer = setTimeout(() => void run.initialise(), START_DELAY_MS);
     return () => clearTimeout(timer);
   }, [run]);

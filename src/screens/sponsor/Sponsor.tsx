@@ -1,6 +1,7 @@
 import './Sponsor.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../../config/buildSettings';
+import { BackButton } from '../../ui/BackButton';
 import { LottiePlayer } from '../../ui/LottiePlayer';
 import { alipayImgStr, wxpayImgStr } from './assets/payImages';
 import thanksAnimation from './sponsorThanksAnimation.json';
@@ -115,6 +116,7 @@ export default function Sponsor() {
           </div>
         )}
       </div>
+      <BackButton />
       {animating && <ThanksLayer onDone={closeAnimation} />}
     </div>
   );

@@ -151,7 +151,7 @@ describe('bad input gets a JSON error, never a 500', () => {
     // an unknown field is dropped, but one nested a million deep is refused before it is parsed
     ['POST', 'realm/upload', 'a field nested a million deep', 415, legacy(1, 80, `${'['.repeat(1e6)}${']'.repeat(1e6)}`)],
     ['GET', 'nothing/here', undefined, 404],
-  ])('%s %s %j', async (method, path, body, status, init) => {
+  ])('%s %s (row %#)', async (method, path, body, status, init) => {
     const res = init ? await fetch(api(path), init) : method === 'GET' ? await fetch(api(path)) : await postJson(path, body);
     expect(res.status).toBe(status);
     const answer = (await res.json()) as { code: number; msg: string };
@@ -160,7 +160,7 @@ describe('bad input gets a JSON error, never a 500', () => {
   });
 
   it('answers headers too large with 431 in the same shape', async () => {
-    const { status, body } = await rawRequest(server.url, `GET /api/app/config HTTP/1.1\r\nHost: x\r\nx-big: ${'a'.repeat(70 * 1024)}\r\n\r\n`);
+    const { status, body } = await rawRequest(server.url, `GET /api/app/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\nx-big: ${'a'.repeat(70 * 1024)}\r\n\r\n`);
     expect(status).toBe(431);
     expect(JSON.parse(body)).toEqual({ code: 431, msg: expect.any(String) });
   });
@@ -381,16 +381,22 @@ describe('legacy data upload', () => {
 
 describe('uploads held open', () => {
   it('are bounded in number and released by the request timeout', async () => {
-    const slow = await startServer({ port: 0, dataDir, distDir, logger: false, requestTimeoutMs: 400, headersTimeoutMs: 400 });
+    const slow = await startServer({ port: 0, dataDir, distDir, logger: false, requestTimeoutMs: 1000, headersTimeoutMs: 1000 });
     try {
       const head = (length: number) =>
-        `POST /api/realm/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
+        `POST /api/realm/upload HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
       const opening = '--b\r\nContent-Disposition: form-data; name="file"; filename="user.realm"\r\n\r\n{"BookMark": [';
       // Each sends the start of a large file and then nothing more.
-      const held = Array.from({ length: CONCURRENT_UPLOADS }, () => rawRequest(slow.url, head(1_000_000) + opening));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const refused = await rawRequest(slow.url, head(10) + '--b--\r\n\r\n');
-      expect(refused.status).toBe(503);
+      const held = Array.from({ length: CONCURRENT_UPLOADS }, () =>
+        rawRequest(slow.url, head(1_000_000) + opening).catch((error: Error) => ({ status: 0, body: error.message })),
+      );
+      // Once all of them are being received, one more is turned away.
+      let refused = 0;
+      for (let tries = 0; tries < 20 && refused !== 503; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        refused = (await rawRequest(slow.url, head(9) + '--b--\r\n\r\n')).status;
+      }
+      expect(refused).toBe(503);
       const started = Date.now();
       for (const answer of await Promise.all(held)) {
         expect(answer.status).toBe(408);

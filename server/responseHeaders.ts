@@ -18,7 +18,7 @@ const origins = (urls: string[]) => [...new Set(urls.map(originOf).filter((o): o
  * campaign, pay page) and this server's own pages; the API and the crash reporter may sit
  * elsewhere when the build says so.
  */
-export function contentSecurityPolicy(): string {
+export function contentSecurityPolicy(kind: 'page' | 'service worker' = 'page'): string {
   const s = buildSettings;
   const frames = origins([s.apiBaseUrl, s.privacyPolicyUrlOnline, s.privacyPolicyUrlOffline, s.campaignPageUrl, s.payPageUrl, s.staticBaseUrl]);
   const connect = origins([s.apiBaseUrl, s.staticBaseUrl, s.crashReportEndpoint]);
@@ -29,7 +29,9 @@ export function contentSecurityPolicy(): string {
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', 'https:'],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", ...connect],
+    // The service worker fetches on behalf of the page whatever the page may load: pictures from
+    // any https host among them.
+    ['connect-src', "'self'", ...connect, ...(kind === 'service worker' ? ['https:'] : [])],
     ['frame-src', "'self'", ...frames],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
@@ -39,10 +41,14 @@ export function contentSecurityPolicy(): string {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/** The service worker's script, which the build writes at the root. */
+const SERVICE_WORKER = '/sw.js';
+
 export function addResponseHeaders(app: FastifyInstance): void {
   const policy = contentSecurityPolicy();
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', policy);
+  const workerPolicy = contentSecurityPolicy('service worker');
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('content-security-policy', request.url.split('?')[0] === SERVICE_WORKER ? workerPolicy : policy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'SAMEORIGIN');

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { build as bundleScript } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURE_CACHE } from './src/config/offlineCaches';
 
 // The offline edition carries the enciphered scripture database at www/lesson (made by
 // `npm run content:offline`); the online edition must not, since the app tells its edition by it.
@@ -64,7 +65,8 @@ function installableApp(offline: boolean): Plugin[] {
     },
     workbox: {
       importScripts: [BUNDLE_SHELL],
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,json}'],
+      // The typeface's catalog and common faces are kept with the app; its other pieces as they are used.
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,json}', 'assets/classical-*.woff2'],
       globIgnores: ['www/**'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
@@ -75,7 +77,7 @@ function installableApp(offline: boolean): Plugin[] {
         {
           urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' || (sameOrigin && url.pathname.startsWith('/static/')),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'pictures', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
+          options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
         },
       ],
     },

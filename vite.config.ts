@@ -1,10 +1,12 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build as bundleScript } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURE_CACHE } from './src/config/offlineCaches';
 
 // The offline edition carries the enciphered scripture database at www/lesson (made by
 // `npm run content:offline`); the online edition must not, since the app tells its edition by it.
@@ -13,9 +15,25 @@ function offlineLessonDatabase(): Plugin {
     name: 'offline-lesson-database',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'www/lesson', source: readFileSync(new URL('./.content/offline/www/lesson', import.meta.url)) });
+      for (const fileName of ['www/lesson', 'www/lesson.json']) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(new URL(`./.content/offline/${fileName}`, import.meta.url)) });
+      }
     },
   };
+}
+
+// The maker's pictures that the app shows (reader background, list placeholder, launch picture…),
+// as precache entries under the static base when that is on the app's own origin.
+function makersPictures(): Array<{ url: string; revision: string }> {
+  const base = process.env.VITE_STATIC_BASE_URL ?? '/static/';
+  if (!base.startsWith('/')) return [];
+  const folder = new URL('./server/static/', import.meta.url);
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.jpg'))
+    .map((name) => ({
+      url: `${base.endsWith('/') ? base : `${base}/`}${name}`,
+      revision: createHash('md5').update(readFileSync(new URL(name, folder))).digest('hex'),
+    }));
 }
 
 // The service worker's part that starts the app from a checked script bundle in place of the
@@ -62,7 +80,10 @@ function precompressedFiles(): Plugin {
 }
 
 // The installable app: its manifest, and a service worker that keeps the app's own files for use
-// without a connection. Scripture answers are kept by the app's answer cache, not here.
+// without a connection. Scripture answers are kept by the app's answer cache, not here. The
+// offline edition keeps everything it shows up front: the typeface's files, the maker's pictures,
+// and the scripture database's manifest, by which the edition is known with no network (the
+// database itself is copied into the app's storage on first start, too large for this cache).
 function installableApp(offline: boolean): Plugin[] {
   const name = offline ? 'Pelarin' : 'Vantorel';
   return VitePWA({
@@ -86,10 +107,16 @@ function installableApp(offline: boolean): Plugin[] {
     },
     workbox: {
       importScripts: [BUNDLE_SHELL],
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,json}'],
-      globIgnores: ['www/**'],
+      // The typeface's catalog and common faces are kept with the app, its other pieces as they are
+      // used; the offline edition keeps every piece, so that any text reads without a network.
+      globPatterns: offline ? ['**/*.{js,css,html,png,jpg,svg,wasm,json,woff2}'] : ['**/*.{js,css,html,png,jpg,svg,wasm,json}', 'assets/classical-*.woff2'],
+      globIgnores: ['www/lesson'],
+      additionalManifestEntries: offline ? makersPictures() : [],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // The page that installed the worker is served by it at once, so it can lose its network right away.
+      clientsClaim: true,
+      skipWaiting: true,
       navigateFallbackDenylist: [/^\/api\//, /^\/static\//],
       runtimeCaching: [
         { urlPattern: /\.woff2?$/, handler: 'CacheFirst', options: { cacheName: 'fonts', expiration: { maxEntries: 200 } } },
@@ -97,7 +124,7 @@ function installableApp(offline: boolean): Plugin[] {
         {
           urlPattern: ({ request, sameOrigin, url }) => request.destination === 'image' || (sameOrigin && url.pathname.startsWith('/static/')),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'pictures', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
+          options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
         },
       ],
     },

@@ -84,6 +84,19 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       expect(await hint.count()).toBe(0);
     }));
 
+  it('draws the division names in the classical typeface from one file fetched before the home screen', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
+      const faces: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('.woff2')) faces.push(request.url().replace(/.*\/assets\/([a-z-]+)-[^/]+\.woff2$/, '$1'));
+      });
+      await app.restart();
+      await goHome(page, { agree: true });
+      expect(await page.evaluate(() => document.fonts.check('24px "WenYue-GuDianMingChaoTi-NC-W5"', '般若部寶積部宋元入藏諸大小乘經'))).toBe(true);
+      expect(faces).toEqual(['classical-catalog']);
+    }));
+
   it('a tap on a division card under the tap hint opens the division and counts the hint as seen', () =>
     withApp(stack, { platform }, async (app) => {
       const { page } = app;

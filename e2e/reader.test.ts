@@ -161,6 +161,15 @@ describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
     await page.waitForTimeout(300);
     expect(await screen.locator('.reader-lotus').count()).toBe(1);
 
+    // A finger held on the lotus: on Android it dims as a pressable area does, on iOS it stays.
+    const centre = lotus.locator('.reader-lotus-centre');
+    const opacity = () => lotus.evaluate((element) => getComputedStyle(element).opacity);
+    await centre.dispatchEvent('pointerdown', { button: 0, clientX: x, clientY: y, isPrimary: true });
+    await expect.poll(opacity).toBe(ios ? '1' : '0.3');
+    await app.screenshot('reader-lotus-pressed');
+    await centre.dispatchEvent('pointercancel');
+    await expect.poll(opacity).toBe('1');
+
     await tapText(page, x, y, 2);
     const alert = page.getByRole('alertdialog');
     expect(await alert.locator('.app-alert-title').textContent()).toBe('删除该书签');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestStack, withApp, type PlatformName } from './harness';
+import { startApp, useTestStack, withApp, type PlatformName } from './harness';
 import { goHome, topScreen, transitionsDone, waitForTop } from './appFlow';
 
 describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)', (platform) => {
@@ -140,6 +140,21 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       await page.locator('[data-top="true"] .splash').click();
       await waitForTop(page, 'Welcome');
     }));
+});
+
+describe('the offline edition\'s consent', () => {
+  it('names Pelarin and opens the offline edition\'s policy', async () => {
+    const app = await startApp({ offline: true });
+    try {
+      const link = app.page.getByRole('dialog').getByRole('button', { name: '《PelarinAPP隐私政策》' });
+      const [policy] = await Promise.all([app.context.waitForEvent('page'), link.click()]);
+      await policy.waitForLoadState();
+      expect(new URL(policy.url()).pathname).toBe('/static/privacy-offline.html');
+      expect(await policy.locator('h1').textContent()).toBe('Pelarin APP 隐私政策');
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('the maker\'s pages', () => {

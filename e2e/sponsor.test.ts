@@ -15,7 +15,7 @@ async function openSponsor(app: AppPage): Promise<void> {
 describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) => {
   const stack = useTestStack();
 
-  it('88元 orders "Pelarin赞助88元"; "微信支付" opens the sandbox page, where the order is marked paid', () =>
+  it('88元 orders "Pelarin赞助88元"; "微信支付" opens the sandbox page, where the order is marked paid; "赞助" pays 88 again', () =>
     withApp(stack, { platform }, async (app) => {
       const { page, context } = app;
       await openSponsor(app);
@@ -26,6 +26,8 @@ describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) =
       await screen.getByRole('img', { name: '支付宝支付' }).waitFor();
       await expect.poll(() => screen.locator('.sponsor-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await app.screenshot('sponsor');
+      // Until a box is tapped the first amount is the selected one.
+      expect(await screen.getByRole('button', { name: '888元', exact: true }).getAttribute('aria-pressed')).toBe('true');
 
       await screen.getByRole('button', { name: '88元', exact: true }).click();
       expect(await screen.getByRole('button', { name: '88元', exact: true }).getAttribute('aria-pressed')).toBe('true');
@@ -44,6 +46,17 @@ describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) =
       await payPage.getByRole('button', { name: '标记为已支付（测试）' }).click();
       await payPage.getByText('已标记为已支付').waitFor();
       await payPage.close();
+
+      // "赞助" pays the amount tapped last; "支付宝支付" opens the Alipay link.
+      await screen.getByRole('button', { name: '赞助', exact: true }).click();
+      const [aliPage] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('button', { name: '支付宝支付', exact: true }).click(),
+      ]);
+      await aliPage.waitForLoadState();
+      expect(new URL(aliPage.url()).searchParams.get('via')).toBe('alipay');
+      await aliPage.getByText('商品：Pelarin赞助88元').waitFor();
+      await aliPage.close();
 
       // The floating back button leads back to the menu.
       await screen.locator('.back-button').click();

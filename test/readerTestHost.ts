@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Global } from '../src/services/Global';
+import { resetOpenScripture } from '../src/screens/reader/openScripture';
 import { getDataSource, setupDB } from '../src/db/connection';
 import { installPlatform, type PlatformName } from '../src/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
@@ -37,6 +38,7 @@ export async function startReaderTestHost(name: PlatformName): Promise<ReaderTes
   const platform = createNodePlatform({ rootDir, packageDir: rootDir, platform: name });
   installPlatform(platform);
   Global.instance = null;
+  resetOpenScripture();
   await setupDB();
   return {
     platform,

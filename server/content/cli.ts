@@ -73,7 +73,8 @@ async function build(): Promise<void> {
     addSampleLaunchAd(dataDir, (message) => console.warn(message));
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     console.log(
-      `${contentDbPath(dataDir)}: ${result.texts} texts, ${result.characters} characters in ${seconds} s; ${unusable} not used`,
+      `${contentDbPath(dataDir)}: ${result.texts} texts, ${result.characters} characters in ${seconds} s; ${unusable} not used. ` +
+        'A server that is running serves them from its next request on.',
     );
   } finally {
     bars?.stop();

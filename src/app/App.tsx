@@ -2,6 +2,7 @@ import './App.css';
 import { getPlatform } from '../platform';
 import { createNetcacheDir } from '../services/apiClient';
 import { buildSettings } from '../config/buildSettings';
+import { preloadCatalogTypeface } from '../ui/catalogTypeface';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GlobalProvider } from '../state/GlobalProvider';
 import { setLogs } from './failureHandlers';
@@ -29,6 +30,7 @@ export function prepareRoot(): void {
   installScreenTransitions(document.documentElement);
   trackPressedSharedViews(document);
   keepTapsDuringTransitions(document);
+  preloadCatalogTypeface(document);
 }
 
 /** The root view: the settings store around the app container of the screen stack. */

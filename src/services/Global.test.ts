@@ -83,7 +83,7 @@ describe('normalize', () => {
 });
 
 describe('Global', () => {
-  it('is made once, with the built-in configuration and an empty reader', async () => {
+  it('is made once, with the built-in configuration', async () => {
     const { Global, Config } = await start({ platform: 'android', androidChannel: 'huawei' });
     const global = Global.getInstance();
     expect(Global.getInstance()).toBe(global);
@@ -91,15 +91,6 @@ describe('Global', () => {
     expect(new Config(global.config.sponsor.visiable).value).toBe(false);
     expect(new Config(global.config.sponsor.prices).value).toEqual([888, 666, 188, 88, 66, 18]);
     expect(global.config.images).toBeUndefined();
-    expect(global.reader).toMatchObject({ lid: null, title: null, size: 0, offset: 0, bookmarkSize: 335, settingMode: 'none' });
-  });
-
-  it.each([
-    [375, 667, 335],
-    [667, 375, 375],
-  ])('on %i x %i the bookmark marker is %i wide', async (width, height, expected) => {
-    const { Global } = await start(size(width, height));
-    expect(Global.getInstance().reader.bookmarkSize).toBe(expected);
   });
 
   it('sends the offline code when the offline edition was found before it was made', async () => {

@@ -1,7 +1,5 @@
 import { getPlatform } from '../platform';
 import { buildSettings } from '../config/buildSettings';
-import { screenH, screenW } from '../platform/metrics';
-import type { SettingMode } from '../config/readingSettings';
 
 /** The distribution channels a per-channel value may name, besides its `default`. */
 export const CHANNEL_KEYS = [
@@ -116,25 +114,6 @@ export interface UserPortrait {
   carrier: string;
 }
 
-/** A non-owning reference to a live view; empty whenever the view does not exist. */
-export type ViewHandle<T = object> = T | null;
-
-/** The scripture open in the reader, shared by the reader's parts. */
-export interface ReaderState {
-  lid: string | null;
-  title: string | null;
-  content: string | null;
-  size: number;
-  offset: number;
-  bookmarkSize: number;
-  iosRef: ViewHandle;
-  iosControlScrollRef: ViewHandle<HTMLElement>;
-  androidRef: ViewHandle;
-  scrollRef: ViewHandle<HTMLElement>;
-  settingVisiable: boolean;
-  settingMode: SettingMode;
-}
-
 function builtInConfig(): AppConfig {
   return {
     sponsor: {
@@ -152,29 +131,12 @@ export class Global {
   static instance: Global | null = null;
 
   config: AppConfig = builtInConfig();
-  readonly reader: ReaderState;
   readonly app: string;
   readonly ga: Analytics = analytics;
   userPortrait!: UserPortrait;
 
   private constructor() {
     this.app = Features.isOfflineMode ? 'tovane-offline' : 'tovane';
-    const width = screenW();
-    const height = screenH();
-    this.reader = {
-      lid: null,
-      title: null,
-      content: null,
-      size: 0,
-      offset: 0,
-      bookmarkSize: width > height ? height : width - 40,
-      iosRef: null,
-      iosControlScrollRef: null,
-      androidRef: null,
-      scrollRef: null,
-      settingVisiable: false,
-      settingMode: 'none',
-    };
   }
 
   static getInstance(): Global {

@@ -1,4 +1,5 @@
 import { useState, type ImgHTMLAttributes } from 'react';
+import { PICTURE_CACHE } from '../config/offlineCaches';
 
 export interface PictureProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'onError'> {
   src: string;
@@ -13,8 +14,18 @@ export function Picture({ src, fallback, alt = '', ...img }: PictureProps) {
   return <img {...img} alt={alt} src={shown} onError={() => shown !== fallback && setFailed(src)} />;
 }
 
-/** Loads a picture without showing it, so that the browser (and the app's offline store) has it when it is shown. */
-export function preloadPicture(url: string): void {
+/**
+ * Fetches a picture that is shown at a later start and keeps it in the service worker's picture
+ * cache, so that it shows without a connection too. Without the Cache API the browser's own
+ * cache has to do.
+ */
+export async function keepPicture(url: string): Promise<void> {
   if (typeof url !== 'string' || url === '') return;
-  new Image().src = url;
+  if (typeof caches === 'undefined') {
+    new Image().src = url;
+    return;
+  }
+  const response = await fetch(url, { mode: 'no-cors' });
+  if (response.type !== 'opaque' && !response.ok) throw new Error(`the picture ${url} answered ${response.status}`);
+  await (await caches.open(PICTURE_CACHE)).put(url, response);
 }

@@ -151,7 +151,6 @@ function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader
         <div key={i} role="listitem" aria-posinset={i + 1} aria-setsize={items.length} style={{ margin: TITLE_CARD_MARGIN }}>
           <Touchable
             data-share-id={item.title}
-            aria-label={item.title}
             activeOpacity={0.8}
             onPress={() => open(item)}
             onLongPress={onLongPress ? () => onLongPress(item) : undefined}

@@ -6,9 +6,10 @@ import STPhrases from 'opencc-js/dict/STPhrases';
 import STRegionalPhrases from 'opencc-js/dict/STPhrases_GeneratedFromRegionalPhrases';
 import TWVariants from 'opencc-js/dict/TWVariants';
 import TWVariantsPhrases from 'opencc-js/dict/TWVariantsPhrases';
+import { EMPTY_HASH, extendHash, PhraseTable } from './phraseTable';
 
 /**
- * Conversion to traditional forms by the conversion library's tables, in its two steps:
+ * Conversion to traditional forms by the conversion library's tables, its two steps made one:
  * simplified to traditional (phrases first, then single characters), then the Taiwan
  * variants. A phrase's form is chosen by the longest phrase starting at each point, as the
  * library chooses it, so that 云何, 皇后 and 头发 (頭髮) keep their words. Every character
@@ -58,8 +59,8 @@ function lengthBit(length: number): number {
 class ConversionStep {
   private readonly bmp = new Uint16Array(0x10000);
   private readonly astral = new Map<string, string>();
-  /** Every phrase with its form; empty where it converts character by character. */
-  private readonly phrases = new Map<string, string>();
+  /** Every phrase with its form; none where it converts character by character. */
+  private readonly phrases: PhraseTable;
   /**
    * The lengths of the phrases starting with each pair of code units, by a hash of the pair:
    * bit k for the length k + 2, the top bit for every length from 17 on. Most points of a
@@ -67,24 +68,32 @@ class ConversionStep {
    */
   private readonly lengths = new Uint16Array(1 << PAIR_HASH_BITS);
   private longestPhrase = 0;
+  /** The hashes of the starts of the text at a point, by length. */
+  private readonly prefixHashes: Int32Array;
 
-  constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[]) {
+  /** `finish` gives a phrase's form its last touches (a later step's forms); none by default. */
+  constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[], finish = (form: string) => form) {
     for (let code = 0; code < 0x10000; code += 1) this.bmp[code] = code;
     for (const [source, target] of characters) {
       if (source.length !== target.length) continue;
       if (source.length === 1) this.bmp[source.charCodeAt(0)] = target.charCodeAt(0);
       else this.astral.set(source, target);
     }
+    const seen = new Set<string>();
+    const entries: [string, string][] = [];
     for (const table of phrases) {
       for (const [source, target] of table) {
         // The earlier table wins, as in the library's dictionary groups.
-        if (source.length < 2 || this.phrases.has(source)) continue;
-        const kept = target.length === source.length ? target : source;
-        this.phrases.set(source, this.convertsByCharacters(source, kept) ? '' : kept);
+        if (source.length < 2 || seen.has(source)) continue;
+        seen.add(source);
+        const kept = finish(target.length === source.length ? target : source);
+        entries.push([source, this.convertsByCharacters(source, kept) ? '' : kept]);
         this.lengths[pairHash(source.charCodeAt(0), source.charCodeAt(1))] |= lengthBit(source.length);
         this.longestPhrase = Math.max(this.longestPhrase, source.length);
       }
     }
+    this.phrases = new PhraseTable(entries);
+    this.prefixHashes = new Int32Array(this.longestPhrase + 1);
   }
 
   /** Whether `form` is what `text` converts to character by character (both of one length). */
@@ -102,6 +111,23 @@ class ConversionStep {
     return true;
   }
 
+  /** Whether converting `text` may change it: a character with another form, or a phrase starting. */
+  mayChange(text: string): boolean {
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      if (this.bmp[code] !== code || isHighSurrogate(code)) return true;
+      if (i + 1 < text.length && this.lengths[pairHash(code, text.charCodeAt(i + 1))] !== 0) return true;
+    }
+    return false;
+  }
+
+  /** The text converted, of the same length. */
+  convertText(text: string): string {
+    const units = new Uint16Array(text.length);
+    this.convert(text, units);
+    return utf16.decode(units);
+  }
+
   /** Converts `text` into `units`, index for index. */
   convert(text: string, units: Uint16Array): void {
     const length = text.length;
@@ -109,15 +135,9 @@ class ConversionStep {
       const code = text.charCodeAt(i);
       const lengths = i + 1 < length ? this.lengths[pairHash(code, text.charCodeAt(i + 1))] : 0;
       if (lengths !== 0) {
-        const [length, form] = this.phraseAt(text, i, lengths);
-        if (form !== '') {
-          for (let k = 0; k < length; k += 1) units[i + k] = form.charCodeAt(k);
-          i += length;
-          continue;
-        }
-        if (length > 0) {
-          this.convertCharacters(text, i, i + length, units);
-          i += length;
+        const matched = this.phraseAt(text, i, lengths, units);
+        if (matched > 0) {
+          i += matched;
           continue;
         }
       }
@@ -149,26 +169,39 @@ class ConversionStep {
     return i;
   }
 
-  /** The length and form of the longest phrase starting at `start`, of one of `lengths`; [0, ''] for none. */
-  private phraseAt(text: string, start: number, lengths: number): [number, string] {
-    const longest = lengths & LONG_PHRASES ? this.longestPhrase : 33 - Math.clz32(lengths);
-    for (let length = Math.min(longest, text.length - start); length >= 2; length -= 1) {
+  /**
+   * Converts the longest phrase starting at `start`, of one of `lengths`, into `units`: by
+   * its own form or character by character; gives its length, 0 where none starts there.
+   */
+  private phraseAt(text: string, start: number, lengths: number, units: Uint16Array): number {
+    const longest = Math.min(lengths & LONG_PHRASES ? this.longestPhrase : 33 - Math.clz32(lengths), text.length - start);
+    const hashes = this.prefixHashes;
+    hashes[0] = EMPTY_HASH;
+    for (let length = 1; length <= longest; length += 1) hashes[length] = extendHash(hashes[length - 1], text.charCodeAt(start + length - 1));
+    for (let length = longest; length >= 2; length -= 1) {
       if ((lengths & lengthBit(length)) === 0) continue;
-      const form = this.phrases.get(text.slice(start, start + length));
-      if (form !== undefined) return [length, form];
+      const k = this.phrases.find(text, start, length, hashes[length]);
+      if (k === -1) continue;
+      if (!this.phrases.writeForm(k, units, start)) this.convertCharacters(text, start, start + length, units);
+      return length;
     }
-    return [0, ''];
+    return 0;
   }
 }
 
-let steps: ConversionStep[] | null = null;
+let conversion: ConversionStep | null = null;
 
-function conversionSteps(): ConversionStep[] {
-  steps ??= [
-    new ConversionStep(readTable(STCharacters), [readTable(STPhrases), readTable(STRegionalPhrases)]),
-    new ConversionStep(readTable(TWVariants), [readTable(TWVariantsPhrases)]),
-  ];
-  return steps;
+/**
+ * The library's two steps in one: the characters by the table of both, and the phrases of
+ * the first step with their forms taken through the second (whose own phrases, which keep a
+ * few words from its variants, join them).
+ */
+function traditionalConversion(): ConversionStep {
+  if (conversion !== null) return conversion;
+  const variants = new ConversionStep(readTable(TWVariants), [readTable(TWVariantsPhrases)]);
+  const phrases = [readTable(STPhrases), readTable(STRegionalPhrases), readTable(TWVariantsPhrases)];
+  conversion = new ConversionStep(traditionalTable(), phrases, (form) => (variants.mayChange(form) ? variants.convertText(form) : form));
+  return conversion;
 }
 
 /**
@@ -176,7 +209,7 @@ function conversionSteps(): ConversionStep[] {
  * stretch of the phrases themselves, so that the first text converted need not wait.
  */
 export function prepareTraditionalForms(): void {
-  for (const step of conversionSteps()) step.convert(WARM_UP_TEXT, new Uint16Array(WARM_UP_TEXT.length));
+  traditionalConversion().convertText(WARM_UP_TEXT);
 }
 
 const WARM_UP_TEXT = STPhrases.slice(0, 20000);
@@ -197,12 +230,7 @@ export function toTraditionalForms(text: string): string {
     recent.set(text, known);
     return known;
   }
-  let converted = text;
-  for (const step of conversionSteps()) {
-    const units = new Uint16Array(converted.length);
-    step.convert(converted, units);
-    converted = utf16.decode(units);
-  }
+  const converted = traditionalConversion().convertText(text);
   recent.set(text, converted);
   if (recent.size > RECENT_TEXTS) recent.delete(recent.keys().next().value!);
   return converted;

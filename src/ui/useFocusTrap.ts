@@ -13,6 +13,7 @@ export function nextInCycle<T>(items: readonly T[], current: T | null, backwards
 /**
  * Holds the keyboard's focus inside a modal window while it is shown: the focus moves into it
  * when it opens, Tab cycles through its controls, and goes back where it was when it closes.
+ * The window is given `tabIndex={-1}` so that it can hold the focus itself.
  */
 export function useFocusTrap(ref: RefObject<HTMLElement | null>, active: boolean): void {
   useEffect(() => {
@@ -21,7 +22,8 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, active: boolean
     const doc = box.ownerDocument;
     const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const controls = () => [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    controls()[0]?.focus();
+    // The window itself takes the focus first (it needs tabIndex -1), so no control looks chosen before Tab.
+    box.focus();
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       event.preventDefault();
@@ -30,7 +32,7 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, active: boolean
     };
     // Focus that leaves by other means (a click outside) is brought back.
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !box.contains(event.target)) controls()[0]?.focus();
+      if (event.target instanceof Node && !box.contains(event.target)) box.focus();
     };
     doc.addEventListener('keydown', onKeyDown, true);
     doc.addEventListener('focusin', onFocusIn);

@@ -14,6 +14,7 @@ export function LineProgess({ onFinish }: { onFinish: () => void }) {
     <div
       className="line-progess"
       role="progressbar"
+      aria-label="倒计时"
       aria-valuenow={Number(value.toFixed(1))}
       style={{ position: 'absolute', left: 0, bottom: 0, height: normalize(3), width: `${value}%`, backgroundColor: '#FFD700' }}
     />

@@ -12,7 +12,7 @@ import { getPlatform } from '../../platform';
 import { apiClient } from '../../services/apiClient';
 import { updateBundleAndConfig } from '../../services/remoteConfig';
 import { defaultLaunchPicture } from '../../assets/pictures';
-import { Picture, preloadPicture } from '../../ui/Picture';
+import { keepPicture, Picture } from '../../ui/Picture';
 import { Touchable } from '../../ui/Touchable';
 import { HText, VerticalText } from '../../ui/VerticalText';
 import { defaultAd, keepTodaysPictures, parseParams, readResume } from './launchPicture';
@@ -30,7 +30,9 @@ function requestNextPicture(): void {
       keepTodaysPictures(data, async (pictures) => {
         await LaunchAd.store(pictures);
         // Loaded now, the picture is at hand at the next start, with or without a connection.
-        for (const picture of Array.isArray(pictures) ? pictures : [pictures]) preloadPicture(picture.imgurl);
+        for (const picture of Array.isArray(pictures) ? pictures : [pictures]) {
+          keepPicture(picture.imgurl).catch((error: unknown) => warnlog('开屏图片未能缓存', error));
+        }
       }),
     )
     .catch((error: unknown) => errorlog('获取开屏广告失败', error));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Global } from '../../services/Global';
+import { openScripture } from '../reader/openScripture';
 import { SettingMode } from '../../config/readingSettings';
 import { Page, QuickLocator } from '../../ui/Page';
 import { TextList } from '../../ui/TextList';
@@ -9,9 +9,7 @@ import './lists.css';
 
 /** The reader opens with the bookmark page of its settings panel showing. */
 function openOnBookmarks(): void {
-  const { reader } = Global.getInstance();
-  reader.settingVisiable = true;
-  reader.settingMode = SettingMode.MARK;
+  openScripture().set({ settingVisiable: true, settingMode: SettingMode.MARK });
 }
 
 /** Every scripture with a bookmark, the last bookmarked first; an entry opens on its bookmarks. */
@@ -22,9 +20,7 @@ export default function Favorite() {
   // Leaving the stack puts the reader back to opening without the panel.
   useEffect(
     () => () => {
-      const { reader } = Global.getInstance();
-      reader.settingVisiable = false;
-      reader.settingMode = SettingMode.NONE;
+      openScripture().set({ settingVisiable: false, settingMode: SettingMode.NONE });
     },
     [],
   );

@@ -78,7 +78,7 @@ export default function Home() {
   return (
     <div className="home" style={{ backgroundImage: `url(${homeTile})` }}>
       <div className="home-safe-area">
-        <Touchable className="home-title-area" activeOpacity={0.8} onPress={openDiscover} aria-label="Pelarin 凡所有相，皆是虚妄。金刚经">
+        <Touchable className="home-title-area" activeOpacity={0.8} onPress={openDiscover}>
           <SlotColumnView gap={16} padding={[30, 8, 0, 0]}>
             <HText style={{ ...white, fontSize: 40, textAlign: 'center' }}>Pelarin</HText>
             <div className="home-sign-area">
@@ -105,7 +105,6 @@ export default function Home() {
               className="home-card"
               activeOpacity={0.6}
               data-share-id={book}
-              aria-label={book}
               style={{ '--card-max-height': `${cardHeight}px` } as CSSProperties}
               onPress={() => openDivision(book)}
             >

@@ -1,5 +1,5 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type MouseEvent } from 'react';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { VerticalText, type VerticalTextHandle } from '../../ui/VerticalText';
 import { Lotuses } from './Lotuses';
 import type { ReaderBodyProps } from './readerBody';
@@ -27,11 +27,11 @@ export function AndroidReaderBody({ text, settings, hightlight, size, scroller, 
   }));
 
   const setTextView = useCallback((handle: VerticalTextHandle | null) => {
-    Global.getInstance().reader.androidRef = handle;
+    openScripture().set({ androidRef: handle });
   }, []);
   const setScroller = useCallback((node: HTMLDivElement | null) => {
     element.current = node;
-    Global.getInstance().reader.scrollRef = node;
+    openScripture().set({ scrollRef: node });
   }, []);
 
   // Every new height of the content is a layout: the first one and each after a change of

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { FavoRecord } from '../../db/FavoRecord';
 import type { PlatformName } from '../../platform';
 import { readerBookmarkManger } from './BookmarkManger';
@@ -14,10 +14,9 @@ afterEach(async () => {
   host = null;
 });
 
-async function openScripture(platform: PlatformName, size = 10000, offset = 2000) {
+async function openBook(platform: PlatformName, size = 10000, offset = 2000) {
   host = await startReaderTestHost(platform);
-  const reader = Global.getInstance().reader;
-  Object.assign(reader, { lid: '0010080', title: '般若波罗蜜多心经一卷', size, offset });
+  openScripture().set({ lid: '0010080', title: '般若波罗蜜多心经一卷', size, offset });
   await readerBookmarkManger.loadBook('0010080');
   return host;
 }
@@ -27,7 +26,7 @@ const stored = async () => (await FavoRecord.find({ order: { id: 'ASC' } })).map
 
 describe('addBookmark', () => {
   it('puts a new bookmark first and stores it; the same point twice makes one', async () => {
-    await openScripture('android');
+    await openBook('android');
     await readerBookmarkManger.addBookmark(0.3);
     await readerBookmarkManger.addBookmark(0.6);
     await readerBookmarkManger.addBookmark(0.6);
@@ -46,7 +45,7 @@ describe('addBookmark', () => {
     ['ios', 1 - (2000 + 335) / 10000],
     ['android', 0.2],
   ])('on %s places a bookmark without a position, or at 0, at the start of the view', async (platform, expected) => {
-    await openScripture(platform);
+    await openBook(platform);
     await readerBookmarkManger.addBookmark(0);
     await readerBookmarkManger.handleAddBookmark();
     expect(positions()).toHaveLength(1);
@@ -54,14 +53,14 @@ describe('addBookmark', () => {
   });
 
   it('makes none from the panel before the text is laid out', async () => {
-    await openScripture('ios', 0, 0);
+    await openBook('ios', 0, 0);
     await readerBookmarkManger.handleAddBookmark();
     expect(positions()).toEqual([]);
     expect(await stored()).toEqual([]);
   });
 
   it('leaves the list alone when the scripture was left before the insert completed', async () => {
-    await openScripture('android');
+    await openBook('android');
     const adding = readerBookmarkManger.addBookmark(0.5);
     readerBookmarkManger.leaveBook();
     await adding;
@@ -70,7 +69,7 @@ describe('addBookmark', () => {
   });
 
   it('replaces the observable list as a whole at each change', async () => {
-    await openScripture('android');
+    await openBook('android');
     const seen: number[][] = [];
     const stop = autorun(() => seen.push(readerBookmarkManger.bookmarks.map((bookmark) => bookmark.process)));
     await readerBookmarkManger.addBookmark(0.4);
@@ -82,7 +81,7 @@ describe('addBookmark', () => {
 
 describe('deleteBookmark', () => {
   it('asks "删除该书签"; "取消" keeps the bookmark and "删除" removes it from table and list', async () => {
-    const { platform } = await openScripture('android');
+    const { platform } = await openBook('android');
     await readerBookmarkManger.addBookmark(0.3);
     await readerBookmarkManger.addBookmark(0.6);
     const [newest] = readerBookmarkManger.bookmarks;
@@ -102,7 +101,7 @@ describe('deleteBookmark', () => {
 
 describe('loadBook and leaveBook', () => {
   it('shows none of a left scripture’s bookmarks in the next one', async () => {
-    await openScripture('ios');
+    await openBook('ios');
     await readerBookmarkManger.addBookmark(0.5);
     readerBookmarkManger.leaveBook();
     expect([readerBookmarkManger.lid, positions()]).toEqual(['', []]);
@@ -111,7 +110,7 @@ describe('loadBook and leaveBook', () => {
   });
 
   it('keeps the list when the read fails', async () => {
-    await openScripture('ios');
+    await openBook('ios');
     await readerBookmarkManger.addBookmark(0.5);
     vi.spyOn(FavoRecord, 'findByLid').mockRejectedValueOnce(new Error('locked'));
     await expect(readerBookmarkManger.loadBook('0080139')).rejects.toThrow('locked');

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { debuglog } from '../../config/log';
 import { screenW } from '../../platform/metrics';
 import { FavoRecord } from '../../db/FavoRecord';
@@ -53,7 +53,7 @@ export class BookmarkManger {
    */
   async addBookmark(process?: number): Promise<void> {
     const visit = this.visit;
-    const reader = Global.getInstance().reader;
+    const reader = openScripture().get();
     let at: number;
     if (process !== undefined && process !== 0) {
       at = process;

@@ -1,5 +1,5 @@
 import { useCallback, useImperativeHandle, useRef, type MouseEvent } from 'react';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import type { ContentSizeChangeEvent, CoreTextHandle } from '../../ui/CoreTextView';
 import { VerticalText, type VerticalTextHandle } from '../../ui/VerticalText';
 import { Lotuses } from './Lotuses';
@@ -35,11 +35,11 @@ export function IOSReaderBody({ text, settings, hightlight, size, scroller, onLa
   // Handles the other reader parts use; each is cleared when its view goes away.
   const setTextView = useCallback((handle: VerticalTextHandle | null) => {
     textView.current = handle as CoreTextHandle | null;
-    Global.getInstance().reader.iosRef = handle;
+    openScripture().set({ iosRef: handle });
   }, []);
   const setScroller = useCallback((node: HTMLDivElement | null) => {
     element.current = node;
-    Global.getInstance().reader.iosControlScrollRef = node;
+    openScripture().set({ iosControlScrollRef: node });
   }, []);
 
   const contentSize = (event: ContentSizeChangeEvent) => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Global, sponsorVisible } from '../../services/Global';
+import { sponsorVisible } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { useGlobalSetting, useReadingSettings, type SettingRecord } from '../../state/GlobalProvider';
 import { useNavigation } from '../../state/navigation';
 import { SettingMode } from '../../config/readingSettings';
@@ -25,7 +26,7 @@ export function ReadSettingPanel() {
   const { dispatch } = useGlobalSetting();
   const setting = useReadingSettings();
   const navigation = useNavigation();
-  const [mode, setMode] = useState(() => Global.getInstance().reader.settingMode);
+  const [mode, setMode] = useState(() => openScripture().get().settingMode);
   const { text_front_color: textColor, text_bg_color: backgroundColor, fontSize, lineHeight } = setting;
   const change = (payload: SettingRecord) => dispatch({ type: 'CHANGE_SETTING', payload });
 

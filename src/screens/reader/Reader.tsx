@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { buildSettings } from '../../config/buildSettings';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { useReadingSettings } from '../../state/GlobalProvider';
 import { getPlatform } from '../../platform';
 import { LottiePlayer } from '../../ui/LottiePlayer';
@@ -35,7 +35,7 @@ export function Reader() {
   const platform = getPlatform().name;
   const scripture = useScripture();
   const settings = useReadingSettings();
-  const [store] = useState(() => createReaderStore({ panelVisible: Global.getInstance().reader.settingVisiable }));
+  const [store] = useState(() => createReaderStore({ panelVisible: openScripture().get().settingVisiable }));
   const text = useReaderView(store, 'text');
   const textStatus = useReaderView(store, 'textStatus');
   const marks = useReaderView(store, 'marks');

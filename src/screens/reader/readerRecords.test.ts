@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { LessonRecord } from '../../db/LessonRecord';
 import type { PlatformName } from '../../platform';
 import { readerBookmarkManger } from './BookmarkManger';
@@ -20,11 +20,10 @@ async function openReader(platform: PlatformName, lid = '0010080') {
   host = await startReaderTestHost(platform);
   const leave = vi.fn();
   const records = createReaderRecords(() => ({ lid, title: TITLE, index: [1, 80], leave }));
-  const reader = Global.getInstance().reader;
   const scroller = fakeScroller();
-  if (platform === 'ios') reader.iosControlScrollRef = scroller;
-  else reader.scrollRef = scroller;
-  return { host, records, reader, scroller, leave };
+  if (platform === 'ios') openScripture().set({ iosControlScrollRef: scroller });
+  else openScripture().set({ scrollRef: scroller });
+  return { host, records, scroller, leave };
 }
 
 const rowsOf = async (lid: string) => (await LessonRecord.find({ where: { lid }, order: { id: 'ASC' } })).map((row) => row.process);
@@ -34,9 +33,9 @@ describe('saveRecord and readLoc', () => {
     ['ios', 2500, 0.75, 'left'],
     ['android', 2500, 0.25, 'top'],
   ])('on %s saves offset %s as %s and returns to exactly that offset', async (platform, offset, process, axis) => {
-    const { records, reader, scroller } = await openReader(platform);
-    reader.size = 10000;
-    reader.offset = offset;
+    const { records, scroller } = await openReader(platform);
+    openScripture().set({ size: 10000 });
+    openScripture().set({ offset: offset });
     await records.saveRecord();
     expect(await rowsOf('0010080')).toEqual([process]);
     await records.readLoc();
@@ -44,10 +43,10 @@ describe('saveRecord and readLoc', () => {
   });
 
   it('returns to the newest of several records', async () => {
-    const { records, reader, scroller } = await openReader('android');
-    reader.size = 10000;
+    const { records, scroller } = await openReader('android');
+    openScripture().set({ size: 10000 });
     for (const offset of [1000, 4000, 3000]) {
-      reader.offset = offset;
+      openScripture().set({ offset: offset });
       await records.saveRecord();
     }
     expect(await rowsOf('0010080')).toEqual([0.1, 0.4, 0.3]);
@@ -57,8 +56,8 @@ describe('saveRecord and readLoc', () => {
   });
 
   it('stays at the start without a record, with a record at 0, and holds stored positions to 0..1', async () => {
-    const { records, reader, scroller } = await openReader('android');
-    reader.size = 10000;
+    const { records, scroller } = await openReader('android');
+    openScripture().set({ size: 10000 });
     await records.readLoc();
     expect(scroller.top).toBe(0);
     await LessonRecord.create({ lid: '0010080', title: TITLE, process: 0 }).save();
@@ -78,9 +77,9 @@ describe('saveRecord and readLoc', () => {
 
 describe('app state, dismiss and the back key', () => {
   it('writes the compact resume value and a record at every move to the background', async () => {
-    const { host, records, reader } = await openReader('ios');
-    reader.size = 10000;
-    reader.offset = 5000;
+    const { host, records } = await openReader('ios');
+    openScripture().set({ size: 10000 });
+    openScripture().set({ offset: 5000 });
     records._handleAppStateChange('background');
     records._handleAppStateChange('active');
     records._handleAppStateChange('background');
@@ -90,16 +89,16 @@ describe('app state, dismiss and the back key', () => {
   });
 
   it('dismiss saves, removes the resume key, resets the reader state and leaves once', async () => {
-    const { host, records, reader, leave } = await openReader('android');
+    const { host, records, leave } = await openReader('android');
     await host.platform.keyValue.setItem(RESUME_KEY, resumeValue(TITLE, [1, 80]));
     await readerBookmarkManger.loadBook('0010080');
-    reader.size = 10000;
-    reader.offset = 2000;
-    reader.settingMode = 'mark';
+    openScripture().set({ size: 10000 });
+    openScripture().set({ offset: 2000 });
+    openScripture().set({ settingMode: 'mark' });
     await records.dismiss();
     expect(await rowsOf('0010080')).toEqual([0.2]);
     expect(await host.platform.keyValue.getItem(RESUME_KEY)).toBeNull();
-    expect(reader).toMatchObject({ size: 0, settingMode: 'none', scrollRef: null, lid: null });
+    expect(openScripture().get()).toMatchObject({ size: 0, settingMode: 'none', scrollRef: null, lid: null });
     expect(readerBookmarkManger.lid).toBe('');
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -113,21 +112,21 @@ describe('app state, dismiss and the back key', () => {
   });
 
   it('dismiss keeps the key and reports when the insert fails, and leaves all the same', async () => {
-    const { host, records, reader, leave } = await openReader('ios');
+    const { host, records, leave } = await openReader('ios');
     const report = vi.spyOn(host.platform.crashReporter, 'report');
     await host.platform.keyValue.setItem(RESUME_KEY, 'x');
-    reader.size = 10000;
+    openScripture().set({ size: 10000 });
     vi.spyOn(LessonRecord.prototype, 'save').mockRejectedValueOnce(new Error('disk full'));
     await records.dismiss();
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk full' }));
     expect(await host.platform.keyValue.getItem(RESUME_KEY)).toBe('x');
-    expect(reader.size).toBe(0);
+    expect(openScripture().get().size).toBe(0);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
   it('the back key runs dismiss and is taken at once', async () => {
-    const { records, reader, leave } = await openReader('android');
-    reader.size = 10000;
+    const { records, leave } = await openReader('android');
+    openScripture().set({ size: 10000 });
     expect(records.handleAndroidBackPress()).toBe(true);
     await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
     expect(await rowsOf('0010080')).toEqual([0]);

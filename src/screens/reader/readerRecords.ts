@@ -1,4 +1,4 @@
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { SettingMode } from '../../config/readingSettings';
 import { LessonRecord } from '../../db/LessonRecord';
 import { getPlatform, type AppStateName } from '../../platform';
@@ -31,7 +31,7 @@ export function resumeValue(title: string, index: [number, number]): string {
 
 /** Where one reader screen keeps its place: reading records, the resume key and leaving. */
 export function createReaderRecords(screen: () => ReaderScreenIdentity): ReaderRecords {
-  const reader = () => Global.getInstance().reader;
+  const reader = () => openScripture().get();
 
   async function readLoc(): Promise<void> {
     const record = await LessonRecord.newestOf(screen().lid);
@@ -55,10 +55,7 @@ export function createReaderRecords(screen: () => ReaderScreenIdentity): ReaderR
   }
 
   function resetReaderData(): void {
-    const state = reader();
-    state.settingMode = SettingMode.NONE;
-    state.size = 0;
-    state.scrollRef = null;
+    openScripture().set({ settingMode: SettingMode.NONE, size: 0, scrollRef: null });
     readerBookmarkManger.leaveBook();
   }
 

@@ -20,31 +20,43 @@ export interface ReaderView {
 }
 
 /**
- * The state of one reader screen: `get` is the plain read for handlers, `useReaderView` the
- * hook through which views redraw. Writes go through `set`, from handlers and effects only.
+ * Reader state: `get` is the plain read for handlers, `useStoreField` the hook through which
+ * views redraw. Writes go through `set`, from handlers and effects only.
  */
-export interface ReaderStore {
-  get(): ReaderView;
-  set(change: Partial<ReaderView>): void;
+export interface Store<T> {
+  get(): T;
+  set(change: Partial<T>): void;
   subscribe(listener: () => void): () => void;
 }
 
-export function createReaderStore(initial: Partial<ReaderView> = {}): ReaderStore {
-  let view: ReaderView = { text: '', textStatus: 'loading', marks: [], loading: true, panelVisible: false, size: 0, ...initial };
+export function createStore<T extends object>(initial: T): Store<T> {
+  let state = initial;
   const listeners = new Listeners<() => void>();
   return {
-    get: () => view,
+    get: () => state,
     set(change) {
-      const next = { ...view, ...change };
-      if ((Object.keys(change) as (keyof ReaderView)[]).every((key) => Object.is(next[key], view[key]))) return;
-      view = next;
+      const next = { ...state, ...change };
+      if ((Object.keys(change) as (keyof T)[]).every((key) => Object.is(next[key], state[key]))) return;
+      state = next;
       for (const listener of listeners.current()) listener();
     },
     subscribe: (listener) => listeners.add(listener),
   };
 }
 
+/** One field of a store; the caller redraws when that field changes. */
+export function useStoreField<T, K extends keyof T>(store: Store<T>, key: K): T[K] {
+  return useSyncExternalStore(store.subscribe, () => store.get()[key]);
+}
+
+/** The state of one reader screen. */
+export type ReaderStore = Store<ReaderView>;
+
+export function createReaderStore(initial: Partial<ReaderView> = {}): ReaderStore {
+  return createStore<ReaderView>({ text: '', textStatus: 'loading', marks: [], loading: true, panelVisible: false, size: 0, ...initial });
+}
+
 /** One field of the screen's state; the caller redraws when that field changes. */
 export function useReaderView<K extends keyof ReaderView>(store: ReaderStore, key: K): ReaderView[K] {
-  return useSyncExternalStore(store.subscribe, () => store.get()[key]);
+  return useStoreField(store, key);
 }

@@ -1,4 +1,5 @@
 import { buildSettings } from '../../config/buildSettings';
+import { openScripture } from './openScripture';
 import { Global } from '../../services/Global';
 import { getPlatform } from '../../platform';
 
@@ -27,7 +28,7 @@ export function shareLink(lid: string): string {
 
 /** Shares the open scripture as a web page to WeChat; WeChat's answer is not looked at. */
 export async function shareToWx(scene: WeChatScene): Promise<void> {
-  const { lid, title, content } = Global.getInstance().reader;
+  const { lid, title, content } = openScripture().get();
   const thumbImageUrl = absoluteAddress(Global.getInstance().config.images?.shareLinkThumb);
   const { wechat, dialogs } = getPlatform();
   await wechat.registerApp(buildSettings.wechatAppId, buildSettings.wechatUniversalLink).catch(() => false);
@@ -48,7 +49,7 @@ export async function shareToWx(scene: WeChatScene): Promise<void> {
 
 /** The share sheet of the navigation bar. */
 export function share(): void {
-  const { lid, title } = Global.getInstance().reader;
+  const { lid, title } = openScripture().get();
   const { dialogs, clipboard } = getPlatform();
   dialogs.alert('分享佛经', '请选择', [
     { text: '微信好友', onPress: () => void shareToWx(0) },

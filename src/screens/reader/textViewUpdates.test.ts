@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../services/Global';
+import { openScripture, resetOpenScripture } from './openScripture';
 import { installPlatform, type PlatformName } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import { fakeScroller } from '../../../test/readerTestHost';
@@ -18,15 +18,14 @@ afterEach(() => {
 function open(platform: PlatformName) {
   rootDir = mkdtempSync(join(tmpdir(), 'text-view-'));
   installPlatform(createNodePlatform({ rootDir, packageDir: rootDir, platform }));
-  Global.instance = null;
-  const reader = Global.getInstance().reader;
+  resetOpenScripture();
   const updates: unknown[] = [];
   const view = { setNativeProps: (props: unknown) => updates.push(props) };
   const scroller = fakeScroller();
-  Object.assign(reader, { size: 10000, offset: 3000 });
-  if (platform === 'ios') Object.assign(reader, { iosRef: view, iosControlScrollRef: scroller });
-  else Object.assign(reader, { androidRef: view, scrollRef: scroller });
-  return { reader, updates, scroller };
+  openScripture().set({ size: 10000, offset: 3000 });
+  if (platform === 'ios') openScripture().set({ iosRef: view, iosControlScrollRef: scroller });
+  else openScripture().set({ androidRef: view, scrollRef: scroller });
+  return { updates, scroller };
 }
 
 const shu = BUILD_IN_THEMES.find((theme) => theme.id === '修')!;
@@ -34,11 +33,11 @@ const shu = BUILD_IN_THEMES.find((theme) => theme.id === '修')!;
 describe('direct updates of the iOS text view', () => {
   it('changes single attributes, and puts the view back at its offset 10 ms after a colour change', () => {
     vi.useFakeTimers();
-    const { reader, updates } = open('ios');
+    const { updates } = open('ios');
     applyFontSize(48);
     applyLineHeight(2, 48);
     applyTheme(shu);
-    reader.offset = 0;
+    openScripture().set({ offset: 0 });
     expect(updates).toEqual([{ attrs: { fontSize: 48 } }, { attrs: { lineHeight: 2 } }, { attrs: { textColor: '#f2e498' } }]);
     vi.advanceTimersByTime(THEME_OFFSET_RESTORE_MS);
     expect(updates.at(-1)).toEqual({ contentOffset: { x: 3000, y: 0 } });
@@ -65,8 +64,8 @@ describe('direct updates of the Android text view', () => {
   });
 
   it('skips a view that is gone and scrolls to a bookmark', () => {
-    const { reader, scroller } = open('android');
-    reader.androidRef = null;
+    const { scroller } = open('android');
+    openScripture().set({ androidRef: null });
     expect(() => applyFontSize(20)).not.toThrow();
     jumpToBookmark(0.25);
     expect(scroller.top).toBe(2500);

@@ -1,4 +1,4 @@
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { screenW } from '../../platform/metrics';
 import { getPlatform } from '../../platform';
 import type { CoreTextHandle } from '../../ui/CoreTextView';
@@ -17,7 +17,7 @@ import type { ThemePreset } from './themes';
 /** How long after a colour change the iOS view is put back at its offset. */
 export const THEME_OFFSET_RESTORE_MS = 10;
 
-const reader = () => Global.getInstance().reader;
+const reader = () => openScripture().get();
 const iosText = () => reader().iosRef as CoreTextHandle | null;
 const androidText = () => reader().androidRef as HorizontalTextHandle | null;
 const isIOSLayout = () => getPlatform().name === 'ios';

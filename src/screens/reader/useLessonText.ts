@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { fetchLessonText } from './lessonText';
 import { markReader, READER_MARKS } from './readerMarks';
 import type { ReaderStore } from './readerStore';
@@ -25,7 +25,7 @@ export function useLessonText(store: ReaderStore, lid: string, hightlight: strin
       }
       const text = cleanPunctuation(answer.text);
       markReader(READER_MARKS.textArrived);
-      Global.getInstance().reader.content = text;
+      openScripture().set({ content: text });
       store.set({ text, textStatus: 'ready', marks: highlightMarks(text, hightlight) });
       loadingTimer = setTimeout(() => store.set({ loading: false }), LOADING_MS);
     });

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import type { FavoRecord } from '../../db/FavoRecord';
 import type { PlatformName } from '../../platform';
 import { readerBookmarkManger } from './BookmarkManger';
@@ -22,7 +22,7 @@ export function useReaderBookmarks(platform: PlatformName, lid: string): ReaderB
         if (S > 0) readerBookmarkManger.loadBook(lid).catch(() => {});
       },
       addAt(point) {
-        const { offset, size } = Global.getInstance().reader;
+        const { offset, size } = openScripture().get();
         if (size > 0) readerBookmarkManger.addBookmark(tapProcess(platform, point, offset, size)).catch(() => {});
       },
       askToDelete(bookmark) {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { screenH, screenW } from '../../platform/metrics';
 import type { PlatformName } from '../../platform';
 import { readingWidth } from '../../ui/quickLocate';
@@ -47,7 +47,7 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
   const { hightlight } = scripture;
 
   const position = useMemo<Omit<ReadingPosition, 'scroller' | 'line'>>(() => {
-    const reader = () => Global.getInstance().reader;
+    const reader = () => openScripture().get();
     const W = () => readingWidth(screenW());
     return {
       onLayout(S2) {
@@ -59,7 +59,7 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
           // second layout may come before the scroll report (a font size applied directly,
           // then the line spacing that goes with it in the redraw).
           const offset = scroller.current?.scrollTo(relayoutOffset(platform, state.offset, S, S2, W()));
-          if (offset !== undefined) state.offset = offset;
+          if (offset !== undefined) openScripture().set({ offset });
         } else if (platform === 'android' && hightlight) {
           const { text } = store.get();
           scroller.current?.scrollTo(highlightFirstLayoutOffset(text.indexOf(hightlight), text.length, S2));
@@ -77,14 +77,14 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
             records.readLoc().catch(() => {});
           }
         }
-        state.size = S2;
+        openScripture().set({ size: S2 });
         store.set({ size: S2 });
         bookmarks.afterLayout(S2);
       },
       onScroll(O, byDrag) {
-        const state = reader();
-        state.offset = O;
-        if (state.size > 0 && line.current) line.current.style.marginTop = `${positionLineTop(platform, O, state.size, screenH())}px`;
+        openScripture().set({ offset: O });
+        const { size } = reader();
+        if (size > 0 && line.current) line.current.style.marginTop = `${positionLineTop(platform, O, size, screenH())}px`;
         // On iOS dragging the text hides the panel and the bar; the page they show stays.
         if (platform === 'ios' && byDrag && panel.isPanelVisible()) panel.setPanelVisible(false);
       },
@@ -100,7 +100,7 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
     if (platform !== 'ios' || !hasText || !hightlight) return;
     const timer = setTimeout(() => {
       const { text } = store.get();
-      scroller.current?.scrollTo(highlightJumpOffset(text.indexOf(hightlight), text.length, Global.getInstance().reader.size));
+      scroller.current?.scrollTo(highlightJumpOffset(text.indexOf(hightlight), text.length, openScripture().get().size));
     }, HIGHLIGHT_JUMP_MS);
     return () => clearTimeout(timer);
   }, [platform, store, hasText, hightlight]);

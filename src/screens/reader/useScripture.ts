@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo } from 'react';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { useNavigation, useRoute } from '../../state/navigation';
 import { makeLid } from '../../catalog';
 import type { ReaderScreenIdentity } from './readerRecords';
@@ -24,9 +24,7 @@ export function useScripture(): Scripture {
     [No1, No2, title, hightlight, navigation],
   );
   useLayoutEffect(() => {
-    const reader = Global.getInstance().reader;
-    reader.lid = scripture.lid;
-    reader.title = scripture.title;
+    openScripture().set({ lid: scripture.lid, title: scripture.title });
   }, [scripture]);
   return scripture;
 }

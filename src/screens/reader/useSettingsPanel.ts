@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Global } from '../../services/Global';
+import { openScripture } from './openScripture';
 import { SettingMode } from '../../config/readingSettings';
 import type { ReaderStore } from './readerStore';
 import type { TapClassifierOptions } from './tapClassifier';
@@ -18,10 +18,10 @@ export function useSettingsPanel(store: ReaderStore): SettingsPanel {
       setPanelVisible,
       // Closed by a tap, the panel opens on its button row next time.
       onPanelClose() {
-        Global.getInstance().reader.settingMode = SettingMode.NONE;
+        openScripture().set({ settingMode: SettingMode.NONE });
       },
       openOnFontPage() {
-        Global.getInstance().reader.settingMode = SettingMode.FONT;
+        openScripture().set({ settingMode: SettingMode.FONT });
         setPanelVisible(true);
       },
     };

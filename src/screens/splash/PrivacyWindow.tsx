@@ -53,7 +53,7 @@ export function PrivacyWindow({ onAgree }: { onAgree: () => void }) {
 
   return (
     <div className="privacy-backdrop" onClick={(event) => event.stopPropagation()}>
-      <div className="privacy-panel" ref={panel} role="dialog" aria-modal="true" aria-labelledby="privacy-heading">
+      <div className="privacy-panel" ref={panel} role="dialog" aria-modal="true" aria-labelledby="privacy-heading" tabIndex={-1}>
         <h2 className="privacy-heading" id="privacy-heading">
           隐私政策说明
         </h2>

@@ -1,6 +1,8 @@
 /**
  * `npm start`: builds what is missing (the web app, the content database) and serves on
  * HOST:PORT (default 127.0.0.1:8080). `--offline` serves the offline edition from dist-offline.
+ * PUBLIC_URL is the address readers reach it at (default the one it listens on); CORS_ORIGINS,
+ * separated by commas, the other origins whose pages may call the API (none by default).
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,6 +21,15 @@ const offline = values.offline ?? false;
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT ? Number(process.env.PORT) : 8080;
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}"`);
+const publicUrl = process.env.PUBLIC_URL || undefined;
+if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) fail(`PUBLIC_URL must be an http or https address, not "${publicUrl}"`);
+const corsOrigins = (process.env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+for (const origin of corsOrigins) {
+  if (!/^https?:\/\/[^/]+$/.test(origin)) fail(`CORS_ORIGINS holds "${origin}", which is not an origin such as https://example.org`);
+}
+if (publicUrl === undefined && host !== '127.0.0.1' && host !== 'localhost') {
+  console.warn(`HOST is ${host}: set PUBLIC_URL to the address readers use, or pay links and shared pages name ${host}`);
+}
 
 const distDir = offline ? DIST_OFFLINE_DIR : DIST_DIR;
 if (!existsSync(join(distDir, 'index.html'))) {
@@ -28,7 +39,7 @@ if (!existsSync(join(distDir, 'index.html'))) {
 }
 if (!existsSync(contentDbPath(DEFAULT_DATA_DIR))) console.log('Building the content database from the sample corpus…');
 
-const server = await startServer({ host, port, offline, distDir, logger: true }).catch((error: Error) =>
+const server = await startServer({ host, port, offline, distDir, publicUrl, corsOrigins, logger: true }).catch((error: Error) =>
   fail(`The server could not start: ${error.message}`),
 );
 console.log(`Serving the ${offline ? 'offline' : 'online'} edition at ${server.url}`);

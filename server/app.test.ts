@@ -303,7 +303,7 @@ describe('orders', () => {
   });
 
   it('builds pay links and shared pages from its public address, never from the Host header', async () => {
-    const other = await startServer({ port: 0, dataDir, distDir, logger: false, publicUrl: 'https://reader.example.org/' });
+    const other = await startServer({ port: 0, dataDir, distDir, logger: false, publicUrl: 'https://reader.example.org/', frameOrigins: ['https://pages.example.org'] });
     try {
       const ask = (method: string, path: string, body?: string) =>
         new Promise<string>((resolve, reject) => {
@@ -320,6 +320,9 @@ describe('orders', () => {
       const shared = await ask('GET', 'static/share/pelarinappshare/h5lesson?lid=0010080');
       expect(shared).toContain('content="https://reader.example.org/static/share/pelarinappshare/h5lesson?lid=0010080"');
       expect(shared).not.toContain('attacker.example');
+      // The operator's further page origins may be framed by the app, and only they.
+      const csp = (await fetch(other.url)).headers.get('content-security-policy') ?? '';
+      expect(/frame-src ([^;]*)/.exec(csp)?.[1].split(' ')).toEqual(["'self'", 'https://pages.example.org']);
     } finally {
       await other.close();
     }

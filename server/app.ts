@@ -48,6 +48,13 @@ export interface StartServerOptions {
   publicUrl?: string;
   /** Origins whose pages may call the API (CORS); none by default, the app being on this origin. */
   corsOrigins?: string[];
+  /** Origins of further pages that the app's web page screen may show (launch pictures may link them). */
+  frameOrigins?: string[];
+  /**
+   * Behind a reverse proxy: the proxy addresses (or `true` for any) whose X-Forwarded-For names
+   * the reader's address, which the per-address limits count by. Default none.
+   */
+  trustProxy?: boolean | string[];
   /** Time to receive a whole request, and its headers; defaults REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS. */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
@@ -88,6 +95,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     // cut off (checked every second), so that half-sent ones cannot pile up.
     http: { maxHeaderSize: 64 * 1024, headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     requestTimeout,
+    trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     // A number in a JSON body must be a number: "88" is not a fee.
@@ -112,7 +120,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   ctx.releases.get();
 
   app.setErrorHandler(answerError);
-  addResponseHeaders(app);
+  addResponseHeaders(app, options.frameOrigins ?? []);
   app.addHook('onRequest', async (request) => {
     const [path, query] = request.url.split('?', 2);
     if (query !== undefined && path.startsWith(apiPath) && !isWellEncoded(query)) {

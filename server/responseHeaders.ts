@@ -15,10 +15,10 @@ const origins = (urls: string[]) => [...new Set(urls.map(originOf).filter((o): o
 /**
  * The app's scripts and workers come from its own origin; the database engines compile
  * WebAssembly; frames show only the web pages that the build names (tutorial, privacy policy,
- * campaign, pay page) and this server's own pages; the API and the crash reporter may sit
+ * campaign, pay page), this server's own pages and the origins the operator adds; the API and the crash reporter may sit
  * elsewhere when the build says so.
  */
-export function contentSecurityPolicy(kind: 'page' | 'service worker' = 'page'): string {
+export function contentSecurityPolicy(frameOrigins: readonly string[], kind: 'page' | 'service worker' = 'page'): string {
   const s = buildSettings;
   const frames = origins([s.apiBaseUrl, s.privacyPolicyUrlOnline, s.privacyPolicyUrlOffline, s.campaignPageUrl, s.payPageUrl, s.staticBaseUrl]);
   const connect = origins([s.apiBaseUrl, s.staticBaseUrl, s.crashReportEndpoint]);
@@ -32,7 +32,7 @@ export function contentSecurityPolicy(kind: 'page' | 'service worker' = 'page'):
     // The service worker fetches on behalf of the page whatever the page may load: pictures from
     // any https host among them.
     ['connect-src', "'self'", ...connect, ...(kind === 'service worker' ? ['https:'] : [])],
-    ['frame-src', "'self'", ...frames],
+    ['frame-src', "'self'", ...frames, ...frameOrigins],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
@@ -44,9 +44,9 @@ export function contentSecurityPolicy(kind: 'page' | 'service worker' = 'page'):
 /** The service worker's script, which the build writes at the root. */
 const SERVICE_WORKER = '/sw.js';
 
-export function addResponseHeaders(app: FastifyInstance): void {
-  const policy = contentSecurityPolicy();
-  const workerPolicy = contentSecurityPolicy('service worker');
+export function addResponseHeaders(app: FastifyInstance, frameOrigins: readonly string[]): void {
+  const policy = contentSecurityPolicy(frameOrigins);
+  const workerPolicy = contentSecurityPolicy(frameOrigins, 'service worker');
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('content-security-policy', request.url.split('?')[0] === SERVICE_WORKER ? workerPolicy : policy);
     reply.header('x-content-type-options', 'nosniff');

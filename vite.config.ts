@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build as bundleScript } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -53,6 +55,26 @@ function bundleShell(mode: string): Plugin {
         define: { PACKAGED_BUNDLE_VERSION: JSON.stringify(packagedVersion) },
       });
       this.emitFile({ type: 'asset', fileName: BUNDLE_SHELL, source: result.outputFiles[0].contents });
+    },
+  };
+}
+
+// Every text-like file of the build gets a .br and a .gz beside it, so that the server sends the
+// compressed form without compressing on each request.
+function precompressedFiles(): Plugin {
+  const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|webmanifest|txt)$/;
+  return {
+    name: 'precompressed-files',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const [fileName, item] of Object.entries(bundle)) {
+        if (!COMPRESSIBLE.test(fileName)) continue;
+        const source = item.type === 'chunk' ? Buffer.from(item.code) : Buffer.from(item.source);
+        if (source.length < 1024) continue;
+        const file = join(options.dir!, fileName);
+        writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }));
+        writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+      }
     },
   };
 }
@@ -119,11 +141,12 @@ export default defineConfig(({ mode }) => ({
       ['redis', 'ioredis', 'expo-sqlite', 'react-native-sqlite-storage'].map((name) => [name, fileURLToPath(new URL('./src/platform/browser/absentModule.ts', import.meta.url))]),
     ),
   },
-  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), bundleShell(mode), ...installableApp(mode === 'offline')],
+  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), bundleShell(mode), ...installableApp(mode === 'offline'), precompressedFiles()],
   build: {
     outDir: mode === 'offline' ? 'dist-offline' : 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // Source maps only when the operator asks for them (SOURCE_MAPS=1).
+    sourcemap: process.env.SOURCE_MAPS === '1',
   },
   // Pre-bundled up front so that the first database open in the dev server does not reload the page.
   optimizeDeps: { include: ['typeorm', 'sql.js'], exclude: ['@evolu/sqlite-wasm'] },

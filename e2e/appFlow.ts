@@ -1,6 +1,5 @@
 /** Steps through the app's first screens in a browser test, reading the stack off the page. */
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { AppPage } from './harness';
 
 export interface TopScreen {
@@ -40,7 +39,7 @@ export async function openDiscover(app: AppPage): Promise<void> {
   });
   await app.restart();
   await goHome(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('config'))).not.toBeNull();
+  await page.waitForFunction(() => localStorage.getItem('config') !== null);
   await page.locator('[data-top="true"] .home-title-area').click();
   await waitForTop(page, 'Discover');
 }

@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build as bundleScript } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -12,9 +15,25 @@ function offlineLessonDatabase(): Plugin {
     name: 'offline-lesson-database',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'www/lesson', source: readFileSync(new URL('./.content/offline/www/lesson', import.meta.url)) });
+      for (const fileName of ['www/lesson', 'www/lesson.json']) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(new URL(`./.content/offline/${fileName}`, import.meta.url)) });
+      }
     },
   };
+}
+
+// The maker's pictures that the app shows (reader background, list placeholder, launch picture…),
+// as precache entries under the static base when that is on the app's own origin.
+function makersPictures(): Array<{ url: string; revision: string }> {
+  const base = process.env.VITE_STATIC_BASE_URL ?? '/static/';
+  if (!base.startsWith('/')) return [];
+  const folder = new URL('./server/static/', import.meta.url);
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.jpg'))
+    .map((name) => ({
+      url: `${base.endsWith('/') ? base : `${base}/`}${name}`,
+      revision: createHash('md5').update(readFileSync(new URL(name, folder))).digest('hex'),
+    }));
 }
 
 // The service worker's part that starts the app from a checked script bundle in place of the
@@ -40,8 +59,31 @@ function bundleShell(mode: string): Plugin {
   };
 }
 
+// Every text-like file of the build gets a .br and a .gz beside it, so that the server sends the
+// compressed form without compressing on each request.
+function precompressedFiles(): Plugin {
+  const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|webmanifest|txt)$/;
+  return {
+    name: 'precompressed-files',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const [fileName, item] of Object.entries(bundle)) {
+        if (!COMPRESSIBLE.test(fileName)) continue;
+        const source = item.type === 'chunk' ? Buffer.from(item.code) : Buffer.from(item.source);
+        if (source.length < 1024) continue;
+        const file = join(options.dir!, fileName);
+        writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }));
+        writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+      }
+    },
+  };
+}
+
 // The installable app: its manifest, and a service worker that keeps the app's own files for use
-// without a connection. Scripture answers are kept by the app's answer cache, not here.
+// without a connection. Scripture answers are kept by the app's answer cache, not here. The
+// offline edition keeps everything it shows up front: the typeface's files, the maker's pictures,
+// and the scripture database's manifest, by which the edition is known with no network (the
+// database itself is copied into the app's storage on first start, too large for this cache).
 function installableApp(offline: boolean): Plugin[] {
   const name = offline ? 'Pelarin' : 'Vantorel';
   return VitePWA({
@@ -65,11 +107,16 @@ function installableApp(offline: boolean): Plugin[] {
     },
     workbox: {
       importScripts: [BUNDLE_SHELL],
-      // The typeface's catalog and common faces are kept with the app; its other pieces as they are used.
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,json}', 'assets/classical-*.woff2'],
-      globIgnores: ['www/**'],
+      // The typeface's catalog and common faces are kept with the app, its other pieces as they are
+      // used; the offline edition keeps every piece, so that any text reads without a network.
+      globPatterns: offline ? ['**/*.{js,css,html,png,jpg,svg,wasm,json,woff2}'] : ['**/*.{js,css,html,png,jpg,svg,wasm,json}', 'assets/classical-*.woff2'],
+      globIgnores: ['www/lesson'],
+      additionalManifestEntries: offline ? makersPictures() : [],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // The page that installed the worker is served by it at once, so it can lose its network right away.
+      clientsClaim: true,
+      skipWaiting: true,
       navigateFallbackDenylist: [/^\/api\//, /^\/static\//],
       runtimeCaching: [
         { urlPattern: /\.woff2?$/, handler: 'CacheFirst', options: { cacheName: 'fonts', expiration: { maxEntries: 200 } } },
@@ -94,11 +141,12 @@ export default defineConfig(({ mode }) => ({
       ['redis', 'ioredis', 'expo-sqlite', 'react-native-sqlite-storage'].map((name) => [name, fileURLToPath(new URL('./src/platform/browser/absentModule.ts', import.meta.url))]),
     ),
   },
-  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), bundleShell(mode), ...installableApp(mode === 'offline')],
+  plugins: [...(mode === 'offline' ? [offlineLessonDatabase()] : []), bundleShell(mode), ...installableApp(mode === 'offline'), precompressedFiles()],
   build: {
     outDir: mode === 'offline' ? 'dist-offline' : 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // Source maps only when the operator asks for them (SOURCE_MAPS=1).
+    sourcemap: process.env.SOURCE_MAPS === '1',
   },
   // Pre-bundled up front so that the first database open in the dev server does not reload the page.
   optimizeDeps: { include: ['typeorm', 'sql.js'], exclude: ['@evolu/sqlite-wasm'] },

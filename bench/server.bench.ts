@@ -6,6 +6,8 @@
  * - full-text and title search over a synthetic corpus of about 100 million characters,
  *   assembled from the sample texts, for keywords of 1, 2, 3 and 8 characters
  *   (aim: p50 within 50 ms and p99 within 200 ms);
+ * - app/lesson, a full-text search and a static file at 50 and 200 connections, the server's
+ *   resident memory before and after, and with 100 uploads held open half-sent;
  * - the server's peak memory (VmHWM).
  *
  * The corpus and its database live in a temporary folder that is removed at the end.
@@ -20,6 +22,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { startServer } from '../server/app';
@@ -91,10 +94,52 @@ function startChild(dataDir: string, distDir: string): Promise<{ child: ChildPro
   });
 }
 
-function peakMemoryMiB(pid: number): number {
+function memoryMiB(pid: number, field: 'VmHWM' | 'VmRSS'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  const kib = Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
   return kib / 1024;
+}
+
+const peakMemoryMiB = (pid: number) => memoryMiB(pid, 'VmHWM');
+
+const LOAD_CONNECTIONS = [50, 200];
+const HELD_UPLOADS = 100;
+const HELD_UPLOAD_BYTES = 4 * 1024 * 1024;
+
+/** Opens an upload of a large file, sends `bytes` of it and then nothing; resolves once they are written. */
+function holdUpload(url: string, bytes: number): Promise<Socket> {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  socket.on('error', () => {});
+  const head = `POST /api/realm/upload HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${bytes * 2}\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="user.realm"\r\n\r\n`;
+  return new Promise((resolve) => socket.write(Buffer.concat([Buffer.from(head), Buffer.alloc(bytes, 0x20)]), () => resolve(socket)));
+}
+
+/**
+ * The server under many connections: app/lesson, a full-text search and a static file at 50 and
+ * 200 connections, with its resident memory before and after; then uploads held open half-sent.
+ */
+async function loadFigures(serverUrl: string, pid: number, urls: { lesson: string; search: string; file: string }): Promise<void> {
+  const before = memoryMiB(pid, 'VmRSS');
+  console.log(`
+under load, ${SECONDS} s each; resident memory before: ${before.toFixed(0)} MiB`);
+  console.log('request        connections    req/s   p50 ms   p99 ms');
+  for (const connections of LOAD_CONNECTIONS) {
+    for (const [name, url] of Object.entries(urls)) {
+      const r = await load(url, connections);
+      console.log(`${name.padEnd(15)}${String(connections).padStart(11)}${fmt(r.requests.average)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}`);
+    }
+  }
+  const after = memoryMiB(pid, 'VmRSS');
+  console.log(`resident memory after: ${after.toFixed(0)} MiB (${after - before >= 0 ? '+' : ''}${(after - before).toFixed(0)} MiB)`);
+
+  const held = await Promise.all(Array.from({ length: HELD_UPLOADS }, () => holdUpload(serverUrl, HELD_UPLOAD_BYTES)));
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const holding = memoryMiB(pid, 'VmRSS');
+  console.log(
+    `${HELD_UPLOADS} uploads held open after ${HELD_UPLOAD_BYTES / 1024 / 1024} MiB each: resident memory ${holding.toFixed(0)} MiB (${holding - after >= 0 ? '+' : ''}${(holding - after).toFixed(0)} MiB)`,
+  );
+  for (const socket of held) socket.destroy();
 }
 
 async function load(url: string, connections = CONNECTIONS): Promise<autocannon.Result> {
@@ -237,6 +282,7 @@ async function main(): Promise<void> {
         `${mode.padEnd(6)} ${`${label} ${keyword}`.padEnd(22)}${String(hits).padStart(6)}${fmt(r.requests.average)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}  ${met}`,
       );
     }
+    await loadFigures(server.url, child.pid!, { lesson: lessonUrl, search: `${server.url}api/app/search?keyword=${encodeURIComponent('菩萨')}`, file: staticUrl });
     console.log(`\nserver peak memory (VmHWM): ${peakMemoryMiB(child.pid!).toFixed(0)} MiB`);
     child.kill('SIGTERM');
     child = undefined;

@@ -70,14 +70,18 @@ async function longPress(page: Page, selector: string, by: 'touch' | 'mouse'): P
   await cdp.detach();
 }
 
-/** Searches for `term` in the segment; `whileBusy` runs while the loading overlay shows. */
-async function search(app: AppPage, term: string, segment: '搜经题' | '搜全文', whileBusy?: () => Promise<unknown>): Promise<void> {
+/**
+ * Searches for `term` in the segment, by the "搜索" button or by the keyboard's search key;
+ * `whileBusy` runs while the loading overlay shows.
+ */
+async function search(app: AppPage, term: string, segment: '搜经题' | '搜全文', options: { key?: boolean; whileBusy?: () => Promise<unknown> } = {}): Promise<void> {
   const { page } = app;
   await page.locator(`${top} .search-segment`, { hasText: segment }).click();
   await page.locator(`${top} .search-input`).fill(term);
-  await page.locator(`${top} .search-button`).click();
+  if (options.key) await page.locator(`${top} .search-input`).press('Enter');
+  else await page.locator(`${top} .search-button`).click();
   await page.locator(`${top} .search-loading`).waitFor();
-  await whileBusy?.();
+  await options.whileBusy?.();
   await page.locator(`${top} .search-loading`).waitFor({ state: 'detached', timeout: 15_000 });
 }
 
@@ -85,12 +89,15 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
   describe('with sponsorship off', () => {
     const stack = useTestStack(sponsorship(false));
 
-    it('shows four menu buttons, the gear to the settings, and the back button home', () =>
+    it('shows four menu buttons, the online privacy policy outside the app, the gear to the settings, and the back button home', () =>
       withApp(stack, { platform }, async (app) => {
         const { page } = app;
         await openDiscover(app);
         expect(await menuLabels(page)).toEqual(['常用佛经', '已读历史', '所有书签', '隐私政策']);
         await shot(app, 'discover');
+        const policy = app.context.waitForEvent('page');
+        await page.locator(`${top} .v-button[aria-label="隐私政策"]`).click();
+        expect(new URL((await policy).url()).pathname).toBe('/static/privacy.html');
         await page.locator(`${top} .discover-gear`).click();
         await waitForTop(page, 'Setting');
         await back(page, 'Discover');
@@ -141,7 +148,7 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         expect(await page.locator(`${top} .search-loading`).count()).toBe(0);
         await alertBox(page).getByText('确定', { exact: true }).click();
 
-        await search(app, '  心经 ', '搜经题', () => app.screenshot('search-loading'));
+        await search(app, '  心经 ', '搜经题', { whileBusy: () => app.screenshot('search-loading') });
         const titles = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label') ?? ''));
         expect(titles.length).toBeGreaterThan(0);
         for (const title of titles) expect(title).toContain('心经');
@@ -150,7 +157,8 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         // A change of segment empties the strip; a full-text search finds the words in texts.
         await page.locator(`${top} .search-segment`, { hasText: '搜全文' }).click();
         expect(await cards(page).count()).toBe(0);
-        await search(app, '心經', '搜全文');
+        expect(await page.locator(`${top} .search-input`).getAttribute('enterkeyhint')).toBe('search');
+        await search(app, '心經', '搜全文', { key: true });
         await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
         await shot(app, 'search-texts');
         const first = cards(page).first();
@@ -257,7 +265,7 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
 });
 
 describe.each<PlatformName>(['ios', 'android'])('search of the offline edition (%s)', (platform) => {
-  it('searches the packaged database in both segments, sends no search request, and marks the term in the reader', async () => {
+  it('opens the offline privacy policy, searches the packaged database in both segments without a search request, and marks the term in the reader', async () => {
     const app = await startApp({ platform, offline: true });
     try {
       const { page } = app;
@@ -266,6 +274,9 @@ describe.each<PlatformName>(['ios', 'android'])('search of the offline edition (
         if (request.url().includes('/api/app/search')) asked.push(request.url());
       });
       await openDiscover(app);
+      const policy = app.context.waitForEvent('page');
+      await page.locator(`${top} .v-button[aria-label="隐私政策"]`).click();
+      expect(new URL((await policy).url()).pathname).toBe('/static/privacy-offline.html');
       await page.locator(`${top} .discover-search`).click();
       await waitForTop(page, 'Search');
       await search(app, '心经', '搜经题');

@@ -1,6 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
@@ -8,6 +11,8 @@ import { loadCatalog } from './content/catalog';
 import { foldText } from './content/fold';
 import { DEFAULT_CORPUS_DIR } from './paths';
 import { REPORTS_PER_MINUTE } from './routes/failureReports';
+import { ORDERS_PER_MINUTE } from './routes/orders';
+import { CONCURRENT_UPLOADS } from './routes/realmUpload';
 
 let server: RunningServer;
 let dataDir: string;
@@ -18,7 +23,12 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
   distDir = mkdtempSync(join(tmpdir(), 'server-dist-'));
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
-  server = await startServer({ port: 0, dataDir, distDir, logger: false });
+  mkdirSync(join(distDir, 'assets'));
+  const script = 'console.log("app");\n'.repeat(200);
+  writeFileSync(join(distDir, 'assets', 'index-AbC123.js'), script);
+  writeFileSync(join(distDir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(script));
+  writeFileSync(join(distDir, 'assets', 'index-AbC123.js.gz'), gzipSync(script));
+  server = await startServer({ port: 0, dataDir, distDir, logger: false, corsOrigins: ['http://localhost:5173'] });
 });
 
 afterAll(async () => {
@@ -39,6 +49,18 @@ function upload(name: string, data: Buffer | string): Promise<Response> {
   const form = new FormData();
   form.append(name, new Blob([typeof data === 'string' ? data : new Uint8Array(data)], { type: 'multipart/form-data' }), 'user.realm');
   return fetch(api('realm/upload'), { method: 'POST', body: form });
+}
+
+/** Writes `text` to the server's socket and reads the answer until the server closes it. */
+function rawRequest(url: string, text: string, keepWriting?: (socket: Socket) => void): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('error', (error) => (answer ? undefined : reject(error)));
+    socket.on('close', () => resolve({ status: Number(answer.split(' ')[1]), body: answer.slice(answer.indexOf('\r\n\r\n') + 4) }));
+    socket.write(text, () => keepWriting?.(socket));
+  });
 }
 
 const corpusLids = readFileSync(join(DEFAULT_CORPUS_DIR, 'corpus.json'), 'utf8').match(/"lid": "\d{7}"/g)!.map((m) => m.slice(8, 15));
@@ -79,7 +101,15 @@ describe('texts', () => {
 
 describe('bad input gets a JSON error, never a 500', () => {
   const big = JSON.stringify({ good: 'x'.repeat(100 * 1024), fee: 88 });
-  it.each([
+  const boundary = 'b0undary';
+  const multipart = (type: string, body: string): RequestInit => ({ method: 'POST', headers: { 'content-type': type }, body });
+  const part = (data: string) => `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="user.realm"\r\n\r\n${data}\r\n--${boundary}--\r\n`;
+  const legacy = (No1: number, No2: number, extra = '0') =>
+    multipart(
+      `multipart/form-data; boundary=${boundary}`,
+      part(`{"BookMark": [{"No1": ${No1}, "No2": ${No2}, "title": "心经", "bookmarkContent": "", "percent": 0, "extra": ${extra}}], "LessonUserData": []}`),
+    );
+  it.each<[string, string, unknown, number, RequestInit?]>([
     ['GET', 'app/lesson?lid=0010081', undefined, 404],
     ['GET', 'app/lesson?lid=001008', undefined, 400],
     ['GET', 'app/lesson?lid=00100800', undefined, 400],
@@ -92,6 +122,10 @@ describe('bad input gets a JSON error, never a 500', () => {
     ['GET', `app/search?keyword=${encodeURIComponent("_'，。")}&isOnlyTitle=1`, undefined, 400],
     ['GET', `app/search?keyword=${'经'.repeat(65)}`, undefined, 400],
     ['GET', 'app/search?keyword=%E7%BB%8F&isOnlyTitle=2', undefined, 400],
+    // broken percent-encoding: a cut UTF-8 sequence, a bad escape, an encoded lone surrogate
+    ['GET', 'app/search?keyword=%E7%BB', undefined, 400],
+    ['GET', 'app/search?keyword=%ZZ%E7%BB%8F', undefined, 400],
+    ['GET', 'app/search?keyword=%ED%A0%80&isOnlyTitle=1', undefined, 400],
     ['GET', 'app/exception', undefined, 400],
     ['POST', 'order/create/nativePayLink', '{"good": "Pelarin赞助88元", ', 400],
     ['POST', 'order/create/nativePayLink', { good: 'Pelarin赞助87元', fee: 87 }, 400],
@@ -99,6 +133,8 @@ describe('bad input gets a JSON error, never a 500', () => {
     ['POST', 'order/create/nativePayLink', { good: 'Pelarin赞助88元', fee: '88' }, 400],
     ['POST', 'order/create/nativePayLink', { good: 'Pelarin赞助88.5元', fee: 88.5 }, 400],
     ['POST', 'order/create/nativePayLink', big, 413],
+    ['POST', 'order/create/nativePayLink', undefined, 415, { method: 'POST', headers: { 'content-type': 'text/csv' }, body: 'a,b' }],
+    ['POST', `order/sandbox/${'x'.repeat(200)}/paid`, undefined, 414, { method: 'POST' }],
     ['POST', 'versionservice/check', { appName: 'tovane', platform: 'web', curAppVersion: '1.0.0', curBundleVersion: '1' }, 400],
     ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.x', curBundleVersion: '1' }, 400],
     ['POST', 'versionservice/check', 'null', 400],
@@ -106,13 +142,27 @@ describe('bad input gets a JSON error, never a 500', () => {
     ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.0.0', curBundleVersion: true }, 400],
     ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.0.0', curBundleVersion: -1 }, 400],
     ['POST', 'versionservice/check', { appName: 'tovane', platform: 'ios', curAppVersion: '1.0.0' }, 400],
+    ['POST', 'realm/upload', 'a body that is not multipart', 400, multipart(`multipart/form-data; boundary=${boundary}`, 'x')],
+    ['POST', 'realm/upload', 'an unterminated part', 400, multipart(`multipart/form-data; boundary=${boundary}`, part('{}').slice(0, -20))],
+    ['POST', 'realm/upload', 'a 2,000-character boundary', 400, multipart(`multipart/form-data; boundary=${'b'.repeat(2000)}`, 'x')],
+    ['POST', 'realm/upload', 'no boundary', 400, multipart('multipart/form-data', 'x')],
+    ['POST', 'realm/upload', 'a division outside the catalog', 415, legacy(18, 1)],
+    ['POST', 'realm/upload', 'a title outside its division', 415, legacy(1, 9999)],
+    // an unknown field is dropped, but one nested a million deep is refused before it is parsed
+    ['POST', 'realm/upload', 'a field nested a million deep', 415, legacy(1, 80, `${'['.repeat(1e6)}${']'.repeat(1e6)}`)],
     ['GET', 'nothing/here', undefined, 404],
-  ])('%s %s', async (method, path, body, status) => {
-    const res = method === 'GET' ? await fetch(api(path)) : await postJson(path, body);
+  ])('%s %s (row %#)', async (method, path, body, status, init) => {
+    const res = init ? await fetch(api(path), init) : method === 'GET' ? await fetch(api(path)) : await postJson(path, body);
     expect(res.status).toBe(status);
     const answer = (await res.json()) as { code: number; msg: string };
     expect(answer.code).toBe(status);
     expect(answer.msg).toBeTruthy();
+  });
+
+  it('answers headers too large with 431 in the same shape', async () => {
+    const { status, body } = await rawRequest(server.url, `GET /api/app/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\nx-big: ${'a'.repeat(70 * 1024)}\r\n\r\n`);
+    expect(status).toBe(431);
+    expect(JSON.parse(body)).toEqual({ code: 431, msg: expect.any(String) });
   });
 
   it.each(["佛'", '佛%', '_佛'])('keyword %j: its punctuation is skipped, never a wildcard', async (keyword) => {
@@ -145,6 +195,27 @@ describe('configuration, launch pictures and versions', () => {
       const res = await fetch(api('app/config'));
       expect(res.status).toBe(200);
       expect(((await res.json()) as { sponsor: { visiable: { default: boolean } } }).sponsor.visiable.default).toBe(false);
+    } finally {
+      writeFileSync(file, good);
+    }
+  });
+
+  it('brings a deleted configuration back as it last was, not as the sample', async () => {
+    const file = join(dataDir, 'config.json');
+    const good = readFileSync(file, 'utf8');
+    const prices = async (url: string) => ((await (await fetch(`${url}api/app/config`)).json()) as { sponsor: { prices: { default: number[] } } }).sponsor.prices.default;
+    try {
+      writeFileSync(file, good.replace('[888, 666, 188, 88, 66, 18]', '[50, 5]'));
+      expect(await prices(server.url)).toEqual([50, 5]);
+      rmSync(file);
+      expect(await prices(server.url)).toEqual([50, 5]);
+      const restarted = await startServer({ port: 0, dataDir, distDir, logger: false });
+      try {
+        expect(await prices(restarted.url)).toEqual([50, 5]);
+        expect(readFileSync(file, 'utf8')).toContain('[50, 5]');
+      } finally {
+        await restarted.close();
+      }
     } finally {
       writeFileSync(file, good);
     }
@@ -214,6 +285,48 @@ describe('orders', () => {
     });
     db.close();
   });
+
+  it('marks an order paid only from its own page, and refuses a flood of orders from one address', async () => {
+    const res = await postJson('order/create/nativePayLink', { good: 'Pelarin赞助18元', fee: 18 });
+    const { data } = (await res.json()) as { data: { wxPayUrl: string; orderId: string } };
+    const markPaid = (headers: Record<string, string>) =>
+      fetch(new URL(`${encodeURIComponent(data.orderId)}/paid`, data.wxPayUrl), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: '' });
+    expect((await markPaid({ origin: 'https://elsewhere.example' })).status).toBe(403);
+    expect((await markPaid({ origin: 'null' })).status).toBe(403);
+    expect((await markPaid({ 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await markPaid({ origin: new URL(server.url).origin })).status).toBe(200);
+
+    const statuses: number[] = [];
+    for (let i = 0; i < ORDERS_PER_MINUTE; i++) statuses.push((await postJson('order/create/nativePayLink', { good: 'Pelarin赞助18元', fee: 18 })).status);
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.filter((status) => status === 200).length).toBeLessThan(ORDERS_PER_MINUTE);
+  });
+
+  it('builds pay links and shared pages from its public address, never from the Host header', async () => {
+    const other = await startServer({ port: 0, dataDir, distDir, logger: false, publicUrl: 'https://reader.example.org/', frameOrigins: ['https://pages.example.org'] });
+    try {
+      const ask = (method: string, path: string, body?: string) =>
+        new Promise<string>((resolve, reject) => {
+          const req = httpRequest(`${other.url}${path}`, { method, headers: { host: 'attacker.example', 'content-type': 'application/json' } }, (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            res.on('end', () => resolve(text));
+          });
+          req.on('error', reject);
+          req.end(body);
+        });
+      const order = JSON.parse(await ask('POST', 'api/order/create/nativePayLink', JSON.stringify({ good: 'Pelarin赞助18元', fee: 18 }))) as { data: { wxPayUrl: string } };
+      expect(order.data.wxPayUrl).toMatch(/^https:\/\/reader\.example\.org\/api\/order\/sandbox\//);
+      const shared = await ask('GET', 'static/share/pelarinappshare/h5lesson?lid=0010080');
+      expect(shared).toContain('content="https://reader.example.org/static/share/pelarinappshare/h5lesson?lid=0010080"');
+      expect(shared).not.toContain('attacker.example');
+      // The operator's further page origins may be framed by the app, and only they.
+      const csp = (await fetch(other.url)).headers.get('content-security-policy') ?? '';
+      expect(/frame-src ([^;]*)/.exec(csp)?.[1].split(' ')).toEqual(["'self'", 'https://pages.example.org']);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('failure reports', () => {
@@ -269,6 +382,39 @@ describe('legacy data upload', () => {
   });
 });
 
+describe('uploads held open', () => {
+  it('are bounded in number and released by the request timeout', async () => {
+    const slow = await startServer({ port: 0, dataDir, distDir, logger: false, requestTimeoutMs: 1000, headersTimeoutMs: 1000 });
+    try {
+      const head = (length: number) =>
+        `POST /api/realm/upload HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
+      const opening = '--b\r\nContent-Disposition: form-data; name="file"; filename="user.realm"\r\n\r\n{"BookMark": [';
+      // Each sends the start of a large file and then nothing more.
+      const held = Array.from({ length: CONCURRENT_UPLOADS }, () =>
+        rawRequest(slow.url, head(1_000_000) + opening).catch((error: Error) => ({ status: 0, body: error.message })),
+      );
+      // Once all of them are being received, one more is turned away.
+      let refused = 0;
+      for (let tries = 0; tries < 20 && refused !== 503; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        refused = (await rawRequest(slow.url, head(9) + '--b--\r\n\r\n')).status;
+      }
+      expect(refused).toBe(503);
+      const started = Date.now();
+      for (const answer of await Promise.all(held)) {
+        expect(answer.status).toBe(408);
+        expect(JSON.parse(answer.body)).toEqual({ code: 408, msg: expect.any(String) });
+      }
+      expect(Date.now() - started).toBeLessThan(3000);
+      const form = new FormData();
+      form.append('file', new Blob(['{"BookMark": [], "LessonUserData": []}']), 'user.realm');
+      expect((await fetch(`${slow.url}api/realm/upload`, { method: 'POST', body: form })).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('pages and the app', () => {
   it('links the tutorial to a sources page that names every text and its licence', async () => {
     const tutorial = await (await fetch(api('app/tutorial'))).text();
@@ -291,19 +437,37 @@ describe('pages and the app', () => {
     expect((await fetch(`${server.url}static/share/pelarinappshare/h5lesson?lid=0019999`)).status).toBe(404);
   });
 
-  it('serves the app for unknown paths and lets the app call from another origin', async () => {
+  it('serves the app for unknown paths, compressed where it can, under a policy of its own origin', async () => {
     const spa = await fetch(`${server.url}chapter/somewhere`);
     expect(spa.status).toBe(200);
     expect(await spa.text()).toContain('<title>app</title>');
+    expect(spa.headers.get('cache-control')).toBe('no-cache');
+    const csp = spa.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toContain(" 'unsafe-eval'");
+    expect(spa.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(spa.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect((await fetch(`${server.url}static/missing.png`)).status).toBe(404);
 
-    const preflight = await fetch(api('app/search?keyword=x'), {
-      method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'app,deviceid,bundleversion,appname' },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
+    for (const encoding of ['br', 'gzip']) {
+      const asset = await fetch(`${server.url}assets/index-AbC123.js`, { headers: { 'accept-encoding': encoding } });
+      expect(asset.headers.get('content-encoding')).toBe(encoding);
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await asset.text()).toBe('console.log("app");\n'.repeat(200));
+    }
+  });
+
+  it('lets only the origins it is told call the API from another origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(api('app/search?keyword=x'), {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'app,deviceid,bundleversion,appname' },
+      });
+    const named = await preflight('http://localhost:5173');
+    expect(named.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(named.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
+    expect((await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -3,13 +3,16 @@
  * pictures and pages under the static base (`/static/`).
  */
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { join, sep } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { buildSettings } from '../src/config/buildSettings';
 import { APP_HEADERS, HttpError, type ServerContext } from './context';
+import { answerClientError, answerError, answerFrameworkError } from './errorAnswers';
+import { addResponseHeaders } from './responseHeaders';
+import { isWellEncoded } from './queryString';
 import { checkConfig } from './config';
 import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, RELEASES_PATH, releasesDir, STATIC_DIR, stateDbPath } from './paths';
 import { openDatabase } from './db';
@@ -38,6 +41,23 @@ export interface StartServerOptions {
   logger?: boolean;
   /** How orders are paid; default the sandbox. */
   payment?: PaymentProvider;
+  /**
+   * The address readers reach this server at ("https://example.org"), for pay links and shared
+   * pages; default the address it listens on.
+   */
+  publicUrl?: string;
+  /** Origins whose pages may call the API (CORS); none by default, the app being on this origin. */
+  corsOrigins?: string[];
+  /** Origins of further pages that the app's web page screen may show (launch pictures may link them). */
+  frameOrigins?: string[];
+  /**
+   * Behind a reverse proxy: the proxy addresses (or `true` for any) whose X-Forwarded-For names
+   * the reader's address, which the per-address limits count by. Default none.
+   */
+  trustProxy?: boolean | string[];
+  /** Time to receive a whole request, and its headers; defaults REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS. */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -48,6 +68,10 @@ export interface RunningServer {
 
 /** JSON bodies are small; only the legacy file upload is larger. */
 export const BODY_LIMIT = 64 * 1024;
+
+/** A request, uploads included, must arrive within this time; its headers within the second. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const HEADERS_TIMEOUT_MS = 15_000;
 
 /** The path part of a base address, ending with "/". */
 function basePath(url: string): string {
@@ -62,15 +86,23 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const apiPath = basePath(buildSettings.apiBaseUrl);
   const staticPath = basePath(buildSettings.staticBaseUrl);
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);
   const app: FastifyInstance = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: BODY_LIMIT,
-    // Failure reports travel in the query string; stack traces can be long.
-    http: { maxHeaderSize: 64 * 1024 },
+    // Failure reports travel in the query string; stack traces can be long. A slow request is
+    // cut off (checked every second), so that half-sent ones cannot pile up.
+    http: { maxHeaderSize: 64 * 1024, headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    requestTimeout,
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     // A number in a JSON body must be a number: "88" is not a fee.
     ajv: { customOptions: { coerceTypes: false } },
   });
   const warn = (message: string) => app.log.warn(message);
+  let publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : '';
 
   await prepareDataDir(dataDir, warn);
   const db = openDatabase(stateDbPath(dataDir));
@@ -82,22 +114,25 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     config: new OperatorFile({ db, dataDir, name: 'config.json', check: checkConfig, warn }),
     releases: new OperatorFile({ db, dataDir, name: 'releases.json', check: checkReleases, warn }),
     payment: options.payment ?? sandboxProvider(apiPath),
+    publicOrigin: () => publicOrigin,
   };
   ctx.config.get();
   ctx.releases.get();
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = error instanceof HttpError || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500);
-    const status = known ? (error.statusCode ?? 500) : 500;
-    if (!known) request.log.error(error);
-    return reply.status(status).send({ code: status, msg: known ? error.message : 'internal server error' });
+  app.setErrorHandler(answerError);
+  addResponseHeaders(app, options.frameOrigins ?? []);
+  app.addHook('onRequest', async (request) => {
+    const [path, query] = request.url.split('?', 2);
+    if (query !== undefined && path.startsWith(apiPath) && !isWellEncoded(query)) {
+      throw new HttpError(400, 'the query string has broken percent-encoding');
+    }
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
   await app.register(cors, {
-    origin: true,
+    origin: options.corsOrigins ?? [],
     methods: ['GET', 'POST'],
     allowedHeaders: [...APP_HEADERS, 'content-type', 'referer'],
   });
@@ -117,7 +152,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   sharePageRoute(app, ctx, basePath(buildSettings.sharePageBaseUrl));
 
   const hasApp = existsSync(join(distDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+  // The build names the files of its assets folder after their content: they are kept a year.
+  const hashedAssets = join(distDir, 'assets') + sep;
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      // The build writes .br and .gz beside each file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', file.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: staticPath, decorateReply: !hasApp });
   // Released script bundles and their signatures (`npm run release:bundle`).
   mkdirSync(releasesDir(dataDir), { recursive: true });
@@ -138,6 +186,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
   const url = new URL(address);
+  publicOrigin ||= url.origin;
   return {
     url: `${url.protocol}//${url.host}/`,
     close: () => app.close(),

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { OperatorFile } from './operatorFile';
 import type { RemoteConfig } from './config';
@@ -16,6 +15,11 @@ export interface ServerContext {
   config: OperatorFile<RemoteConfig>;
   releases: OperatorFile<Release[]>;
   payment: PaymentProvider;
+  /**
+   * This server's public scheme and host ("https://example.org"), for the absolute addresses
+   * of answers (pay links, shared pages); never taken from a request's Host header.
+   */
+  publicOrigin(): string;
 }
 
 /** The app's own request headers (Node gives them in lower case). */
@@ -41,9 +45,4 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
-}
-
-/** The scheme and host that the request was sent to, for the absolute addresses of answers. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }

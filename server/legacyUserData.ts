@@ -11,7 +11,11 @@
  *
  * `GlobalUserData` may be left out. Any other content is refused with a LegacyFormatError.
  */
+import { BOOKS, CHAPTERS } from '../src/catalog';
 import { isRecord } from './operatorFile';
+
+/** Deepest nesting of lists and objects that the records have (an object in a list in the file). */
+const MAX_DEPTH = 4;
 
 export interface LegacyBookmark {
   No1: number;
@@ -43,11 +47,39 @@ function isRealmFile(data: Buffer): boolean {
   return data.length >= 24 && data.toString('latin1', 16, 20) === 'T-DB';
 }
 
+/** Whether division `No1` has a title numbered `No2`. */
+function inCatalog(No1: unknown, No2: unknown): boolean {
+  if (!Number.isInteger(No1) || !Number.isInteger(No2)) return false;
+  const book = BOOKS[(No1 as number) - 1];
+  return book !== undefined && (No2 as number) >= 1 && (No2 as number) <= CHAPTERS[book].length;
+}
+
+/**
+ * The deepest nesting of brackets in a JSON text, strings skipped; stops counting past `limit`,
+ * so that a file of a million brackets is refused after one quick pass, before it is parsed.
+ */
+export function nestingDepth(json: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+      if (deepest > limit) return deepest;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 function position(r: Record<string, unknown>, where: string): { No1: number; No2: number; title: string } {
   const { No1, No2, title } = r;
-  if (!Number.isInteger(No1) || !Number.isInteger(No2) || (No1 as number) < 1 || (No1 as number) > 999 || (No2 as number) < 1 || (No2 as number) > 9999) {
-    throw new LegacyFormatError(`${where}: No1 and No2 must be catalog positions`);
-  }
+  if (!inCatalog(No1, No2)) throw new LegacyFormatError(`${where}: No1 and No2 are not a position in the catalog`);
   if (typeof title !== 'string') throw new LegacyFormatError(`${where}: title must be a text`);
   return { No1: No1 as number, No2: No2 as number, title };
 }
@@ -69,9 +101,18 @@ export function parseLegacyUserData(data: Buffer): LegacyUserData {
   if (isRealmFile(data)) {
     throw new LegacyFormatError('this is a Realm database file; the server reads only the JSON form of its records');
   }
+  let text: string;
+  try {
+    text = utf8.decode(data);
+  } catch {
+    throw new LegacyFormatError('the file is neither a Realm database nor the JSON form of its records (it is not UTF-8)');
+  }
+  if (nestingDepth(text, MAX_DEPTH) > MAX_DEPTH) {
+    throw new LegacyFormatError(`the JSON form nests deeper than its records do (more than ${MAX_DEPTH} levels)`);
+  }
   let value: unknown;
   try {
-    value = JSON.parse(utf8.decode(data));
+    value = JSON.parse(text);
   } catch {
     throw new LegacyFormatError('the file is neither a Realm database nor the JSON form of its records');
   }

@@ -15,7 +15,7 @@ export interface PaymentLinks {
 
 export interface PaymentProvider {
   readonly name: string;
-  /** Links that pay the order; `origin` is this server's address as the caller reached it. */
+  /** Links that pay the order; `origin` is this server's public address. */
   createLinks(order: OrderToPay, origin: string): PaymentLinks;
 }
 

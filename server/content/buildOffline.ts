@@ -1,17 +1,21 @@
 /**
  * `npm run content:offline`: writes the offline edition's packaged database "www/lesson" to
- * .content/offline/www/lesson, from where the offline build copies it into dist-offline.
+ * .content/offline/www/lesson, with its manifest "www/lesson.json" (size and MD5 digest) beside
+ * it, from where the offline build copies both into dist-offline.
  *
- * The file holds one table, lesson(lid, title, content), and is enciphered in the SQLCipher
+ * The file holds the table lesson(lid, title, content) and its search index lesson_gram
+ * (src/catalog/lessonIndex.ts), and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
  */
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
+import { encodeRows, gramsOfText, LESSON_GRAM_SCHEMA } from '../../src/catalog/lessonIndex';
 import { prepareDataDir } from '../prepare';
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 
@@ -49,18 +53,46 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
     target.exec('CREATE TABLE lesson (lid TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL)');
     const insert = target.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
     const rows = source.prepare<[], { lid: string; title: string; content: string }>('SELECT lid, title, content FROM text ORDER BY ord');
+    // The index of every character and pair of characters, beside the table (see lessonIndex).
+    const postings = new Map<string, number[]>();
     target.transaction(() => {
       for (const row of rows.iterate()) {
-        insert.run(row.lid, row.title, row.content);
+        const rowid = Number(insert.run(row.lid, row.title, row.content).lastInsertRowid);
+        for (const gram of gramsOfText(row.content)) {
+          const list = postings.get(gram);
+          if (list === undefined) postings.set(gram, [rowid]);
+          else list.push(rowid);
+        }
         count++;
       }
     })();
+    target.exec(LESSON_GRAM_SCHEMA);
+    const insertGram = target.prepare('INSERT INTO lesson_gram (gram, rows) VALUES (?, ?)');
+    target.transaction(() => {
+      for (const [gram, list] of postings) insertGram.run(gram, encodeRows(list));
+    })();
+    postings.clear();
+    target.exec('VACUUM');
   } finally {
     target.close();
     source.close();
   }
+  const manifest = `${out}.json`;
+  writeFileSync(`${manifest}.partial`, JSON.stringify(await describeFile(partial)));
   renameSync(partial, out);
+  renameSync(`${manifest}.partial`, manifest);
   return count;
+}
+
+/** Size and MD5 digest of a file, read as a stream: the manifest that the app checks its copy against. */
+export async function describeFile(file: string): Promise<{ size: number; md5: string }> {
+  const hash = createHash('md5');
+  let size = 0;
+  for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    size += chunk.length;
+  }
+  return { size, md5: hash.digest('hex') };
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {

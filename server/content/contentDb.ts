@@ -3,7 +3,7 @@
  * (`.content/content.db`) that a rebuild replaces as a whole. What the server keeps besides
  * (orders, reports, launch pictures) lives in the state database (server/db.ts).
  *
- * Each text is stored once, cut into pieces of CHUNK_FOLDED searchable characters
+ * Each text is stored once, cut into pieces of a fixed number of searchable characters
  * (`text_chunk`); the view `text` gives every text whole, as (ord, lid, title, content, source).
  * The index (server/content/searchIndex.ts) counts positions in the folded stream: every text's
  * searchable characters one after another, with one position left empty between texts.

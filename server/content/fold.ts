@@ -97,5 +97,8 @@ export function foldCodePoints(text: string): number[] {
 
 /** A text folded into a string: for plain substring tests (titles). */
 export function foldText(text: string): string {
-  return String.fromCodePoint(...foldCodePoints(text));
+  const { cps } = foldWithOffsets(text);
+  let out = '';
+  for (let i = 0; i < cps.length; i += 4096) out += String.fromCodePoint(...cps.subarray(i, i + 4096));
+  return out;
 }

@@ -12,20 +12,21 @@
  *   candidates are checked against the stored text instead.
  *
  * The builder indexes the folded stream in parts of PART_POSITIONS positions, sorting each part's
- * pairs with two counting-sort passes, so its memory is bounded whatever the corpus. A pair's list
- * is the concatenation of its rows, one per part, at row id part × PART_SPAN + pair key.
+ * pairs with two counting-sort passes, so its memory is bounded whatever the corpus. A pair has one
+ * row per part that holds it, at row id part × PART_SPAN + pair key; a text never spans two parts,
+ * so a search goes through the parts one by one.
  * Blobs hold 32-bit numbers in the machine's byte order (little-endian on every supported host).
  */
 import type { ContentDb, TextEntry } from './contentDb';
 import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from './fold';
 
 /** Searchable characters per stored piece of text. */
-export const CHUNK_FOLDED = 256;
+const CHUNK_FOLDED = 256;
 const PART_POSITIONS = 10_000_000;
 const CODE_POINTS = 0x110000;
 const PART_SPAN = 2 ** 42;
 
-export function pairKey(a: number, b: number): number {
+function pairKey(a: number, b: number): number {
   return a * 0x200000 + b;
 }
 
@@ -54,7 +55,7 @@ export interface IndexedText {
 }
 
 export class SearchIndexWriter {
-  private readonly part = new Int32Array(PART_POSITIONS);
+  private readonly part: Int32Array;
   private partLength = 0;
   private partBase = 0;
   private partNumber = 0;
@@ -71,6 +72,7 @@ export class SearchIndexWriter {
     db: ContentDb,
     private readonly partPositions = PART_POSITIONS,
   ) {
+    this.part = new Int32Array(partPositions);
     this.insertEntry = db.prepare(
       'INSERT INTO text_entry (ord, lid, title, source, first_chunk, chunks, fold_start, fold_length) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
@@ -255,10 +257,6 @@ export class SearchIndexReader {
     this.selectGram = db.prepare<[number], Buffer>('SELECT positions FROM search_gram WHERE id = ?').pluck();
     this.gramLength = db.prepare<[number], number>('SELECT length(positions) FROM search_gram WHERE id = ?').pluck();
     this.selectChunk = db.prepare<[number], string>('SELECT content FROM text_chunk WHERE id = ?').pluck();
-  }
-
-  entry(ord: number): TextEntry | undefined {
-    return this.byOrd.get(ord);
   }
 
   /** The texts in which the folded keyword occurs, with its counts there. */

@@ -1,10 +1,14 @@
 /** `order/create/nativePayLink` and the sandbox payment page. */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, requestOrigin, type ServerContext } from '../context';
+import { HttpError, type ServerContext } from '../context';
 import { channelValue } from '../config';
 import { escapeHtml, page } from '../html';
 import { SANDBOX_PAGE } from '../payment';
+import { RateLimiter } from '../rateLimit';
+
+/** Orders one address may place in a minute. */
+export const ORDERS_PER_MINUTE = 20;
 
 interface OrderBody {
   good: string;
@@ -19,7 +23,18 @@ interface OrderRow {
   provider: string;
 }
 
-export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
+/** Whether a post's Origin is this server (its public address, or the host the post was sent to); none is a client outside a browser. */
+function fromThisServer(origin: string | undefined, host: string | undefined, publicOrigin: string): boolean {
+  if (origin === undefined) return true;
+  if (origin === publicOrigin) return true;
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+export function orderRoutes(api: FastifyInstance, ctx: ServerContext, limiter = new RateLimiter(ORDERS_PER_MINUTE, 60_000)): void {
   const insert = ctx.db.prepare(
     'INSERT INTO orders (id, good, fee, provider, status, channel, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -39,7 +54,11 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      if (!limiter.allow(request.ip)) {
+        reply.header('retry-after', String(Math.ceil(limiter.windowMs / 1000)));
+        throw new HttpError(429, `more than ${limiter.limit} orders a minute from this address`);
+      }
       const { good, fee } = request.body;
       const channel = request.headers.channel;
       const prices = channelValue(ctx.config.get().sponsor.prices, typeof channel === 'string' ? channel : undefined) ?? [];
@@ -47,7 +66,7 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (good !== `Pelarin赞助${fee}元`) throw new HttpError(400, `good must be "Pelarin赞助${fee}元"`);
       const order = { id: randomUUID(), good, fee };
       insert.run(order.id, good, fee, ctx.payment.name, 'created', typeof channel === 'string' ? channel : null, new Date().toISOString());
-      return { code: 0, msg: 'ok', data: { orderId: order.id, ...ctx.payment.createLinks(order, requestOrigin(request)) } };
+      return { code: 0, msg: 'ok', data: { orderId: order.id, ...ctx.payment.createLinks(order, ctx.publicOrigin()) } };
     },
   );
 
@@ -69,6 +88,10 @@ ${order.status === 'paid' ? '' : `<form method="post" action="${escapeHtml(encod
   });
 
   api.post<{ Params: { id: string } }>(`/${SANDBOX_PAGE}:id/paid`, async (request, reply) => {
+    // The form is posted from the sandbox page itself; a browser says where a post comes from.
+    if (!fromThisServer(request.headers.origin, request.headers.host, ctx.publicOrigin()) || request.headers['sec-fetch-site'] === 'cross-site') {
+      throw new HttpError(403, 'the order can be marked paid only from its own sandbox page');
+    }
     const order = find.get(request.params.id);
     if (!order || order.provider !== 'sandbox') throw new HttpError(404, 'no such sandbox order');
     markPaid.run(new Date().toISOString(), order.id);

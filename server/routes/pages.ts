@@ -1,6 +1,6 @@
 /** The server's pages: `app/tutorial`, the sources page it links, and the shared page of a text. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, requestOrigin, type ServerContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, type ServerContext } from '../context';
 import { escapeHtml, page } from '../html';
 import type { TextProvenance } from '../content/textSource';
 
@@ -30,8 +30,8 @@ interface SourceRow {
   source: string | null;
 }
 
-function absolute(url: string, request: FastifyRequest): string {
-  return /^https?:\/\//.test(url) ? url : `${requestOrigin(request)}${url.startsWith('/') ? '' : '/'}${url}`;
+function absolute(url: string, origin: string): string {
+  return /^https?:\/\//.test(url) ? url : `${origin}${url.startsWith('/') ? '' : '/'}${url}`;
 }
 
 export function pageRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -74,8 +74,8 @@ export function sharePageRoute(app: FastifyInstance, ctx: ServerContext, shareBa
       const { lid } = request.query;
       const row = text().get(lid);
       if (!row) throw new HttpError(404, `no text ${lid}`);
-      const url = `${requestOrigin(request)}${shareBasePath}${SHARE_PAGE}?lid=${lid}`;
-      const thumb = absolute(ctx.config.get().images.shareLinkThumb, request);
+      const url = `${ctx.publicOrigin()}${shareBasePath}${SHARE_PAGE}?lid=${lid}`;
+      const thumb = absolute(ctx.config.get().images.shareLinkThumb, ctx.publicOrigin());
       const description = row.opening.slice(0, DESCRIPTION_LENGTH);
       const head = `<meta property="og:type" content="article">
 <meta property="og:title" content="${escapeHtml(row.title)}">

@@ -98,3 +98,16 @@ it('hides development warnings about borderStyle', async () => {
     warn.mockRestore();
   }
 });
+
+it('keeps no answer of a report, so a full storage cannot set off a storm of them, and folds identical reports', async () => {
+  const { platform } = await start();
+  const writes = vi.spyOn(platform.documents, 'writeFile').mockRejectedValue(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
+  platform.nativeFailures.reportNativeFailure(new Error('disk full'), false);
+  platform.nativeFailures.reportNativeFailure(new Error('disk full'), false);
+  platform.scriptFailures.reportScriptFailure(new Error('x'), false);
+  platform.scriptFailures.reportScriptFailure(new Error('x'), false);
+  await settle(2);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(reports).toEqual(['disk full', 'isFatal: false, Error: x']);
+  expect(writes).not.toHaveBeenCalled();
+});

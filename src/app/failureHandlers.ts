@@ -19,9 +19,22 @@ export function failureText(error: unknown): string {
   return message === '' ? name : `${name}: ${message}`;
 }
 
-/** Sends one failure report; nobody waits for it and its own failure is dropped. */
+/** An identical report within this time of the last one is folded into it. */
+const FOLD_MS = 60_000;
+const lastSent = new Map<string, number>();
+
+/**
+ * Sends one failure report; nobody waits for it and its own failure is dropped. Its answer is
+ * not kept in the answer cache: a full storage would fail that write, and the failure would be
+ * reported again. A report identical to one sent less than a minute before is folded into it.
+ */
 function sendReport(message: string): void {
-  apiClient.get(`app/exception?message=${encodeURIComponent(message)}`).catch(() => {});
+  const now = Date.now();
+  const last = lastSent.get(message);
+  if (last !== undefined && now - last < FOLD_MS) return;
+  for (const [text, at] of lastSent) if (now - at >= FOLD_MS) lastSent.delete(text);
+  lastSent.set(message, now);
+  apiClient.get(`app/exception?message=${encodeURIComponent(message)}`, { cache: false }).catch(() => {});
 }
 
 /** Handler of uncaught failures of the app's logic. A fatal one leaves an alert that restarts the app. */

@@ -80,6 +80,9 @@ function writesNeverFinish(): DocumentsDirectory {
   return { ...platform.documents, writeBinary: () => new Promise<void>(() => {}) };
 }
 
+/** Waits until every file write has gone out and the journal has let go of what they hold. */
+const journalEmptied = () => vi.waitFor(() => expect(pageStorage.size).toBe(0), { timeout: 5000 });
+
 const lids = async () => (await FavoRecord.find({ order: { id: 'ASC' } })).map((row) => row.lid);
 
 describe('browser app database', () => {
@@ -106,7 +109,7 @@ describe('browser app database', () => {
 
     // The next change writes the whole database, the row that missed its write included.
     await FavoRecord.create({ lid: '0010002', title: '大般若', process: 0.2 }).save();
-    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+    await journalEmptied();
     await restart();
     expect(await lids()).toEqual(['0010001', '0010002']);
   });
@@ -114,7 +117,7 @@ describe('browser app database', () => {
   it('keeps saves whose file write the page did not live to finish, each exactly once', async () => {
     await setupDB();
     await FavoRecord.create({ lid: '0010001', title: '大般若', process: 0.1 }).save();
-    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+    await journalEmptied();
 
     // This page closes with its writes unfinished: what it saved is in the journal only.
     await restart(writesNeverFinish());
@@ -128,13 +131,13 @@ describe('browser app database', () => {
     expect(await lids()).toEqual(['0010002']);
     expect((await LessonRecord.newestOf('0010080'))?.process).toBe(0.4);
     expect(UserSetting.getInstance()?.fontSize).toBe(50);
-    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+    await journalEmptied();
 
     // A journal kept from before the file held its units (the page went between the two) applies nothing twice.
     const journal = new Map(pageStorage);
     await FavoRecord.create({ lid: '0010003', title: '大般若', process: 0.3 }).save();
     const unfinished = [...pageStorage];
-    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+    await journalEmptied();
     pageStorage = new Map([...journal, ...unfinished]);
     await restart();
     await restart();
@@ -173,7 +176,7 @@ describe('browser app database', () => {
     expect(failures).toEqual([expect.stringContaining('damaged')]);
     expect(UserSetting.getInstance()?.uid).toBe(1);
     await FavoRecord.create({ lid: '0010001', title: '大般若', process: 0.1 }).save();
-    await vi.waitFor(() => expect(pageStorage.size).toBe(0));
+    await journalEmptied();
 
     await restart();
     expect(appDatabaseStatus()).toEqual({ state: 'kept', damagedSetAside: false });

@@ -1,10 +1,11 @@
 import type sqlite3InitModule from '@evolu/sqlite-wasm';
+import { CIPHER_VFS_NAME, registerPageFile, type PageFile } from './pageFileVfs';
 import type { SqlRow } from './types';
 
 /**
  * The enciphered SQLite file format of the packaged scripture database, read with the
  * SQLite3 Multiple Ciphers WebAssembly engine. The browser runs it in a worker, Node in
- * process; both hand the whole file to the engine's in-memory file system and open it there.
+ * process; both read the working copy in place, a page at a time (see pageFileVfs).
  */
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -33,29 +34,39 @@ function toRow(source: Record<string, unknown>): SqlRow {
 }
 
 /**
- * Opens the database file `bytes` with `key`. The key is checked at once by reading the
- * schema, so a wrong key or a damaged file fails here with the engine's error.
+ * Opens the database in `file` with `key`, reading and deciphering its pages as queries need
+ * them. The key is checked at once by reading the schema, so a wrong key or a damaged file
+ * fails here with the engine's error. Closing the database closes the file.
  */
-export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, bytes: Uint8Array, key: string): EncryptedSqlite {
+export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFile, key: string): EncryptedSqlite {
   fileCounter += 1;
-  const path = `/${name.replace(/[^A-Za-z0-9_.-]/g, '_')}-${fileCounter}`;
-  // The engine's allocator wants a plain Uint8Array, not a subclass such as Node's Buffer.
-  const plain = bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  sqlite3.capi.sqlite3_js_posix_create_file(path, plain);
-  const db = new sqlite3.oo1.DB(`file:${path}?${CIPHER_URI_PARAMETERS}`, 'r');
+  const registered = `${name.replace(/[^A-Za-z0-9_.-]/g, '_')}-${fileCounter}`;
+  const unregister = registerPageFile(sqlite3, registered, file);
+  let db: InstanceType<Sqlite3['oo1']['DB']>;
+  try {
+    db = new sqlite3.oo1.DB(`file:${registered}?vfs=${CIPHER_VFS_NAME}&${CIPHER_URI_PARAMETERS}`, 'r');
+  } catch (error) {
+    unregister();
+    file.close();
+    throw error;
+  }
+  const close = () => {
+    db.close();
+    unregister();
+  };
   try {
     db.exec(`PRAGMA key = ${quoteText(key)}`);
+    // Sorting and grouping stay in memory: the read-only VFS holds no temporary files.
+    db.exec('PRAGMA temp_store = MEMORY');
     db.selectValue('SELECT count(*) FROM sqlite_master');
   } catch (error) {
-    db.close();
+    close();
     throw error;
   }
   return {
     query(sql, params) {
       return db.transaction(() => db.selectObjects(sql, [...params]).map((row) => toRow(row)));
     },
-    close() {
-      db.close();
-    },
+    close,
   };
 }

@@ -4,6 +4,8 @@ import type { HttpRequest, HttpResponse, HttpTransport } from './types';
 export interface ClientRequest extends HttpRequest {
   /** The address the caller named, kept unchanged for the steps after the answer. */
   readonly callerUrl: string;
+  /** The caller's wish that the answer not be kept (a steps' matter; never sent). */
+  readonly uncached?: boolean;
 }
 
 /** Runs before each request is sent and may change it. */
@@ -42,10 +44,10 @@ export class HttpClient<T = HttpResponse> {
     return this;
   }
 
-  async send(request: HttpRequest): Promise<T> {
-    let prepared: ClientRequest = { ...request, callerUrl: request.url };
+  async send(request: HttpRequest, options: { uncached?: boolean } = {}): Promise<T> {
+    let prepared: ClientRequest = { ...request, callerUrl: request.url, uncached: options.uncached };
     for (const step of this.requestSteps) prepared = await step(prepared);
-    const { callerUrl: _callerUrl, ...outgoing } = prepared;
+    const { callerUrl: _callerUrl, uncached: _uncached, ...outgoing } = prepared;
 
     let outcome: { ok: true; value: T } | { ok: false; error: unknown };
     try {

@@ -293,10 +293,11 @@ export interface EncryptedDatabase {
 
 export interface EncryptedDatabaseEngine {
   /**
-   * Opens the database `name` in the app's storage with `key`; on first opening the
-   * working copy is made from the package file at `packagePath`.
+   * Opens the database `name` in the app's storage with `key`. The working copy is made from
+   * the package file at `packagePath` on first opening, and again when the package changes or
+   * the copy is damaged; `onProgress` hears how far a copy has come.
    */
-  open(options: { name: string; packagePath: string; key: string }): Promise<EncryptedDatabase>;
+  open(options: { name: string; packagePath: string; key: string; onProgress?: (copied: number, total: number) => void }): Promise<EncryptedDatabase>;
 }
 
 /** What a web view asks of the screen that shows it. */

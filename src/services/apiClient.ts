@@ -20,6 +20,8 @@ export interface FormBody {
 export interface RequestOptions {
   /** Extra headers of this one request; the app's own headers win over equal names. */
   headers?: Record<string, string>;
+  /** False: a GET whose answer is neither kept in the answer cache nor answered from it. */
+  cache?: boolean;
 }
 
 export interface ApiClient {
@@ -121,7 +123,7 @@ const client = new HttpClient(() => getPlatform().http, toAnswer)
   // After each answer: a GET's body goes to the answer cache; a failed GET is answered from it.
   .afterAnswer({
     onAnswer(answer, request) {
-      if (request.method === 'GET' && answer.data) {
+      if (request.method === 'GET' && !request.uncached && answer.data) {
         getPlatform()
           .documents.writeFile(netcacheFile(request.callerUrl), JSON.stringify(answer.data))
           .catch(() => {});
@@ -130,7 +132,7 @@ const client = new HttpClient(() => getPlatform().http, toAnswer)
       return answer;
     },
     async onFailure(error, request) {
-      if (request.method === 'GET') {
+      if (request.method === 'GET' && !request.uncached) {
         const { documents } = getPlatform();
         const file = netcacheFile(request.callerUrl);
         if (await documents.exists(file)) return { data: JSON.parse(await documents.readFile(file)) as unknown };
@@ -143,7 +145,7 @@ const client = new HttpClient(() => getPlatform().http, toAnswer)
 function request<T>(method: 'GET' | 'POST', url: string, body: unknown, options: RequestOptions | undefined): Promise<ApiAnswer<T>> {
   const outgoing: HttpRequest = { method, url, headers: options?.headers ?? {} };
   if (body !== undefined) outgoing.body = isFormBody(body) ? body : { kind: 'json', value: body };
-  return client.send(outgoing) as Promise<ApiAnswer<T>>;
+  return client.send(outgoing, { uncached: options?.cache === false }) as Promise<ApiAnswer<T>>;
 }
 
 /**

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeOfflineDatabase } from '../../server/content/buildOffline';
+import { openOfflineDatabase, writeOfflineDatabase } from '../../server/content/buildOffline';
 import { buildSettings } from '../config/buildSettings';
 
 const errorlog = vi.fn();
@@ -100,6 +100,20 @@ describe('with the right key', () => {
     expect((await second.queryOfflineLesson('0010080'))?.lid).toBe('0010080');
   });
 
+  it('replaces a working copy that no longer opens with a new copy of the package', async () => {
+    const first = await freshModule();
+    first.setupEncryptDB();
+    await first.queryOfflineLesson('0010080');
+    const copy = join(rootDir, 'databases', 'lesson');
+    const damaged = readFileSync(copy);
+    damaged.fill(0, 0, 4096);
+    writeFileSync(copy, damaged);
+
+    const second = await freshModule();
+    second.setupEncryptDB();
+    expect((await second.queryOfflineLesson('0010080'))?.lid).toBe('0010080');
+  });
+
   it('searches titles or texts with the keyword inside one LIKE pattern', async () => {
     const { setupEncryptDB, searchLesson } = await freshModule();
     setupEncryptDB();
@@ -120,6 +134,47 @@ describe('with the right key', () => {
     // An apostrophe is an ordinary character of the pattern.
     expect(await lids("心经'", true)).toEqual([]);
     expect((await searchLesson('心经', true))[0]).toEqual({ lid: '0010080', title: '般若波罗蜜多心经一卷' });
+  });
+});
+
+describe('text search through the index', () => {
+  beforeEach(() => packageWith(readFileSync(fixtures.right)));
+
+  // The plain LIKE over the whole table, straight on the packaged file.
+  function likeOverTable(keyword: string): string[] {
+    const db = openOfflineDatabase(fixtures.right, buildSettings.offlineDatabaseKey, { readonly: true });
+    try {
+      return db.prepare<[string], { lid: string }>('SELECT lid FROM lesson WHERE content LIKE ?').all(`%${keyword}%`).map((row) => row.lid);
+    } finally {
+      db.close();
+    }
+  }
+
+  it.each([
+    ['one character', '经'],
+    ['one common character', '佛'],
+    ['two characters', '般若'],
+    ['two characters in few texts', '阿弥'],
+    ['a phrase', '观自在菩萨'],
+    ['a phrase with punctuation', '如是我闻：'],
+    ['an apostrophe', "心经'"],
+    ['a %', '菩%萨'],
+    ['a _', '般若_罗'],
+    ['a keyword in no text', '鑫鑫'],
+    ['a phrase whose pairs all occur but not together', '佛菩萨佛'],
+  ])('finds exactly what LIKE over the whole table finds for %s', async (_case, keyword) => {
+    const { setupEncryptDB, searchLesson } = await freshModule();
+    setupEncryptDB();
+    expect((await searchLesson(keyword, false)).map((hit) => hit.lid)).toEqual(likeOverTable(keyword));
+  });
+
+  it('falls back to LIKE over the whole table in a database without the index', async () => {
+    const db = openOfflineDatabase(join(packageDir, buildSettings.offlineDatabasePath), buildSettings.offlineDatabaseKey);
+    db.exec('DROP TABLE lesson_gram');
+    db.close();
+    const { setupEncryptDB, searchLesson } = await freshModule();
+    setupEncryptDB();
+    expect((await searchLesson('般若', false)).map((hit) => hit.lid)).toEqual(likeOverTable('般若'));
   });
 });
 
@@ -147,6 +202,6 @@ describe('failures', () => {
   it('fails the queries when the package holds no database', async () => {
     const { setupEncryptDB, queryOfflineLesson } = await freshModule();
     setupEncryptDB();
-    await expect(queryOfflineLesson('0010001')).rejects.toThrow(/ENOENT/);
+    await expect(queryOfflineLesson('0010001')).rejects.toThrow(/package cannot be reached/);
   });
 });

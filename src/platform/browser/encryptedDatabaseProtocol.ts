@@ -2,7 +2,7 @@ import type { SqlRow } from '../types';
 
 /** Messages between the page and the enciphered database worker. */
 export type EncryptedDatabaseCall =
-  | { type: 'open'; name: string; packageUrl: string; key: string }
+  | { type: 'open'; name: string; packageUrl: string; manifestUrl: string; key: string }
   | { type: 'query'; db: number; sql: string; params: ReadonlyArray<string | number | null> }
   | { type: 'close'; db: number };
 
@@ -10,9 +10,13 @@ export type EncryptedDatabaseRequest = EncryptedDatabaseCall & { id: number };
 
 export interface EncryptedDatabaseResult {
   db?: number;
+  /** A new working copy failed and the earlier one stays in use: why. */
+  warning?: string;
   rows?: SqlRow[];
 }
 
 export type EncryptedDatabaseResponse =
   | { id: number; ok: true; result: EncryptedDatabaseResult }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string; name: string }
+  /** How far the working copy of the database being opened has come. */
+  | { id: number; progress: { copied: number; total: number } };

@@ -13,7 +13,7 @@ import { createBrowserDialogs } from './dialogs';
 import { createBrowserDocuments } from './documents';
 import { createBrowserHiddenWebView } from './hiddenWebView';
 import { createBrowserInstaller } from './installer';
-import { browserEncryptedDatabase } from './encryptedDatabase';
+import { createBrowserEncryptedDatabase } from './encryptedDatabase';
 import { createLocalStorageKeyValue } from './keyValue';
 import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserLinks } from './links';
@@ -60,7 +60,7 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     downloads: createDownloads(fetchImpl, documents),
     installer: createBrowserInstaller(documents),
     appDatabase: createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
-    encryptedDatabase: browserEncryptedDatabase,
+    encryptedDatabase: createBrowserEncryptedDatabase(nativeFailures),
     webViews: createBrowserWebViews(links),
     getAndroidChannel: () => settings.androidChannel,
   };

@@ -32,3 +32,11 @@ it('finds package files on the own origin and takes the index page for a missing
   expect(new TextDecoder().decode(await files.readBinary('www/lesson'))).toBe('SQLITE');
   await expect(files.readBinary('www/missing')).rejects.toThrow(/package file not found: www\/missing/);
 });
+
+it('asks with a GET when a HEAD finds no network, as the app\'s offline files answer only GETs', async () => {
+  const offlineFiles = (input: string, init?: RequestInit) =>
+    init?.method === 'HEAD' ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init);
+  const files = createFetchPackageFiles(base, offlineFiles);
+  expect(await files.exists('www/lesson')).toBe(true);
+  expect(await files.exists('www/missing')).toBe(false);
+});

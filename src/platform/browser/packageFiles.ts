@@ -19,12 +19,12 @@ export function createFetchPackageFiles(base: string, fetchImpl: FetchImpl): Pac
   const address = (path: string) => `${base.endsWith('/') ? base : `${base}/`}${documentPath(path).map(encodeURIComponent).join('/')}`;
   return {
     async exists(path) {
+      // The app's offline files answer only GET: a HEAD that finds no network asks them with a GET.
+      const head = await fetchImpl(address(path), { method: 'HEAD', cache: 'no-store' }).catch(() => null);
+      if (head !== null && head.status !== 405 && head.status !== 501) return isPackageFileAnswer(path, head);
       try {
-        let response = await fetchImpl(address(path), { method: 'HEAD', cache: 'no-store' });
-        if (response.status === 405 || response.status === 501) {
-          response = await fetchImpl(address(path), { cache: 'no-store' });
-          await response.body?.cancel();
-        }
+        const response = await fetchImpl(address(path), { cache: 'no-store' });
+        await response.body?.cancel();
         return isPackageFileAnswer(path, response);
       } catch {
         return false;

@@ -49,7 +49,7 @@ describe('openWebPage', () => {
     await expect.poll(() => platform.links.opened).toEqual(['weixin://dl/business/?t=1']);
   });
 
-  it.each(['javascript:alert(document.cookie)', ' JAVASCRIPT:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
+  it.each(['', '  ', 'javascript:alert(document.cookie)', ' JAVASCRIPT:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
     'refuses %j with a toast and loads nothing',
     (url) => {
       const platform = device('android');

@@ -5,7 +5,7 @@ import { errorlog } from '../../config/log';
 import { markPerformance, PERF_MARKS } from '../../config/perfMarks';
 import { getPlatform } from '../../platform';
 import { Features, Global } from '../../services/Global';
-import { isOfflineMode, setupEncryptDB } from '../../services/offlineDb';
+import { isOfflineMode, offlineDatabaseOpening, setupEncryptDB } from '../../services/offlineDb';
 import { confirmBundleStarted } from '../../services/bundleStart';
 import { useNavigation, type Navigation } from '../../state/navigation';
 import { routeAfterStart } from '../account/login';
@@ -22,8 +22,18 @@ async function openNext(navigation: Navigation): Promise<void> {
 
 let startup: Startup | null = null;
 
+/** What the reader is told when the offline edition's scripture database cannot be made ready. */
+function offlineDatabaseFailed(error: unknown): void {
+  const short = error instanceof Error && error.name === 'StorageShortError';
+  getPlatform().dialogs.alert(
+    short ? '存储空间不足' : '离线经文无法打开',
+    short ? '离线经文需要更多的存储空间。请清理存储空间后重新打开应用。' : '离线经文数据库无法准备好。请稍后重新打开应用。',
+    [],
+  );
+}
+
 // The screen's initialisation runs once per process, however often the screen is drawn.
-function theStartup(navigation: Navigation, editionKnown: () => void): Startup {
+function theStartup(navigation: Navigation, editionKnown: () => void, copyProgress: (fraction: number) => void): Startup {
   startup ??= createStartup({
     isOfflineMode,
     editionKnown(offline) {
@@ -33,13 +43,15 @@ function theStartup(navigation: Navigation, editionKnown: () => void): Startup {
       navigation.preload('Welcome').catch(() => {});
       navigation.preload('Home').catch(() => {});
     },
-    setupEncryptDB,
+    setupEncryptDB: () => setupEncryptDB((copied, total) => copyProgress(copied / total)),
     async setupDB() {
       const { appDatabaseStatus, setupDB } = await import('../../db/connection');
       const open = await setupDB();
       markPerformance(PERF_MARKS.setupDBDone);
       const { dialogs, keyValue } = getPlatform();
       showStorageNotice(dialogs, storageNoticeOf(appDatabaseStatus(), keyValue.inMemory === true));
+      // The startup screen stays, with its progress line, while a first copy of the scripture database runs.
+      await offlineDatabaseOpening()?.catch(offlineDatabaseFailed);
       return open;
     },
     importLegacyData() {
@@ -58,7 +70,8 @@ function theStartup(navigation: Navigation, editionKnown: () => void): Startup {
 export function Splash() {
   const navigation = useNavigation();
   const [editionKnown, setEditionKnown] = useState(false);
-  const [run] = useState(() => theStartup(navigation, () => setEditionKnown(true)));
+  const [copied, setCopied] = useState<number | null>(null);
+  const [run] = useState(() => theStartup(navigation, () => setEditionKnown(true), (fraction) => setCopied(fraction < 1 ? fraction : null)));
 
   useEffect(() => {
     markPerformance(PERF_MARKS.splashDrawn);
@@ -72,6 +85,14 @@ export function Splash() {
     <div className="splash" onClick={() => run.tap()}>
       <img className="splash-icon" src={iconImage} alt="" width={108} height={108} />
       <h1 className="splash-title">Vantorel</h1>
+      {copied !== null && (
+        <div className="splash-copy" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.floor(copied * 100)} aria-label="正在准备离线经文">
+          <div className="splash-copy-track">
+            <div className="splash-copy-line" style={{ width: `${copied * 100}%` }} />
+          </div>
+          <p className="splash-copy-text">正在准备离线经文 {Math.floor(copied * 100)}%</p>
+        </div>
+      )}
       {editionKnown && <PrivacyWindow onAgree={() => run.agree()} />}
     </div>
   );

@@ -1,0 +1,107 @@
+/**
+ * `npm run bench:offline`: the offline edition's scripture database as the app opens and
+ * searches it, through the app's own engine (the WebAssembly SQLite3 Multiple Ciphers build,
+ * reading pages on demand) on the Node host.
+ *
+ * - the database's size beside the size of its text (aim: within 1.5 times, index included);
+ * - the resident memory that opening the database adds (aim: within 150 MB with the whole
+ *   canon open), the process's own, and its peak over the run;
+ * - `searchLesson` over the texts for keywords of 1 to 8 characters, common, rare and absent,
+ *   p50 and p99 (aims: 100 ms and 300 ms), beside the plain LIKE over the whole table in the
+ *   same run, as a ratio; every keyword's results are checked against the plain LIKE's.
+ *
+ * OFFLINE_DB names a built offline database (a `www/lesson` with its manifest beside it; for
+ * the whole canon: `npm run content -- --cbeta DIR`, then `npm run content:offline`). Without
+ * it the benchmark builds one from the sample corpus in a temporary folder.
+ */
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { writeOfflineDatabase } from '../server/content/buildOffline';
+import { buildSettings } from '../src/config/buildSettings';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform } from '../src/platform/node';
+import { besidePeer, measure, percentile, type Measure } from './measure';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const KEYWORDS = ['佛', '鹿', '菩萨', '九色', '电脑', '舍利弗', '观自在菩', '观自在菩萨', '阿耨多罗三藐三菩', '一时婆伽婆在舍卫', '阿耨多罗三藐三电'];
+
+const residentMB = () => process.memoryUsage().rss / 1e6;
+const peakMB = () => (process.resourceUsage().maxRSS * 1024) / 1e6;
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-offline-'));
+  try {
+    let database = process.env.OFFLINE_DB ? resolve(process.env.OFFLINE_DB) : '';
+    if (database === '') {
+      console.log('OFFLINE_DB is not set: measuring a database of the sample corpus. For the whole canon, build it with');
+      console.log('`npm run content -- --cbeta DIR` and `npm run content:offline`, and set OFFLINE_DB=.content/offline/www/lesson.');
+      database = join(work, 'sample', 'lesson');
+      await writeOfflineDatabase({ dataDir: join(work, 'data'), out: database });
+    }
+    // The package: the database and its manifest, linked rather than copied.
+    const packageDir = join(work, 'package');
+    const packaged = join(packageDir, buildSettings.offlineDatabasePath);
+    mkdirSync(dirname(packaged), { recursive: true });
+    symlinkSync(database, packaged);
+    symlinkSync(`${database}.json`, `${packaged}.json`);
+    installPlatform(createNodePlatform({ rootDir: join(work, 'root'), packageDir }));
+    const { queryOfflineLesson, searchLesson, setupEncryptDB } = await import('../src/services/offlineDb');
+    const { getPlatform } = await import('../src/platform');
+
+    const before = residentMB();
+    const opening = Date.now();
+    setupEncryptDB();
+    await queryOfflineLesson('0010001');
+    const openMs = Date.now() - opening;
+    const open = residentMB();
+
+    // The plain LIKE of the whole table, on its own connection, for the comparison.
+    const plain = await getPlatform().encryptedDatabase.open({ name: 'lesson', packagePath: buildSettings.offlineDatabasePath, key: buildSettings.offlineDatabaseKey });
+    const [{ bytes, texts }] = (await plain.query('SELECT sum(length(CAST(content AS BLOB))) AS bytes, count(*) AS texts FROM lesson', [])) as Array<{ bytes: number; texts: number }>;
+
+    const indexed: number[] = [];
+    const scanned: number[] = [];
+    const rows: string[] = [];
+    for (const keyword of KEYWORDS) {
+      let hits: string[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const started = performance.now();
+        hits = (await searchLesson(keyword, false)).map((hit) => hit.lid);
+        indexed.push(performance.now() - started);
+      }
+      const started = performance.now();
+      const like = (await plain.query('SELECT lid FROM lesson WHERE content LIKE ?', [`%${keyword}%`])).map((row) => String(row.lid));
+      const likeMs = performance.now() - started;
+      scanned.push(likeMs);
+      const same = hits.length === like.length && hits.every((lid, i) => lid === like[i]);
+      if (!same) throw new Error(`"${keyword}": the index found ${hits.length} texts, LIKE ${like.length}`);
+      rows.push(`  ${keyword.padEnd(10, '　')} ${String(hits.length).padStart(5)} texts   index p50 ${percentile(indexed.slice(-RUNS), 50).toFixed(1).padStart(7)} ms   LIKE ${likeMs.toFixed(1).padStart(7)} ms`);
+    }
+    await plain.close();
+
+    const size = statSync(database).size;
+    const figures: Measure[] = [
+      measure('database size, ratio to its text', size / bytes, '×', 1.5),
+      measure('opening (first copy into the app storage included)', openMs, 'ms', null),
+      measure('resident memory added by opening the database', open - before, 'MB', 150),
+      measure('resident memory of the process with the database open (Node and its TypeScript loader included)', open, 'MB', null),
+      ...besidePeer(measure('search p50', percentile(indexed, 50), 'ms', 100), 'plain LIKE p50', percentile(scanned, 50)),
+      ...besidePeer(measure('search p99', percentile(indexed, 99), 'ms', 300), 'plain LIKE p99', percentile(scanned, 99)),
+      measure('peak resident memory of the run (the plain LIKE scans included)', peakMB(), 'MB', null),
+    ];
+    console.log(`${database}: ${texts} texts, ${(bytes / 1e6).toFixed(1)} MB of text, ${(size / 1e6).toFixed(1)} MB file`);
+    console.log(rows.join('\n'));
+    for (const figure of figures) {
+      const target = figure.target === null ? '' : ` (aim ${figure.target} ${figure.unit})`;
+      console.log(`${figure.pass ? 'ok  ' : 'MISS'} ${figure.name}: ${figure.value} ${figure.unit}${target}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

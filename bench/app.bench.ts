@@ -15,7 +15,8 @@
  *
  * and a Measure (bench/measure.ts) is { name, value, unit, target (null: information only), pass }.
  * Modules: bench/app/startup.ts (start and chapter screen), and, when present,
- * bench/app/textView.ts (vertical text view) and bench/app/reader.ts (reader).
+ * bench/app/textView.ts (vertical text view) and bench/app/reader.ts (reader); then
+ * bench/app/largestText.ts, the reader on the canon's largest text from CBETA_XML or CONTENT_DB.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -25,6 +26,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { launchBrowser } from '../e2e/chromium';
 import type { Measure } from './measure';
+import { run as runOnLargestText } from './app/largestText';
 
 export interface AppBenchContext {
   baseUrl: string;
@@ -76,6 +78,9 @@ async function main(): Promise<void> {
       const module = (await import(path)) as { run(ctx: AppBenchContext): Promise<Measure[]> };
       allMet = print(title, await module.run(ctx)) && allMet;
     }
+    const largest = await runOnLargestText(ctx);
+    if (typeof largest === 'string') console.log(`\n${largest}`);
+    else allMet = print('Reader on the largest text', largest) && allMet;
   } finally {
     await browser.close();
     await server.close();

@@ -1,6 +1,5 @@
 /** Steps through the app's first screens in a browser test, reading the stack off the page. */
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { AppPage } from './harness';
 
 export interface TopScreen {
@@ -40,7 +39,7 @@ export async function openDiscover(app: AppPage): Promise<void> {
   });
   await app.restart();
   await goHome(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('config'))).not.toBeNull();
+  await page.waitForFunction(() => localStorage.getItem('config') !== null);
   await page.locator('[data-top="true"] .home-title-area').click();
   await waitForTop(page, 'Discover');
 }
@@ -102,4 +101,20 @@ export async function showWallCard(page: Page, position: number): Promise<void> 
     return slot() !== null;
   }, position);
   if (!found) throw new Error(`the title wall has no card at position ${position}`);
+}
+
+/**
+ * Pauses the page's fake clock `aheadMs` after its present time. On a busy machine the clock can
+ * pass that point before the pause arrives; then the pause is asked again from the new time.
+ */
+export async function pauseClockSoon(page: Page, aheadMs: number): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }

@@ -142,14 +142,18 @@ async function plainPeer(browser: Browser, url: string, text: string, vertical: 
   }
 }
 
-export async function run(ctx: ReaderBenchContext): Promise<Measure[]> {
-  const text = benchText();
+export function run(ctx: ReaderBenchContext): Promise<Measure[]> {
+  return runOnText(ctx, benchText());
+}
+
+/** The reader's figures on `text` in both layouts; `label` names the text in the figures' names. */
+export async function runOnText(ctx: ReaderBenchContext, text: string, label?: string): Promise<Measure[]> {
   const results: Measure[] = [];
   // The peers run on the text view's bench page, which holds the same typeface.
   const served = await servePage();
   try {
     for (const platform of ['ios', 'android'] as const) {
-      results.push(...(await readerFigures(ctx, platform, text, served.url)));
+      results.push(...(await readerFigures(ctx, platform, text, served.url, label)));
     }
   } finally {
     await served.close();
@@ -157,7 +161,8 @@ export async function run(ctx: ReaderBenchContext): Promise<Measure[]> {
   return results;
 }
 
-async function readerFigures(ctx: ReaderBenchContext, platform: 'ios' | 'android', text: string, peerUrl: string): Promise<Measure[]> {
+async function readerFigures(ctx: ReaderBenchContext, platform: 'ios' | 'android', text: string, peerUrl: string, label?: string): Promise<Measure[]> {
+  const name = (figure: string) => `reader (${platform}${label ? `, ${label}` : ''}): ${figure}`;
   const peer = await plainPeer(ctx.browser, peerUrl, text, platform === 'ios');
   const peerName = platform === 'ios' ? 'one vertical-rl element' : 'one horizontal element';
   const context = await ctx.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
@@ -173,10 +178,10 @@ async function readerFigures(ctx: ReaderBenchContext, platform: 'ios' | 'android
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return [
-      ...besidePeer(measure(`reader (${platform}): text arrived to first content-size report`, openMs, 'ms', 300), peerName, peer.openMs),
-      ...besidePeer(measure(`reader (${platform}): scroll frame time, p95`, percentile(costs, 95), 'ms', 16.7), peerName, peer.scrollP95),
-      ...besidePeer(measure(`reader (${platform}): font-size change laid out`, fontMs, 'ms', 300), peerName, peer.fontMs),
-      ...besidePeer(measure(`reader (${platform}): JavaScript heap with the text open`, heap.usedSize / MB, 'MB', 100), peerName, peer.heapMB),
+      ...besidePeer(measure(name('text arrived to first content-size report'), openMs, 'ms', 300), peerName, peer.openMs),
+      ...besidePeer(measure(name('scroll frame time, p95'), percentile(costs, 95), 'ms', 16.7), peerName, peer.scrollP95),
+      ...besidePeer(measure(name('font-size change laid out'), fontMs, 'ms', 300), peerName, peer.fontMs),
+      ...besidePeer(measure(name('JavaScript heap with the text open'), heap.usedSize / MB, 'MB', 100), peerName, peer.heapMB),
     ];
   } finally {
     await context.close();

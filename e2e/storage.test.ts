@@ -76,23 +76,29 @@ describe('a start whose storage fails', () => {
   });
 });
 
-describe.each<PlatformName>(['ios', 'android'])('the reading position across an immediate reload (%s)', (platform) => {
+describe.each<PlatformName>(['ios', 'android'])('the reading position when the page goes at once (%s)', (platform) => {
   const stack = useTestStack();
 
-  it('reopens at the position scrolled to just before the reload', async () => {
+  it.each(['a reload', 'a closed tab'])('reopens at the position scrolled to just before %s', async (leaving) => {
     await withFirstStart(stack.server.url, stack.browser, platform, async (app) => {
-      const { page } = app;
-      await readScripture(page);
+      await readScripture(app.page);
       const ios = platform === 'ios';
-      const target = await scroller(page).evaluate((element, horizontal) => {
+      const target = await scroller(app.page).evaluate((element, horizontal) => {
         const end = horizontal ? element.scrollWidth - element.clientWidth : element.scrollHeight - element.clientHeight;
         const offset = Math.round((horizontal ? -0.6 : 0.6) * end);
         element.scrollTo({ [horizontal ? 'left' : 'top']: offset, behavior: 'instant' });
         return horizontal ? element.scrollLeft : element.scrollTop;
       }, ios);
-      await page.waitForTimeout(300);
-      // Reloading hides the page, which saves the reading record, and leaves it at once.
-      await page.reload();
+      await app.page.waitForTimeout(300);
+      // Leaving hides the page, which saves the reading record, and the page goes at once.
+      let page = app.page;
+      if (leaving === 'a reload') {
+        await page.reload();
+      } else {
+        await page.close();
+        page = await app.context.newPage();
+        await page.goto(app.url);
+      }
       await top(page).getByText('跳过', { exact: true }).click();
       await scroller(page).waitFor({ timeout: 20_000 });
       await expect

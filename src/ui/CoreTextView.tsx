@@ -183,6 +183,9 @@ class ColumnText {
     this.origin = (inner - width) / 2 + width;
     this.engine.show(layout, this.origin);
     this.content.style.width = `${inner}px`;
+    // The columns are centred down the view: as much room above them as below.
+    const columnLength = charactersPerColumn(this.viewHeight, fontSize) * fontSize;
+    this.content.style.setProperty('--column-inset', `${Math.max(0, (this.viewHeight - columnLength) / 2)}px`);
     this.findHighlights();
     if (this.pendingOffset !== null) {
       root.scrollLeft = this.pendingOffset;

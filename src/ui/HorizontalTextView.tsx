@@ -35,12 +35,17 @@ export interface HorizontalTextViewProps {
   /** Whether the reader can select and copy the text. */
   selectable?: boolean;
   onLongPress?: () => void;
+  /**
+   * Lays a text of any length out on the line grid, as a long text always is: the block of
+   * lines centred across the view, with equal margins, and a height of whole lines.
+   */
+  lineGrid?: boolean;
   ref?: Ref<HorizontalTextHandle>;
 }
 
 let nextViewId = 0;
 
-/** Texts at least this long are laid out on the line grid; shorter ones flow as the browser wraps them. */
+/** Texts at least this long are laid out on the line grid; shorter ones flow as the browser wraps them, unless asked otherwise. */
 export const LINE_GRID_MIN_LENGTH = 1024;
 
 function px(value: number | undefined): string | undefined {
@@ -82,9 +87,9 @@ function HighlightRule({ name, carrier }: { name: string; carrier: HighlightCarr
  * A long text is laid out on the line grid, of which only the part near the screen holds text.
  */
 export function HorizontalTextView(props: HorizontalTextViewProps) {
-  const { children } = props;
-  if (typeof children === 'string' && children.length >= LINE_GRID_MIN_LENGTH) return <LineGridTextView {...props} text={children} />;
-  return <FlowTextView {...props} />;
+  const { children, lineGrid = false, ...rest } = props;
+  if (typeof children === 'string' && (lineGrid || children.length >= LINE_GRID_MIN_LENGTH)) return <LineGridTextView {...rest} text={children} />;
+  return <FlowTextView {...rest}>{children}</FlowTextView>;
 }
 
 function FlowTextView({ style, children, selectable = false, onLongPress, ref }: HorizontalTextViewProps) {

@@ -45,6 +45,8 @@ export interface VerticalTextProps {
   onScroll?: (event: CoreTextScrollEvent) => void;
   /** Horizontal text is always selectable; accepted for the callers that say so. */
   selectable?: boolean;
+  /** Horizontal text of any length on the line grid, with equal margins (a scripture's text). */
+  lineGrid?: boolean;
 }
 
 /** The record handed to the iOS vertical view. */
@@ -92,6 +94,7 @@ export function VerticalText({
   ref,
   selectable: _selectable,
   enableMemo: _enableMemo,
+  lineGrid,
   ...native
 }: VerticalTextProps) {
   const typeface = useTypeface(fontFamily);
@@ -103,7 +106,7 @@ export function VerticalText({
   };
   if (isVertical === false) {
     return (
-      <HText selectable style={{ ...(style as TextStyle), ...textStyle }} ref={ref as Ref<HorizontalTextHandle>}>
+      <HText selectable lineGrid={lineGrid} style={{ ...(style as TextStyle), ...textStyle }} ref={ref as Ref<HorizontalTextHandle>}>
         {` ${text} `}
       </HText>
     );
@@ -120,6 +123,7 @@ export interface HTextProps {
   children?: ReactNode;
   selectable?: boolean;
   onLongPress?: () => void;
+  lineGrid?: boolean;
   ref?: Ref<HorizontalTextHandle>;
 }
 

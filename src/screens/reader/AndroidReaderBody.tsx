@@ -65,6 +65,7 @@ export function AndroidReaderBody({ text, settings, hightlight, size, scroller, 
           ref={setTextView}
           isVertical={false}
           selectable
+          lineGrid
           text={text}
           textColor={color}
           fontSize={fontSize}

@@ -102,3 +102,19 @@ export async function showWallCard(page: Page, position: number): Promise<void> 
   }, position);
   if (!found) throw new Error(`the title wall has no card at position ${position}`);
 }
+
+/**
+ * Pauses the page's fake clock `aheadMs` after its present time. On a busy machine the clock can
+ * pass that point before the pause arrives; then the pause is asked again from the new time.
+ */
+export async function pauseClockSoon(page: Page, aheadMs: number): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}

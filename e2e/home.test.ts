@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useTestStack, withApp, type PlatformName } from './harness';
-import { goHome, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
+import { goHome, pauseClockSoon, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
 
 const catalog = JSON.parse(readFileSync(new URL('../src/catalog/catalog.json', import.meta.url), 'utf8')) as {
   BOOKS: string[];
@@ -23,7 +23,7 @@ describe.each<PlatformName>(['ios', 'android'])('home and chapter screens (%s)',
       expect(await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-share-id')))).toEqual(catalog.BOOKS);
       await app.screenshot('home');
 
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await pauseClockSoon(page, 50);
       await page.locator(`${top} [data-share-id="阿含部"]`).click();
       await waitForTop(page, 'Chapter');
       expect((await topScreen(page)).params).toEqual({ title: '阿含部' });

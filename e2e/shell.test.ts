@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, useTestStack, withApp, type PlatformName } from './harness';
-import { goHome, topScreen, transitionsDone, waitForTop } from './appFlow';
+import { goHome, pauseClockSoon, topScreen, transitionsDone, waitForTop } from './appFlow';
 
 describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)', (platform) => {
   const stack = useTestStack();
@@ -21,7 +21,7 @@ describe.each<PlatformName>(['ios', 'android'])('app start and screen stack (%s)
       await app.screenshot('shell-welcome');
 
       // The countdown ends on its 451st tick of 20 ms and opens the home screen.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      await pauseClockSoon(page, 10);
       const value = Number(await page.locator('[data-top="true"] [role="progressbar"]').getAttribute('aria-valuenow'));
       const ticksLeft = 451 - Math.round((value - 10) / 0.2);
       await page.clock.runFor((ticksLeft - 2) * 20);

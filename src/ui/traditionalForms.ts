@@ -60,7 +60,7 @@ class ConversionStep {
   private readonly bmp = new Uint16Array(0x10000);
   private readonly astral = new Map<string, string>();
   /** Every phrase with its form; none where it converts character by character. */
-  private readonly phrases: PhraseTable;
+  private phrases = new PhraseTable([]);
   /**
    * The lengths of the phrases starting with each pair of code units, by a hash of the pair:
    * bit k for the length k + 2, the top bit for every length from 17 on. Most points of a
@@ -69,31 +69,43 @@ class ConversionStep {
   private readonly lengths = new Uint16Array(1 << PAIR_HASH_BITS);
   private longestPhrase = 0;
   /** The hashes of the starts of the text at a point, by length. */
-  private readonly prefixHashes: Int32Array;
+  private prefixHashes = new Int32Array(1);
 
-  /** `finish` gives a phrase's form its last touches (a later step's forms); none by default. */
-  constructor(characters: Map<string, string>, phrases: readonly Map<string, string>[], finish = (form: string) => form) {
+  private constructor(characters: Map<string, string>) {
     for (let code = 0; code < 0x10000; code += 1) this.bmp[code] = code;
     for (const [source, target] of characters) {
       if (source.length !== target.length) continue;
       if (source.length === 1) this.bmp[source.charCodeAt(0)] = target.charCodeAt(0);
       else this.astral.set(source, target);
     }
+  }
+
+  /**
+   * Makes a step of the characters and the phrase tables (each "source form|..." text);
+   * `finish` gives a phrase's form its last touches (a later step's forms). It pauses now
+   * and then, so that the work can be spread over moments when the page is idle.
+   */
+  static *build(characters: Map<string, string>, tables: readonly string[], finish = (form: string) => form): Generator<void, ConversionStep> {
+    const step = new ConversionStep(characters);
     const seen = new Set<string>();
     const entries: [string, string][] = [];
-    for (const table of phrases) {
-      for (const [source, target] of table) {
+    for (const table of tables) {
+      const phrases = readTable(table);
+      yield;
+      for (const [source, target] of phrases) {
         // The earlier table wins, as in the library's dictionary groups.
         if (source.length < 2 || seen.has(source)) continue;
         seen.add(source);
         const kept = finish(target.length === source.length ? target : source);
-        entries.push([source, this.convertsByCharacters(source, kept) ? '' : kept]);
-        this.lengths[pairHash(source.charCodeAt(0), source.charCodeAt(1))] |= lengthBit(source.length);
-        this.longestPhrase = Math.max(this.longestPhrase, source.length);
+        entries.push([source, step.convertsByCharacters(source, kept) ? '' : kept]);
+        step.lengths[pairHash(source.charCodeAt(0), source.charCodeAt(1))] |= lengthBit(source.length);
+        step.longestPhrase = Math.max(step.longestPhrase, source.length);
+        if (entries.length % PHRASES_AT_A_TIME === 0) yield;
       }
     }
-    this.phrases = new PhraseTable(entries);
-    this.prefixHashes = new Int32Array(this.longestPhrase + 1);
+    step.phrases = new PhraseTable(entries);
+    step.prefixHashes = new Int32Array(step.longestPhrase + 1);
+    return step;
   }
 
   /** Whether `form` is what `text` converts to character by character (both of one length). */
@@ -189,30 +201,46 @@ class ConversionStep {
   }
 }
 
-let conversion: ConversionStep | null = null;
+/** Phrases read between two pauses of the build. */
+const PHRASES_AT_A_TIME = 2000;
+
+const WARM_UP_TEXT = STPhrases.slice(0, 20000);
 
 /**
  * The library's two steps in one: the characters by the table of both, and the phrases of
  * the first step with their forms taken through the second (whose own phrases, which keep a
- * few words from its variants, join them).
+ * few words from its variants, join them). Once built it runs over a stretch of the phrases
+ * themselves, so that the first text converted finds it ready to run fast.
  */
-function traditionalConversion(): ConversionStep {
-  if (conversion !== null) return conversion;
-  const variants = new ConversionStep(readTable(TWVariants), [readTable(TWVariantsPhrases)]);
-  const phrases = [readTable(STPhrases), readTable(STRegionalPhrases), readTable(TWVariantsPhrases)];
-  conversion = new ConversionStep(traditionalTable(), phrases, (form) => (variants.mayChange(form) ? variants.convertText(form) : form));
+function* buildConversion(): Generator<void, ConversionStep> {
+  const variants = yield* ConversionStep.build(readTable(TWVariants), [TWVariantsPhrases]);
+  const finish = (form: string) => (variants.mayChange(form) ? variants.convertText(form) : form);
+  const conversion = yield* ConversionStep.build(traditionalTable(), [STPhrases, STRegionalPhrases, TWVariantsPhrases], finish);
+  yield;
+  conversion.convertText(WARM_UP_TEXT);
   return conversion;
 }
 
+let building: Generator<void, ConversionStep> | null = null;
+let conversion: ConversionStep | null = null;
+
 /**
- * Builds the conversion tables, which takes a moment, and runs the conversion once over a
- * stretch of the phrases themselves, so that the first text converted need not wait.
+ * Builds the conversion tables, which takes a moment, for as long as `timeLeft` says there
+ * is time (to the end without it); gives whether they are built.
  */
-export function prepareTraditionalForms(): void {
-  traditionalConversion().convertText(WARM_UP_TEXT);
+export function prepareTraditionalForms(timeLeft: () => boolean = () => true): boolean {
+  building ??= buildConversion();
+  while (conversion === null && timeLeft()) {
+    const next = building.next();
+    if (next.done) conversion = next.value;
+  }
+  return conversion !== null;
 }
 
-const WARM_UP_TEXT = STPhrases.slice(0, 20000);
+function traditionalConversion(): ConversionStep {
+  if (conversion === null) prepareTraditionalForms();
+  return conversion!;
+}
 
 const utf16 = new TextDecoder('utf-16le');
 /** The last few texts converted, the most recent last: a long text is drawn again among short ones. */

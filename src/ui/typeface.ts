@@ -2,8 +2,14 @@ import '../assets/fonts/classicalTypeface.css';
 import { FONT } from '../config/fonts';
 import { prepareTraditionalForms, toTraditionalForms } from './traditionalForms';
 
-// The conversion tables are built while the page is idle, before the first title needs them.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareTraditionalForms);
+/** Builds the conversion tables a part at a time while the page is idle, before the first title needs them. */
+function prepareWhenIdle(): void {
+  requestIdleCallback((deadline) => {
+    if (!prepareTraditionalForms(() => deadline.timeRemaining() > 0)) prepareWhenIdle();
+  });
+}
+
+if (typeof requestIdleCallback === 'function') prepareWhenIdle();
 
 /** The text as a view shows it in `fontFamily`: traditional forms with the classical typeface. */
 export function textForTypeface(text: string, fontFamily: string | null | undefined): string {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { codePointRanges, faceOfCollection, parseFontFaces, withoutCodePoints } from './fontFiles';
+import { codePointRanges, faceOfCollection, layoutFeatureTags, parseFontFaces, withoutCodePoints } from './fontFiles';
 
 it('writes code points as ranges and takes points out of a range', () => {
   expect(codePointRanges([0x4e03, 0x4e00, 0x4e01, 0x4e02, 0x20000, 0x4e10])).toBe('U+4e00-4e03,U+4e10,U+20000');
@@ -60,4 +60,28 @@ it('takes one font out of a collection by its family name, with its tables moved
   expect(font.subarray(offset + 18, offset + 18 + 16).swap16().toString('utf16le')).toBe('Serif TC');
   expect(() => faceOfCollection(data, 'Serif KR')).toThrow(/no font of the family "Serif KR"/);
   expect(() => faceOfCollection(Buffer.from('OTTO0000'), 'Serif TC')).toThrow(/not a font collection/);
+});
+
+it('lists the layout features of GSUB and GPOS once each', () => {
+  /** A table whose feature list names `tags`. */
+  const layout = (tags: string[]) => {
+    const table = Buffer.alloc(10 + 2 + tags.length * 6);
+    table.writeUInt32BE(0x00010000, 0);
+    table.writeUInt16BE(10, 6);
+    table.writeUInt16BE(tags.length, 10);
+    tags.forEach((tag, i) => table.write(tag, 12 + i * 6, 'latin1'));
+    return table;
+  };
+  const tables = [['GPOS', layout(['kern', 'vpal'])], ['GSUB', layout(['locl', 'vert', 'locl'])]] as const;
+  const font = Buffer.alloc(12 + tables.length * 16 + tables.reduce((sum, [, data]) => sum + data.length, 0));
+  font.writeUInt16BE(tables.length, 4);
+  let offset = 12 + tables.length * 16;
+  tables.forEach(([tag, data], i) => {
+    font.write(tag, 12 + i * 16, 'latin1');
+    font.writeUInt32BE(offset, 12 + i * 16 + 8);
+    font.writeUInt32BE(data.length, 12 + i * 16 + 12);
+    data.copy(font, offset);
+    offset += data.length;
+  });
+  expect(layoutFeatureTags(font)).toEqual(['kern', 'vpal', 'locl', 'vert']);
 });

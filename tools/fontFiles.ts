@@ -65,6 +65,18 @@ export function faceOfCollection(data: Buffer, family: string): Buffer {
   throw new Error(`the collection holds no font of the family "${family}"`);
 }
 
+/** The OpenType layout feature tags (of GSUB and GPOS) of a single font file, each once. */
+export function layoutFeatureTags(font: Buffer): string[] {
+  const { tables } = tablesAt(font, 0);
+  const tags = new Set<string>();
+  for (const table of tables.filter((t) => t.tag === 'GSUB' || t.tag === 'GPOS')) {
+    const list = table.offset + font.readUInt16BE(table.offset + 6);
+    const count = font.readUInt16BE(list);
+    for (let i = 0; i < count; i += 1) tags.add(font.toString('latin1', list + 2 + i * 6, list + 6 + i * 6));
+  }
+  return [...tags];
+}
+
 /** The code points of a CSS unicode-range value ("U+4e00-4e05,U+4e10"). */
 export function parseRanges(ranges: string): Array<[number, number]> {
   return ranges.split(',').map((part) => {

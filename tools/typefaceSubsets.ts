@@ -24,7 +24,7 @@ import { BOOKS, CHAPTERS } from '../src/catalog';
 import { defaultAd } from '../src/screens/account/launchPicture';
 import { toTraditionalForms } from '../src/ui/traditionalForms';
 import { optimizeVerticalGlyphs } from '../src/ui/verticalGlyphs';
-import { codePointRanges, faceOfCollection, parseFontFaces, withoutCodePoints } from './fontFiles';
+import { codePointRanges, faceOfCollection, layoutFeatureTags, parseFontFaces, withoutCodePoints } from './fontFiles';
 
 const FONTS = join(import.meta.dirname, '..', 'src', 'assets', 'fonts');
 const COMMON_LIST = join(FONTS, 'canon-common.txt');
@@ -98,11 +98,16 @@ async function main(): Promise<void> {
   }
 
   const source = faceOfCollection(readFileSync(SOURCE), SOURCE_FAMILY);
+  // The collection's faces share their glyphs and choose a region's forms by the text's language
+  // ('locl'); the app's pages say only "zh", which would pick the simplified forms of the marks
+  // (a comma at the foot of its cell). The subsets keep the traditional forms for every language.
+  // (subset-font takes `keepFeatures`; its type package does not list it yet.)
+  const options = { targetFormat: 'woff2' as const, keepFeatures: layoutFeatureTags(source).filter((tag) => tag !== 'locl') };
   const catalog = catalogCharacters();
   const common = new Set(readCommonList().map((ch) => ch.codePointAt(0)!).filter((point) => !catalog.has(point)));
   for (const [name, points] of [['catalog', catalog], ['common', common]] as const) {
     const text = String.fromCodePoint(...points);
-    const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
+    const subset = await subsetFont(source, text, options);
     writeFileSync(join(FONTS, `classical-${name}.woff2`), subset);
     console.log(`classical-${name}.woff2: ${points.size} characters, ${subset.length} bytes`);
   }

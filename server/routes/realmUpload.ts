@@ -60,8 +60,9 @@ export function realmUploadRoutes(api: FastifyInstance): void {
       throw new HttpError(503, 'too many uploads at once, try again shortly');
     }
     running++;
-    const folder = await mkdtemp(join(tmpdir(), 'legacy-upload-'));
+    let folder: string | undefined;
     try {
+      folder = await mkdtemp(join(tmpdir(), 'legacy-upload-'));
       const file = await receiveFile(request, folder);
       if (!file) throw new HttpError(400, 'the multipart body has no part "file"');
       return parseLegacyUserData(await readFile(file));
@@ -70,7 +71,7 @@ export function realmUploadRoutes(api: FastifyInstance): void {
       throw error;
     } finally {
       running--;
-      await rm(folder, { recursive: true, force: true });
+      if (folder) await rm(folder, { recursive: true, force: true });
     }
   });
 }

@@ -117,6 +117,32 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         await search(app, 'x'.repeat(65), '搜经题');
         expect(await cards(page).count()).toBe(0);
       }));
+
+    it('widens the card of a title longer than the strip is high, so that none of it is cut off, and turns the mouse wheel into a sideways scroll of the hits', () =>
+      withApp(stack, { platform }, async (app) => {
+        const { page } = app;
+        const long = '金刚恐怖集会方广轨仪观自在菩萨三世最胜心明王大威力乌枢瑟摩明王经三卷';
+        await page.route('**/api/app/search?**', (route) => route.fulfill({ json: [{ lid: '0210001', title: long }, ...Array.from({ length: 20 }, () => ({ lid: '0010080', title: '般若波罗蜜多心经一卷' }))] }));
+        await openDiscover(app);
+        await page.locator(`${top} .discover-search`).click();
+        await waitForTop(page, 'Search');
+        await search(app, '明王', '搜经题');
+        await expect.poll(() => cards(page).count()).toBe(21);
+        const [wide, narrow] = await cards(page).evaluateAll((all) => all.map((card) => ({ width: card.clientWidth, content: card.scrollWidth })));
+        expect(wide.content).toBeLessThanOrEqual(wide.width);
+        expect(wide.width).toBeGreaterThan(narrow.width);
+        expect(narrow.width).toBeLessThanOrEqual(44);
+        await shot(app, 'search-long-title');
+
+        const strip = page.locator(`${top} .search-strip`);
+        const box = (await strip.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(0, 300);
+        await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+        // Another search starts the strip at its first hit again.
+        await search(app, '明王经', '搜经题');
+        await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBe(0);
+      }));
   });
 
   describe('with sponsorship on', () => {

@@ -27,7 +27,7 @@ beforeEach(async () => {
   rootDir = await mkdtemp(join(tmpdir(), 'log-'));
   reports.length = 0;
 });
-afterEach(() => rm(rootDir, { recursive: true, force: true }));
+afterEach(() => rm(rootDir, { recursive: true, force: true, maxRetries: 5 }));
 
 async function start(baseUrl = origin) {
   vi.resetModules();

@@ -60,7 +60,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await closeDB();
-  await rm(rootDir, { recursive: true, force: true });
+  await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 async function closeDB(): Promise<void> {

@@ -33,7 +33,7 @@ async function closeDB(): Promise<void> {
 
 afterEach(async () => {
   await closeDB();
-  await rm(rootDir, { recursive: true, force: true });
+  await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** Reads the file as another program would, outside the app's connection. */

@@ -17,7 +17,7 @@ const backends: Array<[string, () => Promise<DocumentsDirectory>]> = [
     'folder',
     async () => {
       const root = await mkdtemp(join(tmpdir(), 'documents-'));
-      cleanups.push(() => rm(root, { recursive: true, force: true }));
+      cleanups.push(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
       return createFolderDocuments(join(root, 'documents'));
     },
   ],

@@ -1,4 +1,5 @@
 import SparkMD5 from 'spark-md5';
+import { isQuotaError } from './failureHubs';
 
 /**
  * The working copy of a database that comes in the app's package: copied once into the app's
@@ -49,13 +50,6 @@ export class StorageShortError extends Error {
   }
 }
 
-export function isStorageShort(error: unknown): boolean {
-  return (
-    error instanceof StorageShortError ||
-    (error instanceof Error && (error.name === 'QuotaExceededError' || (error as { code?: unknown }).code === 'ENOSPC'))
-  );
-}
-
 const sameManifest = (a: PackageManifest, b: PackageManifest) => a.size === b.size && (a.md5 === null || b.md5 === null || a.md5 === b.md5);
 
 async function copyFromPackage(store: CopyStore, source: PackageSource, manifest: PackageManifest, progress?: (copied: number, total: number) => void): Promise<void> {
@@ -75,7 +69,7 @@ async function copyFromPackage(store: CopyStore, source: PackageSource, manifest
     await writer.commit({ size: copied, md5 });
   } catch (error) {
     await writer.abort().catch(() => {});
-    throw isStorageShort(error) && !(error instanceof StorageShortError) ? new StorageShortError(manifest.size, { cause: error }) : error;
+    throw isQuotaError(error) ? new StorageShortError(manifest.size, { cause: error }) : error;
   }
 }
 

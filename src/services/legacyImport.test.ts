@@ -46,7 +46,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
-  await rm(rootDir, { recursive: true, force: true });
+  await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /**

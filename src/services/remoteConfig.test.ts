@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
-  await rm(rootDir, { recursive: true, force: true });
+  await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** One start of the app on the same device: fresh modules, the platform. */

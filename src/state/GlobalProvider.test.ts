@@ -22,7 +22,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await getDataSource()?.destroy();
-  await rm(rootDir, { recursive: true, force: true });
+  await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const storedRow = () => getDataSource()!.query('SELECT * FROM user_setting WHERE uid = 1').then((rows: unknown[]) => rows[0]);

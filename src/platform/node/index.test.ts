@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await rm(rootDir, { recursive: true, force: true });
+  await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const make = (options: Partial<NodePlatformOptions> = {}) => createNodePlatform({ rootDir, packageDir, ...options });

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Icon } from '../../assets/icons';
 import { useNavigation } from '../../state/navigation';
 import { Touchable } from '../../ui/Touchable';
+import { useWheelScrollsSideways } from '../../ui/wheelScroll';
 import { SearchInput } from './SearchInput';
 import { SearchLoading } from './SearchLoading';
 import { SearchResults } from './SearchResults';
@@ -19,6 +20,7 @@ export default function Search() {
   const navigation = useNavigation();
   const strip = useRef<HTMLDivElement>(null);
   const { mode, results, busy, changeText, setMode, search } = useScriptureSearch(() => strip.current?.scrollTo({ left: 0 }));
+  useWheelScrollsSideways(strip);
 
   return (
     <div className="discover-screen search">

@@ -18,37 +18,33 @@ export interface SearchResultsProps {
  */
 export function SearchResults({ results, ref }: SearchResultsProps) {
   const navigation = useNavigation();
-  if (results.length === 0) {
-    return (
-      <div className="search-strip" ref={ref}>
-        {sponsorVisible() && (
-          <Touchable
-            className="search-sponsor"
-            aria-label="随喜赞助"
-            onPress={() => navigation.navigate('Sponsor')}
-            style={{ width: screenW() - 54, height: screenH() / 2 }}
-          >
-            <Icon name="award-outline" size={40} color="#000000" />
-            <span>随喜赞助</span>
-          </Touchable>
-        )}
-      </div>
-    );
-  }
+  // One strip element throughout, so that what holds on to it (the reset to its start, the wheel) keeps working.
   return (
     <div className="search-strip" ref={ref}>
-      {results.map((entry, i) => (
-        <Touchable
-          key={i}
-          className="search-card"
-          data-share-id={entry.title}
-          aria-label={entry.title}
-          activeOpacity={0.6}
-          onPress={() => navigation.navigate('Reader', { title: entry.title, index: [entry.No1, entry.No2], hightlight: entry.searchKey })}
-        >
-          <VerticalText text={entry.title} fontSize={24} textColor="#000000" scrollEnabled={false} style={{ width: '100%', height: '100%', backgroundColor: '#FFFFFF' }} />
-        </Touchable>
-      ))}
+      {results.length === 0
+        ? sponsorVisible() && (
+            <Touchable
+              className="search-sponsor"
+              aria-label="随喜赞助"
+              onPress={() => navigation.navigate('Sponsor')}
+              style={{ width: screenW() - 54, height: screenH() / 2 }}
+            >
+              <Icon name="award-outline" size={40} color="#000000" />
+              <span>随喜赞助</span>
+            </Touchable>
+          )
+        : results.map((entry, i) => (
+            <Touchable
+              key={i}
+              className="search-card"
+              data-share-id={entry.title}
+              aria-label={entry.title}
+              activeOpacity={0.6}
+              onPress={() => navigation.navigate('Reader', { title: entry.title, index: [entry.No1, entry.No2], hightlight: entry.searchKey })}
+            >
+              <VerticalText text={entry.title} fontSize={24} textColor="#000000" scrollEnabled={false} style={{ width: '100%', height: '100%', backgroundColor: '#FFFFFF' }} />
+            </Touchable>
+          ))}
     </div>
   );
 }

@@ -43,7 +43,7 @@ describe('search request', () => {
   });
   afterAll(async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    await rm(rootDir, { recursive: true, force: true });
+    await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it('asks for the keyword in simplified forms, titles only with "&isOnlyTitle=1", and carries the app and device headers', async () => {

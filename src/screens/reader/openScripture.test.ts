@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 let rootDir = '';
 afterEach(async () => {
-  if (rootDir) await rm(rootDir, { recursive: true, force: true });
+  if (rootDir) await rm(rootDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** A fresh process on a window of the given size. */

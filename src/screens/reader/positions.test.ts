@@ -43,8 +43,15 @@ describe('positions on iOS (columns from right to left, the start at x = S)', ()
     expect(percentOffset('ios', 1, S, W)).toBe(0);
     expect(bookmarkJumpOffset('ios', 0.5, S, W)).toBe(5000 - W);
     expect(bookmarkJumpOffset('ios', 0.99, S, W)).toBe(0);
-    expect(highlightJumpOffset(250, 1000, S)).toBe(7500);
-    expect(highlightJumpOffset(-1, 1000, S)).toBe(S);
+    // The search hit's column comes into view at its right edge, 30 units after the view's start.
+    for (const i of [0, 29, 250, 999]) {
+      const O = highlightJumpOffset(i, 1000, S, W);
+      const hit = S * (1 - i / 1000);
+      expect(hit).toBeGreaterThan(O);
+      expect(hit).toBeLessThanOrEqual(O + W);
+    }
+    expect(highlightJumpOffset(250, 1000, S, W)).toBe(S * (1 - 220 / 1000) - W);
+    expect(highlightJumpOffset(-1, 1000, S, W)).toBe(S - W);
     // The right edge at S (1 - P) + B / 20, vertically centred.
     expect(lotusPlacement('ios', 0.25, S, B, W, H)).toEqual({ left: 7500 + B / 20 - B, top: (H - B) / 2 });
   });

@@ -57,9 +57,16 @@ export function bookmarkJumpOffset(platform: PlatformName, process: number, S: n
   return platform === 'ios' ? Math.max(0, S * (1 - p) - W) : S * p;
 }
 
-/** iOS: the offset of the search hit at index i of a text of n units (i = −1: not found). */
-export function highlightJumpOffset(i: number, n: number, S: number): number {
-  return (1 - Math.max(0, i) / n) * S;
+/**
+ * iOS: the offset that shows the search hit at index i of a text of n units (i = −1: not
+ * found, the start) in a view W wide. The columns are read from the right, so the hit goes
+ * to the view's right edge with 30 units before it, as Android shows them above it; the
+ * text's own position of the hit, (1 − i / n) × S, would be the view's left edge, leaving
+ * the hit's column just past it.
+ */
+export function highlightJumpOffset(i: number, n: number, S: number, W: number): number {
+  const start = (1 - Math.max(0, i - 30) / n) * S;
+  return Math.min(Math.max(0, S - W), Math.max(0, start - W));
 }
 
 /** Android, first layout of height h: shows the hit at index i with 30 units before it. */

@@ -100,7 +100,7 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
     if (platform !== 'ios' || !hasText || !hightlight) return;
     const timer = setTimeout(() => {
       const { text } = store.get();
-      scroller.current?.scrollTo(highlightJumpOffset(text.indexOf(hightlight), text.length, openScripture().get().size));
+      scroller.current?.scrollTo(highlightJumpOffset(text.indexOf(hightlight), text.length, openScripture().get().size, readingWidth(screenW())));
     }, HIGHLIGHT_JUMP_MS);
     return () => clearTimeout(timer);
   }, [platform, store, hasText, hightlight]);

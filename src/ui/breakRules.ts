@@ -12,21 +12,21 @@ const CLOSING =
 
 const OPENING = '（［｛〔〈《「『【〘〖〝‘“｟' + '︵︷︹︻︽︿﹁﹃﹇︗' + '([{';
 
-function codes(characters: string): Set<number> {
-  return new Set(Array.from(characters, (character) => character.charCodeAt(0)));
-}
-
-const CLOSING_CODES = codes(CLOSING);
-const OPENING_CODES = codes(OPENING);
+/** What each code unit is for breaking: 1 a closing mark, 2 an opening mark, 0 neither. */
+const MARK_KINDS = new Uint8Array(0x10000);
+const CLOSING_KIND = 1;
+const OPENING_KIND = 2;
+for (const character of CLOSING) MARK_KINDS[character.charCodeAt(0)] = CLOSING_KIND;
+for (const character of OPENING) MARK_KINDS[character.charCodeAt(0)] = OPENING_KIND;
 
 /** Whether the code unit is a mark that never begins a column or line. */
 export function isClosingMark(code: number): boolean {
-  return CLOSING_CODES.has(code);
+  return MARK_KINDS[code] === CLOSING_KIND;
 }
 
 /** Whether the code unit is a mark that never ends a column or line. */
 export function isOpeningMark(code: number): boolean {
-  return OPENING_CODES.has(code);
+  return MARK_KINDS[code] === OPENING_KIND;
 }
 
 /** Whether `text` may break between index `at` - 1 and `at`. */

@@ -14,6 +14,7 @@ describe('layoutColumns', () => {
     ['adds no column for a final line break', '一二\n', 3, ['一二']],
     ['treats CR LF as one break', '一\r\n二', 3, ['一', '二']],
     ['counts a surrogate pair as one character', '𠀀𠀁𠀂一', 3, ['𠀀𠀁𠀂', '一']],
+    ['ends a column at a line break after a lone surrogate', '一\ud800\n二', 3, ['一\ud800', '二']],
     ['gives no column for an empty text', '', 3, []],
   ])('%s', (_name, text, perColumn, expected) => {
     expect(columns(text, perColumn)).toEqual(expected);

@@ -14,10 +14,6 @@ export interface ColumnGrid {
   count: number;
 }
 
-function isBreak(code: number): boolean {
-  return code === 0x0a || code === 0x0d;
-}
-
 /** The index of the character before index `at` (a surrogate pair is one character). */
 function previousCharacter(text: string, at: number): number {
   const low = text.charCodeAt(at - 1);
@@ -41,53 +37,87 @@ function columnEnd(text: string, start: number, full: number): number {
   return full;
 }
 
+/** The columns found so far, in arrays that grow as needed. */
+class ColumnList {
+  starts: Int32Array;
+  ends: Int32Array;
+  count = 0;
+
+  constructor(expected: number) {
+    this.starts = new Int32Array(expected);
+    this.ends = new Int32Array(expected);
+  }
+
+  push(start: number, end: number): void {
+    if (this.count === this.starts.length) {
+      const starts = new Int32Array(this.count * 2);
+      const ends = new Int32Array(this.count * 2);
+      starts.set(this.starts);
+      ends.set(this.ends);
+      this.starts = starts;
+      this.ends = ends;
+    }
+    this.starts[this.count] = start;
+    this.ends[this.count] = end;
+    this.count += 1;
+  }
+}
+
+/** The index of the first code unit at or after `from` that `pattern` (global) matches; the text's length for none. */
+function nextMatch(pattern: RegExp, text: string, from: number): number {
+  pattern.lastIndex = from;
+  return pattern.exec(text)?.index ?? text.length;
+}
+
+const LINE_BREAK = /[\n\r]/g;
+const SURROGATE = /[\ud800-\udfff]/g;
+
+/**
+ * The columns of the line [start, end) (no line break inside), of at most `capacity`
+ * characters each; `plain` when the line holds no surrogate, so that every code unit is a
+ * character and the full columns are found by counting, not by walking the characters.
+ */
+function layoutLine(text: string, start: number, end: number, capacity: number, plain: boolean, columns: ColumnList): void {
+  if (plain) {
+    while (end - start > capacity) {
+      const columnStop = columnEnd(text, start, start + capacity);
+      columns.push(start, columnStop);
+      start = columnStop;
+    }
+  } else {
+    let filled = 0;
+    for (let i = start; i < end; i += isHighSurrogate(text.charCodeAt(i)) && i + 1 < end ? 2 : 1) {
+      if (filled === capacity) {
+        const columnStop = columnEnd(text, start, i);
+        columns.push(start, columnStop);
+        start = columnStop;
+        filled = 0;
+        for (let carried = columnStop; carried < i; carried += isHighSurrogate(text.charCodeAt(carried)) ? 2 : 1) filled += 1;
+      }
+      filled += 1;
+    }
+  }
+  columns.push(start, end);
+}
+
 /**
  * Splits `text` into columns of at most `perColumn` characters (a surrogate pair is one),
- * breaking only where a mark may break.
+ * breaking only where a mark may break. A line break ends a column and belongs to none; a
+ * final line break adds no empty column.
  */
 export function layoutColumns(text: string, perColumn: number): ColumnGrid {
   const capacity = Math.max(1, Math.floor(perColumn));
   const length = text.length;
-  let starts = new Int32Array(Math.ceil(length / capacity) + 16);
-  let ends = new Int32Array(starts.length);
-  let count = 0;
-  const push = (start: number, end: number) => {
-    if (count === starts.length) {
-      const grownStarts = new Int32Array(count * 2);
-      const grownEnds = new Int32Array(count * 2);
-      grownStarts.set(starts);
-      grownEnds.set(ends);
-      starts = grownStarts;
-      ends = grownEnds;
-    }
-    starts[count] = start;
-    ends[count] = end;
-    count += 1;
-  };
+  const columns = new ColumnList(Math.ceil(length / capacity) + 16);
+  let surrogate = nextMatch(SURROGATE, text, 0);
   let start = 0;
-  let filled = 0;
-  let i = 0;
-  while (i < length) {
-    const code = text.charCodeAt(i);
-    if (isBreak(code)) {
-      push(start, i);
-      i += code === 0x0d && text.charCodeAt(i + 1) === 0x0a ? 2 : 1;
-      start = i;
-      filled = 0;
-      continue;
-    }
-    if (filled === capacity) {
-      const end = columnEnd(text, start, i);
-      push(start, end);
-      start = end;
-      filled = 0;
-      for (let carried = end; carried < i; carried += isHighSurrogate(text.charCodeAt(carried)) ? 2 : 1) filled += 1;
-    }
-    i += isHighSurrogate(code) && i + 1 < length ? 2 : 1;
-    filled += 1;
+  while (start < length) {
+    const lineEnd = nextMatch(LINE_BREAK, text, start);
+    if (surrogate < start) surrogate = nextMatch(SURROGATE, text, start);
+    layoutLine(text, start, lineEnd, capacity, surrogate >= lineEnd, columns);
+    start = lineEnd + (text.charCodeAt(lineEnd) === 0x0d && text.charCodeAt(lineEnd + 1) === 0x0a ? 2 : 1);
   }
-  if (start < length || filled > 0) push(start, length);
-  return { starts, ends, count };
+  return { starts: columns.starts, ends: columns.ends, count: columns.count };
 }
 
 /** Index of the column holding text index `index` (the last column starting at or before it). */

@@ -29,25 +29,56 @@ export class PhraseTable {
   private readonly slots: Int32Array;
   private readonly mask: number;
 
-  /** The phrases with their forms, each form of its phrase's length or empty (no form of its own). */
-  constructor(entries: readonly (readonly [string, string])[]) {
-    this.sourceStarts = new Int32Array(entries.length + 1);
-    this.formStarts = new Int32Array(entries.length + 1);
-    entries.forEach(([source, form], k) => {
-      this.sourceStarts[k + 1] = this.sourceStarts[k] + source.length;
-      this.formStarts[k + 1] = this.formStarts[k] + form.length;
-    });
-    this.sources = entries.map(([source]) => source).join('');
-    this.forms = entries.map(([, form]) => form).join('');
+  private constructor(sources: string, sourceStarts: Int32Array, forms: string, formStarts: Int32Array) {
+    this.sources = sources;
+    this.sourceStarts = sourceStarts;
+    this.forms = forms;
+    this.formStarts = formStarts;
+    const count = sourceStarts.length - 1;
     let capacity = 1;
-    while (capacity < entries.length * 2) capacity *= 2;
+    while (capacity < count * 2) capacity *= 2;
     this.slots = new Int32Array(capacity);
     this.mask = capacity - 1;
-    entries.forEach(([source], k) => {
-      let slot = phraseHash(source, 0, source.length) & this.mask;
-      while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
-      this.slots[slot] = k + 1;
-    });
+  }
+
+  /**
+   * The table of the phrases with their forms, each form of its phrase's length or empty (no
+   * form of its own); the build pauses after every `perPause` phrases.
+   */
+  static *build(entries: readonly (readonly [string, string])[], perPause: number): Generator<void, PhraseTable> {
+    const sourceStarts = new Int32Array(entries.length + 1);
+    const formStarts = new Int32Array(entries.length + 1);
+    const sources: string[] = [];
+    const forms: string[] = [];
+    for (let k = 0; k < entries.length; k += 1) {
+      const [source, form] = entries[k];
+      sourceStarts[k + 1] = sourceStarts[k] + source.length;
+      formStarts[k + 1] = formStarts[k] + form.length;
+      sources.push(source);
+      forms.push(form);
+      if ((k + 1) % perPause === 0) yield;
+    }
+    const sourceText = sources.join('');
+    yield;
+    const table = new PhraseTable(sourceText, sourceStarts, forms.join(''), formStarts);
+    yield;
+    for (let k = 0; k < entries.length; k += 1) {
+      table.enter(k);
+      if ((k + 1) % perPause === 0) yield;
+    }
+    return table;
+  }
+
+  /** The table of no phrases. */
+  static empty(): PhraseTable {
+    return new PhraseTable('', new Int32Array(1), '', new Int32Array(1));
+  }
+
+  private enter(k: number): void {
+    const from = this.sourceStarts[k];
+    let slot = phraseHash(this.sources, from, this.sourceStarts[k + 1] - from) & this.mask;
+    while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
+    this.slots[slot] = k + 1;
   }
 
   /** The index of the phrase that `text` holds at [start, start + length), of hash `hash`; -1 for none. */

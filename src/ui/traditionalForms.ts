@@ -16,13 +16,36 @@ import { EMPTY_HASH, extendHash, PhraseTable } from './phraseTable';
  * keeps its index: a phrase or character whose form has another length keeps its characters.
  */
 
-function readTable(table: string): Map<string, string> {
+/**
+ * The entries of a table ("source target|..."), a later entry of a source replacing an
+ * earlier one; it pauses after every few thousand entries.
+ */
+function* readTableInParts(table: string): Generator<void, Map<string, string>> {
   const entries = new Map<string, string>();
-  for (const entry of table.split('|')) {
-    const [source, target] = entry.split(' ');
-    if (source && target) entries.set(source, target);
+  let read = 0;
+  for (let start = 0; start < table.length; ) {
+    const bar = table.indexOf('|', start);
+    const end = bar === -1 ? table.length : bar;
+    const space = table.indexOf(' ', start);
+    if (space !== -1 && space < end) {
+      const next = table.indexOf(' ', space + 1);
+      const source = table.slice(start, space);
+      const target = table.slice(space + 1, next !== -1 && next < end ? next : end);
+      if (source && target) entries.set(source, target);
+    }
+    start = end + 1;
+    read += 1;
+    if (read % PHRASES_AT_A_TIME === 0) yield;
   }
   return entries;
+}
+
+function readTable(table: string): Map<string, string> {
+  const reading = readTableInParts(table);
+  for (;;) {
+    const next = reading.next();
+    if (next.done) return next.value;
+  }
 }
 
 /** The traditional form of every character that has one, as the two tables give it in turn. */
@@ -60,7 +83,7 @@ class ConversionStep {
   private readonly bmp = new Uint16Array(0x10000);
   private readonly astral = new Map<string, string>();
   /** Every phrase with its form; none where it converts character by character. */
-  private phrases = new PhraseTable([]);
+  private phrases = PhraseTable.empty();
   /**
    * The lengths of the phrases starting with each pair of code units, by a hash of the pair:
    * bit k for the length k + 2, the top bit for every length from 17 on. Most points of a
@@ -90,8 +113,7 @@ class ConversionStep {
     const seen = new Set<string>();
     const entries: [string, string][] = [];
     for (const table of tables) {
-      const phrases = readTable(table);
-      yield;
+      const phrases = yield* readTableInParts(table);
       for (const [source, target] of phrases) {
         // The earlier table wins, as in the library's dictionary groups.
         if (source.length < 2 || seen.has(source)) continue;
@@ -103,7 +125,7 @@ class ConversionStep {
         if (entries.length % PHRASES_AT_A_TIME === 0) yield;
       }
     }
-    step.phrases = new PhraseTable(entries);
+    step.phrases = yield* PhraseTable.build(entries, PHRASES_AT_A_TIME);
     step.prefixHashes = new Int32Array(step.longestPhrase + 1);
     return step;
   }
@@ -202,9 +224,11 @@ class ConversionStep {
 }
 
 /** Phrases read between two pauses of the build. */
-const PHRASES_AT_A_TIME = 2000;
+const PHRASES_AT_A_TIME = 1000;
 
 const WARM_UP_TEXT = STPhrases.slice(0, 20000);
+/** Characters of the warm-up converted between two pauses. */
+const WARM_UP_PART = 4000;
 
 /**
  * The library's two steps in one: the characters by the table of both, and the phrases of
@@ -215,9 +239,13 @@ const WARM_UP_TEXT = STPhrases.slice(0, 20000);
 function* buildConversion(): Generator<void, ConversionStep> {
   const variants = yield* ConversionStep.build(readTable(TWVariants), [TWVariantsPhrases]);
   const finish = (form: string) => (variants.mayChange(form) ? variants.convertText(form) : form);
-  const conversion = yield* ConversionStep.build(traditionalTable(), [STPhrases, STRegionalPhrases, TWVariantsPhrases], finish);
+  const characters = traditionalTable();
   yield;
-  conversion.convertText(WARM_UP_TEXT);
+  const conversion = yield* ConversionStep.build(characters, [STPhrases, STRegionalPhrases, TWVariantsPhrases], finish);
+  for (let start = 0; start < WARM_UP_TEXT.length; start += WARM_UP_PART) {
+    yield;
+    conversion.convertText(WARM_UP_TEXT.slice(start, start + WARM_UP_PART));
+  }
   return conversion;
 }
 

@@ -2,10 +2,18 @@ import '../assets/fonts/classicalTypeface.css';
 import { FONT } from '../config/fonts';
 import { prepareTraditionalForms, toTraditionalForms } from './traditionalForms';
 
+/**
+ * The longest stretch of the build in one idle callback. An idle moment lasts up to 50 ms,
+ * but a task that arrives in it (the answer the start waits for) runs only after the
+ * callback; short stretches, each its own callback, let it run in between.
+ */
+const IDLE_STRETCH_MS = 4;
+
 /** Builds the conversion tables a part at a time while the page is idle, before the first title needs them. */
 function prepareWhenIdle(): void {
   requestIdleCallback((deadline) => {
-    if (!prepareTraditionalForms(() => deadline.timeRemaining() > 0)) prepareWhenIdle();
+    const end = performance.now() + IDLE_STRETCH_MS;
+    if (!prepareTraditionalForms(() => deadline.timeRemaining() > 0 && performance.now() < end)) prepareWhenIdle();
   });
 }
 

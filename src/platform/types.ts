@@ -295,7 +295,7 @@ export interface EncryptedDatabase {
    * of the lists, each as `query` would give it.
    */
   queryEach(sql: string, paramLists: ReadonlyArray<SqlParams>): Promise<SqlRow[][]>;
-  /** Opens the further connections of `queryEach` ahead of its first use; never fails. */
+  /** Opens the further connections of `queryEach` ahead of its first use; one that fails to open is left out. */
   openReaders(): Promise<void>;
   close(): Promise<void>;
 }

@@ -182,5 +182,5 @@ export async function searchLesson(keyword: string, titleOnly: boolean): Promise
  */
 export async function prepareSearchLesson(): Promise<void> {
   const db = await handle?.catch(() => null);
-  await db?.openReaders();
+  await db?.openReaders().catch(() => {});
 }

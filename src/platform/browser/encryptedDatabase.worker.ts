@@ -100,18 +100,22 @@ async function handle(request: EncryptedDatabaseRequest): Promise<EncryptedDatab
   }
 }
 
-// Requests are handled strictly one after another, in the order they arrive.
+async function answer(request: EncryptedDatabaseRequest): Promise<void> {
+  let response: EncryptedDatabaseResponse;
+  try {
+    response = { id: request.id, ok: true, result: await handle(request) };
+  } catch (error) {
+    response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error), name: error instanceof Error ? error.name : 'Error' };
+  }
+  self.postMessage(response);
+}
+
+// Requests are handled strictly one after another, in the order they arrive; the opening of
+// further readers, which happens in their own workers, holds up none of them.
 let queue: Promise<void> = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<EncryptedDatabaseRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let response: EncryptedDatabaseResponse;
-    try {
-      response = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error), name: error instanceof Error ? error.name : 'Error' };
-    }
-    self.postMessage(response);
-  });
+  if (request.type === 'openReaders') void answer(request);
+  else queue = queue.then(() => answer(request));
 });

@@ -8,7 +8,11 @@
  *   canon open), the process's own, and its peak over the run;
  * - `searchLesson` over the texts for keywords of 1 to 8 characters, common, rare and absent,
  *   p50 and p99 (aims: 100 ms and 300 ms), beside the plain LIKE over the whole table in the
- *   same run, as a ratio; every keyword's results are checked against the plain LIKE's.
+ *   same run, as a ratio; every keyword's results are checked against the plain LIKE's. A
+ *   keyword with a wildcard, which the index cannot serve, is measured apart, beside the plain
+ *   LIKE too: it reads every text, side by side on the further readers.
+ * - the time the search screen's opening of the further readers takes, and the resident memory
+ *   with them open and after the searches.
  *
  * OFFLINE_DB names a built offline database (a `www/lesson` with its manifest beside it; for
  * the whole canon: `npm run content -- --cbeta DIR`, then `npm run content:offline`). Without
@@ -25,6 +29,7 @@ import { besidePeer, measure, percentile, type Measure } from './measure';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KEYWORDS = ['佛', '鹿', '菩萨', '九色', '电脑', '舍利弗', '观自在菩', '观自在菩萨', '阿耨多罗三藐三菩', '一时婆伽婆在舍卫', '阿耨多罗三藐三电'];
+const WILDCARD_KEYWORDS = ['观自在_萨', '舍利%色'];
 
 const residentMB = () => process.memoryUsage().rss / 1e6;
 const peakMB = () => (process.resourceUsage().maxRSS * 1024) / 1e6;
@@ -46,7 +51,7 @@ async function main(): Promise<void> {
     symlinkSync(database, packaged);
     symlinkSync(`${database}.json`, `${packaged}.json`);
     installPlatform(createNodePlatform({ rootDir: join(work, 'root'), packageDir }));
-    const { queryOfflineLesson, searchLesson, setupEncryptDB } = await import('../src/services/offlineDb');
+    const { prepareSearchLesson, queryOfflineLesson, searchLesson, setupEncryptDB } = await import('../src/services/offlineDb');
     const { getPlatform } = await import('../src/platform');
 
     const before = residentMB();
@@ -55,29 +60,50 @@ async function main(): Promise<void> {
     await queryOfflineLesson('0010001');
     const openMs = Date.now() - opening;
     const open = residentMB();
+    // The search screen opens the further readers while its reader types (at least the second
+    // that the screen waits before it searches).
+    const preparing = Date.now();
+    await prepareSearchLesson();
+    const prepareMs = Date.now() - preparing;
+    const prepared = residentMB();
 
     // The plain LIKE of the whole table, on its own connection, for the comparison.
     const plain = await getPlatform().encryptedDatabase.open({ name: 'lesson', packagePath: buildSettings.offlineDatabasePath, key: buildSettings.offlineDatabaseKey });
-    const [{ bytes, texts }] = (await plain.query('SELECT sum(length(CAST(content AS BLOB))) AS bytes, count(*) AS texts FROM lesson', [])) as Array<{ bytes: number; texts: number }>;
+    const [{ bytes, texts }] = (await plain.query('SELECT sum(octet_length(content)) AS bytes, count(*) AS texts FROM lesson', [])) as Array<{ bytes: number; texts: number }>;
 
-    const indexed: number[] = [];
-    const scanned: number[] = [];
     const rows: string[] = [];
-    for (const keyword of KEYWORDS) {
-      let hits: string[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const started = performance.now();
-        hits = (await searchLesson(keyword, false)).map((hit) => hit.lid);
-        indexed.push(performance.now() - started);
+    // Every keyword's searches first, then one plain LIKE per keyword, whose results must agree.
+    const searchAll = async (keywords: readonly string[]) => {
+      const searched: number[] = [];
+      const hits = new Map<string, string[]>();
+      for (const keyword of keywords) {
+        for (let run = 0; run < RUNS; run++) {
+          const started = performance.now();
+          hits.set(keyword, (await searchLesson(keyword, false)).map((hit) => hit.lid));
+          searched.push(performance.now() - started);
+        }
       }
-      const started = performance.now();
-      const like = (await plain.query('SELECT lid FROM lesson WHERE content LIKE ?', [`%${keyword}%`])).map((row) => String(row.lid));
-      const likeMs = performance.now() - started;
-      scanned.push(likeMs);
-      const same = hits.length === like.length && hits.every((lid, i) => lid === like[i]);
-      if (!same) throw new Error(`"${keyword}": the index found ${hits.length} texts, LIKE ${like.length}`);
-      rows.push(`  ${keyword.padEnd(10, '　')} ${String(hits.length).padStart(5)} texts   index p50 ${percentile(indexed.slice(-RUNS), 50).toFixed(1).padStart(7)} ms   LIKE ${likeMs.toFixed(1).padStart(7)} ms`);
-    }
+      return { searched, hits };
+    };
+    const indexed = await searchAll(KEYWORDS);
+    const wildcards = await searchAll(WILDCARD_KEYWORDS);
+    const searchedMB = residentMB();
+    const scanAll = async (keywords: readonly string[], search: Awaited<ReturnType<typeof searchAll>>) => {
+      const scanned: number[] = [];
+      for (const [i, keyword] of keywords.entries()) {
+        const started = performance.now();
+        const like = (await plain.query('SELECT lid FROM lesson WHERE content LIKE ?', [`%${keyword}%`])).map((row) => String(row.lid));
+        const likeMs = performance.now() - started;
+        scanned.push(likeMs);
+        const found = search.hits.get(keyword) ?? [];
+        if (found.length !== like.length || found.some((lid, j) => lid !== like[j])) throw new Error(`"${keyword}": searchLesson found ${found.length} texts, LIKE ${like.length}`);
+        const p50 = percentile(search.searched.slice(i * RUNS, (i + 1) * RUNS), 50);
+        rows.push(`  ${keyword.padEnd(10, '　')} ${String(found.length).padStart(5)} texts   search p50 ${p50.toFixed(1).padStart(7)} ms   LIKE ${likeMs.toFixed(1).padStart(7)} ms`);
+      }
+      return scanned;
+    };
+    const indexedScans = await scanAll(KEYWORDS, indexed);
+    const wildcardScans = await scanAll(WILDCARD_KEYWORDS, wildcards);
     await plain.close();
 
     const size = statSync(database).size;
@@ -86,8 +112,12 @@ async function main(): Promise<void> {
       measure('opening (first copy into the app storage included)', openMs, 'ms', null),
       measure('resident memory added by opening the database', open - before, 'MB', 150),
       measure('resident memory of the process with the database open (Node and its TypeScript loader included)', open, 'MB', null),
-      ...besidePeer(measure('search p50', percentile(indexed, 50), 'ms', 100), 'plain LIKE p50', percentile(scanned, 50)),
-      ...besidePeer(measure('search p99', percentile(indexed, 99), 'ms', 300), 'plain LIKE p99', percentile(scanned, 99)),
+      measure('opening the further readers of the search', prepareMs, 'ms', null),
+      measure('resident memory added by opening the database and its further readers', prepared - before, 'MB', 150),
+      ...besidePeer(measure('search p50', percentile(indexed.searched, 50), 'ms', 100), 'plain LIKE p50', percentile(indexedScans, 50)),
+      ...besidePeer(measure('search p99', percentile(indexed.searched, 99), 'ms', 300), 'plain LIKE p99', percentile(indexedScans, 99)),
+      ...besidePeer(measure('search with a wildcard (every text read), p50', percentile(wildcards.searched, 50), 'ms', null), 'plain LIKE p50', percentile(wildcardScans, 50)),
+      measure('resident memory added by the database and its further readers after the searches', searchedMB - before, 'MB', 150),
       measure('peak resident memory of the run (the plain LIKE scans included)', peakMB(), 'MB', null),
     ];
     console.log(`${database}: ${texts} texts, ${(bytes / 1e6).toFixed(1)} MB of text, ${(size / 1e6).toFixed(1)} MB file`);

@@ -36,9 +36,10 @@ function toRow(source: Record<string, unknown>): SqlRow {
 /**
  * Opens the database in `file` with `key`, reading and deciphering its pages as queries need
  * them. The key is checked at once by reading the schema, so a wrong key or a damaged file
- * fails here with the engine's error. Closing the database closes the file.
+ * fails here with the engine's error. Closing the database closes the file. `cacheKiB` bounds
+ * the deciphered pages kept in memory (the engine's default when absent).
  */
-export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFile, key: string): EncryptedSqlite {
+export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFile, key: string, cacheKiB?: number): EncryptedSqlite {
   fileCounter += 1;
   const registered = `${name.replace(/[^A-Za-z0-9_.-]/g, '_')}-${fileCounter}`;
   const unregister = registerPageFile(sqlite3, registered, file);
@@ -58,6 +59,7 @@ export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFi
     db.exec(`PRAGMA key = ${quoteText(key)}`);
     // Sorting and grouping stay in memory: the read-only VFS holds no temporary files.
     db.exec('PRAGMA temp_store = MEMORY');
+    if (cacheKiB !== undefined) db.exec(`PRAGMA cache_size = ${-Math.max(1, Math.floor(cacheKiB))}`);
     db.selectValue('SELECT count(*) FROM sqlite_master');
   } catch (error) {
     close();

@@ -283,11 +283,20 @@ export interface PlatformSettings {
 
 /** One row of a query, by column name. */
 export type SqlRow = Record<string, string | number | null | Uint8Array>;
+export type SqlParams = ReadonlyArray<string | number | null>;
 
 /** An enciphered SQLite database opened with its key. */
 export interface EncryptedDatabase {
   /** Runs one statement inside its own transaction with bound parameters. */
-  query(sql: string, params: ReadonlyArray<string | number | null>): Promise<SqlRow[]>;
+  query(sql: string, params: SqlParams): Promise<SqlRow[]>;
+  /**
+   * Runs one read-only statement once per list of parameters, side by side on further
+   * read-only connections where the device has processors to spare; the answers in the order
+   * of the lists, each as `query` would give it.
+   */
+  queryEach(sql: string, paramLists: ReadonlyArray<SqlParams>): Promise<SqlRow[][]>;
+  /** Opens the further connections of `queryEach` ahead of its first use; one that fails to open is left out. */
+  openReaders(): Promise<void>;
   close(): Promise<void>;
 }
 

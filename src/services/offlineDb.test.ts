@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openOfflineDatabase, writeOfflineDatabase } from '../../server/content/buildOffline';
 import { buildSettings } from '../config/buildSettings';
+import type { EncryptedDatabase } from '../platform';
 
 const errorlog = vi.fn();
 vi.mock('../config/log', () => ({ debuglog: () => {}, warnlog: () => {}, errorlog: (...values: unknown[]) => errorlog(...values) }));
@@ -47,12 +48,19 @@ function packageWith(bytes: Uint8Array | null): void {
   writeFileSync(target, bytes);
 }
 
+const opened: Array<Promise<unknown> | null> = [];
+
 // Each test gets a fresh module, so the handle starts empty as it does at every start.
 async function freshModule() {
   vi.resetModules();
   const [{ installPlatform }, { createNodePlatform }] = await Promise.all([import('../platform'), import('../platform/node')]);
   installPlatform(createNodePlatform({ rootDir, packageDir }));
-  return import('./offlineDb');
+  const module = await import('./offlineDb');
+  const setupEncryptDB: typeof module.setupEncryptDB = (onProgress) => {
+    module.setupEncryptDB(onProgress);
+    opened.push(module.offlineDatabaseOpening());
+  };
+  return { ...module, setupEncryptDB };
 }
 
 beforeEach(() => {
@@ -61,7 +69,9 @@ beforeEach(() => {
   errorlog.mockClear();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Closing ends the further readers' threads.
+  for (const opening of opened.splice(0)) await ((await opening?.catch(() => null)) as EncryptedDatabase | null)?.close();
   rmSync(rootDir, { recursive: true, force: true });
   rmSync(packageDir, { recursive: true, force: true });
 });
@@ -162,9 +172,10 @@ describe('text search through the index', () => {
     ['a _', '般若_罗'],
     ['a keyword in no text', '鑫鑫'],
     ['a phrase whose pairs all occur but not together', '佛菩萨佛'],
-  ])('finds exactly what LIKE over the whole table finds for %s', async (_case, keyword) => {
-    const { setupEncryptDB, searchLesson } = await freshModule();
+  ])('finds exactly what LIKE over the whole table finds for %s, with the texts read side by side', async (_case, keyword) => {
+    const { prepareSearchLesson, setupEncryptDB, searchLesson } = await freshModule();
     setupEncryptDB();
+    await prepareSearchLesson();
     expect((await searchLesson(keyword, false)).map((hit) => hit.lid)).toEqual(likeOverTable(keyword));
   });
 
@@ -174,6 +185,7 @@ describe('text search through the index', () => {
     db.close();
     const { setupEncryptDB, searchLesson } = await freshModule();
     setupEncryptDB();
+    // The first search reads alone while the further readers open.
     expect((await searchLesson('般若', false)).map((hit) => hit.lid)).toEqual(likeOverTable('般若'));
   });
 });

@@ -60,16 +60,18 @@ export function offlineDatabaseOpening(): Promise<unknown> | null {
   return handle;
 }
 
-async function run(sql: string, params: ReadonlyArray<string>): Promise<SqlRow[]> {
+/** Work on the open database; its failure is logged and passed on. */
+async function withDatabase<T>(work: (db: EncryptedDatabase) => Promise<T>): Promise<T> {
   if (handle === null) throw new Error('offline database is not open: call setupEncryptDB first');
   try {
-    const db = await handle;
-    return await db.query(sql, params);
+    return await work(await handle);
   } catch (error) {
     errorlog(error);
     throw error;
   }
 }
+
+const run = (sql: string, params: ReadonlyArray<string>): Promise<SqlRow[]> => withDatabase((db) => db.query(sql, params));
 
 function text(value: SqlRow[string] | undefined): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -109,26 +111,76 @@ async function candidates(keyword: string): Promise<{ rows: number[]; exact: boo
   return { rows: intersectRows(lists), exact: wanted.exact };
 }
 
+// Texts are read by LIKE in about this many groups, so that several readers share a search
+// evenly, each group holding at least the smaller and at most the larger number of bytes
+// (or one larger text), so that handing it over costs little beside reading it.
+const GROUPS = 16;
+const GROUP_BYTES = { least: 64 * 1024, most: 2 * 1024 * 1024 };
+
+/** The lessons `rows` (every lesson when null) in groups for LIKE to read side by side, the largest texts first. */
+async function groupsToRead(rows: number[] | null): Promise<number[][]> {
+  const where = rows === null ? '' : ` WHERE rowid IN (${rows.join(', ')})`;
+  const sizes = (await run(`SELECT rowid AS row, octet_length(content) AS bytes FROM lesson${where}`, [])).map((size) => ({ row: Number(size.row), bytes: Number(size.bytes) }));
+  sizes.sort((a, b) => b.bytes - a.bytes);
+  const total = sizes.reduce((sum, size) => sum + size.bytes, 0);
+  const groupBytes = Math.min(GROUP_BYTES.most, Math.max(GROUP_BYTES.least, total / GROUPS));
+  const groups: number[][] = [];
+  let group: number[] = [];
+  let bytes = 0;
+  for (const size of sizes) {
+    group.push(size.row);
+    bytes += size.bytes;
+    if (bytes >= groupBytes) {
+      groups.push(group);
+      group = [];
+      bytes = 0;
+    }
+  }
+  if (group.length > 0) groups.push(group);
+  return groups;
+}
+
+/** The lessons among `rows` (all when null) whose text is LIKE `pattern`, in rowid order as one scan gives them. */
+async function readTexts(rows: number[] | null, pattern: string): Promise<SqlRow[]> {
+  const groups = await groupsToRead(rows);
+  const answers = await withDatabase((db) =>
+    db.queryEach(
+      'SELECT rowid AS row, lid, title FROM lesson WHERE rowid IN (SELECT value FROM json_each(?)) AND content LIKE ?',
+      groups.map((group) => [JSON.stringify(group), pattern]),
+    ),
+  );
+  return answers.flat().sort((a, b) => Number(a.row) - Number(b.row));
+}
+
 /**
  * Every lesson whose title (`titleOnly`) or text contains `keyword`. The keyword enters the
  * LIKE pattern as typed, so % and _ in it stand for any run of characters and any one character.
  * A text search asks the index for the lessons that can hold the keyword and lets LIKE decide
  * among them (for a keyword of one or two characters the index alone is exact); a keyword the
- * index cannot help with is matched by LIKE over the whole table.
+ * index cannot help with is matched by LIKE over every text. The texts are read side by side
+ * where the device has processors to spare.
  */
 export async function searchLesson(keyword: string, titleOnly: boolean): Promise<OfflineSearchHit[]> {
   const pattern = `%${keyword}%`;
-  const found = titleOnly ? null : await candidates(keyword);
   let rows: SqlRow[];
-  if (found === null) {
-    rows = await run(`SELECT lid, title FROM lesson WHERE ${titleOnly ? 'title' : 'content'} LIKE ?`, [pattern]);
-  } else if (found.rows.length === 0) {
-    rows = [];
+  if (titleOnly) {
+    rows = await run('SELECT lid, title FROM lesson WHERE title LIKE ?', [pattern]);
   } else {
-    const list = found.rows.join(', ');
-    rows = found.exact
-      ? await run(`SELECT lid, title FROM lesson WHERE rowid IN (${list})`, [])
-      : await run(`SELECT lid, title FROM lesson WHERE rowid IN (${list}) AND content LIKE ?`, [pattern]);
+    const found = await candidates(keyword);
+    if (found === null) rows = await readTexts(null, pattern);
+    else if (found.rows.length === 0) rows = [];
+    else if (found.exact) rows = await run(`SELECT lid, title FROM lesson WHERE rowid IN (${found.rows.join(', ')})`, []);
+    else rows = await readTexts(found.rows, pattern);
   }
   return rows.map((row) => ({ lid: text(row.lid), title: text(row.title) }));
+}
+
+/**
+ * Gets the offline database ready for full-text searches: opens the further readers that
+ * share them, while the reader is still typing. Never fails; nothing happens before
+ * `setupEncryptDB`.
+ */
+export async function prepareSearchLesson(): Promise<void> {
+  const db = await handle?.catch(() => null);
+  await db?.openReaders().catch(() => {});
 }

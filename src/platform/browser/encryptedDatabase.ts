@@ -61,6 +61,13 @@ export function createBrowserEncryptedDatabase(failures: NativeFailures): Encryp
           const { rows } = await send({ type: 'query', db, sql, params });
           return rows ?? [];
         },
+        async queryEach(sql, paramLists) {
+          const { answers } = await send({ type: 'queryEach', db, sql, paramLists });
+          return answers ?? [];
+        },
+        async openReaders() {
+          await send({ type: 'openReaders', db });
+        },
         async close() {
           await send({ type: 'close', db });
         },

@@ -1,46 +1,24 @@
 /**
  * Worker of the browser's enciphered database engine. It keeps the working copies in the
  * origin private file system (folder "databases"), copies a database from the package as a
- * stream, checks it against the package's manifest, and runs every statement here, off the
- * page's thread.
+ * stream, checks it against the package's manifest, and runs statements here, off the page's
+ * thread; a batch of statements is shared with further readers in workers nested in this one.
  */
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openEncryptedSqlite, type EncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
-import type { PageFile } from '../pageFileVfs';
+import { createReaderPool, furtherReaders, type ReaderPool } from '../readerPool';
+import { connectReader, type ReaderThread } from '../readerThread';
 import { ensureWorkingCopy } from '../workingCopy';
 import type { EncryptedDatabaseRequest, EncryptedDatabaseResponse, EncryptedDatabaseResult } from './encryptedDatabaseProtocol';
 import { fetchPackageSource, opfsCopyStore } from './opfsCopy';
+import { databasesFolder, opfsPages } from './opfsPages';
 
 let engine: Promise<Sqlite3> | null = null;
-const databases = new Map<number, EncryptedSqlite>();
+const databases = new Map<number, { db: EncryptedSqlite; pool: ReaderPool }>();
 let nextId = 1;
 
-const folder = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
-
-/** What a dedicated worker may open on a file of the origin private file system. */
-interface SyncAccessHandle {
-  getSize(): number;
-  read(into: Uint8Array, options: { at: number }): number;
-  close(): void;
-}
-
-/** The working copy read in place through a synchronous access handle (no cross-origin isolation needed). */
-async function copyPages(name: string): Promise<PageFile> {
-  const handle = (await (await folder()).getFileHandle(name)) as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
-  const access = await handle.createSyncAccessHandle();
-  let open = true;
-  return {
-    size: () => access.getSize(),
-    read: (into, at) => access.read(into, { at }),
-    close() {
-      if (open) access.close();
-      open = false;
-    },
-  };
-}
-
 async function openDatabase(request: Extract<EncryptedDatabaseRequest, { type: 'open' }>, warn: (error: unknown) => void): Promise<EncryptedSqlite> {
-  const store = opfsCopyStore(folder, request.name);
+  const store = opfsCopyStore(databasesFolder, request.name);
   const source = fetchPackageSource(request.packageUrl, request.manifestUrl);
   let reported = -1;
   const progress = (copied: number, total: number) => {
@@ -54,13 +32,44 @@ async function openDatabase(request: Extract<EncryptedDatabaseRequest, { type: '
   const sqlite3 = await engine;
   const made = await ensureWorkingCopy(store, source, { progress, report: warn });
   try {
-    return openEncryptedSqlite(sqlite3, request.name, await copyPages(request.name), request.key);
+    return openEncryptedSqlite(sqlite3, request.name, await opfsPages(request.name), request.key);
   } catch (error) {
     // A kept copy that no longer opens is copied again; one that matches its package and still
     // fails (a wrong key) stays a failure.
     if (made === 'copied' || (await ensureWorkingCopy(store, source, { damaged: true, progress }).catch(() => 'failed')) !== 'copied') throw error;
-    return openEncryptedSqlite(sqlite3, request.name, await copyPages(request.name), request.key);
+    return openEncryptedSqlite(sqlite3, request.name, await opfsPages(request.name), request.key);
   }
+}
+
+/** A further reader's worker, nested in this one. */
+function startReaderThread(): ReaderThread {
+  const worker = new Worker(new URL('./encryptedReader.worker.ts', import.meta.url), { type: 'module' });
+  return {
+    post: (message) => worker.postMessage(message),
+    listen(onMessage, onFailure) {
+      worker.addEventListener('message', (event) => onMessage(event.data));
+      worker.addEventListener('error', (event) => onFailure(new Error(`a reader's worker failed: ${event.message}`)));
+    },
+    terminate: () => worker.terminate(),
+  };
+}
+
+function poolOf(name: string, key: string, db: EncryptedSqlite): ReaderPool {
+  return createReaderPool(
+    { query: async (sql, params) => db.query(sql, params), close: async () => {} },
+    {
+      further: furtherReaders(navigator.hardwareConcurrency),
+      openReader: (onLost) => connectReader(startReaderThread(), name, key, onLost),
+      // A browser that lets one worker alone read the file: the first connection works alone.
+      onOpenFailure: (error) => console.warn('a further reader did not open', error),
+    },
+  );
+}
+
+function openedDatabase(id: number) {
+  const open = databases.get(id);
+  if (open === undefined) throw new Error('database is closed');
+  return open;
 }
 
 async function handle(request: EncryptedDatabaseRequest): Promise<EncryptedDatabaseResult> {
@@ -69,34 +78,44 @@ async function handle(request: EncryptedDatabaseRequest): Promise<EncryptedDatab
       let warning: string | undefined;
       const db = await openDatabase(request, (error) => (warning = error instanceof Error ? error.message : String(error)));
       const id = nextId++;
-      databases.set(id, db);
+      databases.set(id, { db, pool: poolOf(request.name, request.key, db) });
       return { db: id, warning };
     }
-    case 'query': {
-      const db = databases.get(request.db);
-      if (db === undefined) throw new Error('database is closed');
-      return { rows: db.query(request.sql, request.params) };
-    }
+    case 'query':
+      return { rows: openedDatabase(request.db).db.query(request.sql, request.params) };
+    case 'queryEach':
+      return { answers: await openedDatabase(request.db).pool.queryEach(request.sql, request.paramLists) };
+    case 'openReaders':
+      await openedDatabase(request.db).pool.openReaders();
+      return {};
     case 'close': {
-      databases.get(request.db)?.close();
+      const open = databases.get(request.db);
       databases.delete(request.db);
+      if (open !== undefined) {
+        await open.pool.close();
+        open.db.close();
+      }
       return {};
     }
   }
 }
 
-// Requests are handled strictly one after another, in the order they arrive.
+async function answer(request: EncryptedDatabaseRequest): Promise<void> {
+  let response: EncryptedDatabaseResponse;
+  try {
+    response = { id: request.id, ok: true, result: await handle(request) };
+  } catch (error) {
+    response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error), name: error instanceof Error ? error.name : 'Error' };
+  }
+  self.postMessage(response);
+}
+
+// Requests are handled strictly one after another, in the order they arrive; the opening of
+// further readers, which happens in their own workers, holds up none of them.
 let queue: Promise<void> = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<EncryptedDatabaseRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let response: EncryptedDatabaseResponse;
-    try {
-      response = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error), name: error instanceof Error ? error.name : 'Error' };
-    }
-    self.postMessage(response);
-  });
+  if (request.type === 'openReaders') void answer(request);
+  else queue = queue.then(() => answer(request));
 });

@@ -1,9 +1,11 @@
-import type { SqlRow } from '../types';
+import type { SqlParams, SqlRow } from '../types';
 
 /** Messages between the page and the enciphered database worker. */
 export type EncryptedDatabaseCall =
   | { type: 'open'; name: string; packageUrl: string; manifestUrl: string; key: string }
-  | { type: 'query'; db: number; sql: string; params: ReadonlyArray<string | number | null> }
+  | { type: 'query'; db: number; sql: string; params: SqlParams }
+  | { type: 'queryEach'; db: number; sql: string; paramLists: ReadonlyArray<SqlParams> }
+  | { type: 'openReaders'; db: number }
   | { type: 'close'; db: number };
 
 export type EncryptedDatabaseRequest = EncryptedDatabaseCall & { id: number };
@@ -13,6 +15,7 @@ export interface EncryptedDatabaseResult {
   /** A new working copy failed and the earlier one stays in use: why. */
   warning?: string;
   rows?: SqlRow[];
+  answers?: SqlRow[][];
 }
 
 export type EncryptedDatabaseResponse =

@@ -1,29 +1,64 @@
-import { closeSync, createReadStream, fstatSync, openSync, readSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { build } from 'esbuild';
 import { openEncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import { manifestPath, parseManifest } from '../packageManifest';
-import type { PageFile } from '../pageFileVfs';
-import type { EncryptedDatabaseEngine } from '../types';
+import { createReaderPool, furtherReaders } from '../readerPool';
+import { connectReader, type ReaderResponse, type ReaderThread } from '../readerThread';
+import type { EncryptedDatabaseEngine, SqlParams } from '../types';
 import { ensureWorkingCopy, type CopyStore, type PackageSource } from '../workingCopy';
+import { filePages } from './filePages';
 
 let engine: Promise<Sqlite3> | null = null;
 
-/** A file read in place, page by page. */
-function filePages(path: string): PageFile {
-  let fd: number | null = openSync(path, 'r');
-  const size = fstatSync(fd).size;
+let readerModule: Promise<URL> | null = null;
+
+/**
+ * The further reader's entry (TypeScript) bundled into one module, with the engine's package
+ * left to Node, which loads its WebAssembly from beside it.
+ */
+function readerEntry(): Promise<URL> {
+  readerModule ??= (async () => {
+    const engineFile = pathToFileURL(createRequire(import.meta.url).resolve('@evolu/sqlite-wasm')).href;
+    const result = await build({
+      entryPoints: [fileURLToPath(new URL('./encryptedReader.worker.ts', import.meta.url))],
+      bundle: true,
+      write: false,
+      format: 'esm',
+      platform: 'node',
+      logLevel: 'silent',
+      plugins: [{ name: 'engine', setup: (bundle) => bundle.onResolve({ filter: /^@evolu\/sqlite-wasm$/ }, () => ({ path: engineFile, external: true })) }],
+    });
+    return new URL(`data:text/javascript,${encodeURIComponent(result.outputFiles[0].text)}`);
+  })();
+  return readerModule;
+}
+
+/** A worker thread for a further reader; it keeps the process alive only while it has statements to answer. */
+async function startReaderThread(): Promise<ReaderThread> {
+  const worker = new Worker(await readerEntry());
+  let asked = 0;
+  worker.unref();
   return {
-    size: () => size,
-    read(into, at) {
-      if (fd === null) throw new Error('the database file is closed');
-      return readSync(fd, into, 0, into.length, at);
+    post(message) {
+      if (asked++ === 0) worker.ref();
+      worker.postMessage(message);
     },
-    close() {
-      if (fd !== null) closeSync(fd);
-      fd = null;
+    listen(onMessage, onFailure) {
+      worker.on('message', (message: ReaderResponse) => {
+        if (--asked === 0) worker.unref();
+        onMessage(message);
+      });
+      worker.on('error', onFailure);
+      worker.on('exit', (code) => onFailure(new Error(`the reader's thread ended (${code})`)));
     },
+    terminate: () => void worker.terminate(),
   };
 }
 
@@ -100,7 +135,8 @@ export function createNodeEncryptedDatabase(options: { rootDir: string; packageD
       const source = folderPackageSource(options.packageDir, packagePath);
       engine ??= sqlite3InitModule();
       const sqlite3 = await engine;
-      const openCopy = async () => openEncryptedSqlite(sqlite3, name, filePages(join(folder, name)), key);
+      const copy = join(folder, name);
+      const openCopy = async () => openEncryptedSqlite(sqlite3, name, filePages(copy), key);
       const made = await ensureWorkingCopy(store, source, { progress: onProgress });
       let db;
       try {
@@ -111,9 +147,23 @@ export function createNodeEncryptedDatabase(options: { rootDir: string; packageD
         if (made === 'copied' || (await ensureWorkingCopy(store, source, { damaged: true, progress: onProgress }).catch(() => 'failed')) !== 'copied') throw error;
         db = await openCopy();
       }
+      const query = async (sql: string, params: SqlParams) => db.query(sql, params);
+      const pool = createReaderPool(
+        { query, close: async () => {} },
+        {
+          further: furtherReaders(availableParallelism()),
+          openReader: async (onLost) => connectReader(await startReaderThread(), copy, key, onLost),
+          onOpenFailure: (error) => process.emitWarning(`a further reader of ${name} did not open: ${error instanceof Error ? error.message : String(error)}`),
+        },
+      );
       return {
-        query: async (sql, params) => db.query(sql, params),
-        close: async () => db.close(),
+        query,
+        queryEach: pool.queryEach,
+        openReaders: pool.openReaders,
+        async close() {
+          await pool.close();
+          db.close();
+        },
       };
     },
   };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../services/Global';
+import { prepareSearchLesson } from '../../services/offlineDb';
 import { getPlatform } from '../../platform';
 import { searchKeyword, searchScriptures, type SearchEntry } from './scriptureSearch';
 
@@ -22,12 +23,13 @@ export function useScriptureSearch(onReset: () => void) {
   const now = useRef({ term, mode, busy });
   now.current = { term, mode, busy };
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The offline edition's further readers open while the reader types.
+    void prepareSearchLesson();
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const reset = () => {
     generation.current += 1;

@@ -3,7 +3,7 @@ import { charactersPerColumn } from './columnLayout';
 import { CARRIER_BACKGROUND, CARRIER_FOREGROUND } from './highlightCarrier';
 import { blockLines, COLUMN_AXIS, layoutText, TextEngine, textOfBlock, type TextLayout } from './textEngine';
 import { TextMarks } from './textMarks';
-import { cssFontFamily, textForTypeface } from './typeface';
+import { cssFontFamily, shownForTypeface } from './typeface';
 import { applyIOSReplacements } from './verticalGlyphs';
 import './CoreTextView.css';
 
@@ -90,8 +90,9 @@ const LAYOUT_FIELDS: readonly (keyof Appearance)[] = ['text', 'fontFamily', 'fon
 let nextViewId = 0;
 
 /** The columns of a text in a view of `height`: as many characters as fit down, one column pitch apart. */
-function layoutColumnText(shown: string, height: number, fontSize: number, lineHeight: number | undefined): TextLayout {
-  return layoutText(shown, charactersPerColumn(height, fontSize), fontSize * (lineHeight || 1), COLUMN_AXIS);
+function layoutColumnText(text: string, fontFamily: string | null | undefined, height: number, fontSize: number, lineHeight: number | undefined): TextLayout {
+  const shown = shownForTypeface(text, fontFamily);
+  return layoutText(text, charactersPerColumn(height, fontSize), fontSize * (lineHeight || 1), COLUMN_AXIS, shown);
 }
 
 /**
@@ -175,8 +176,7 @@ class ColumnText {
     const { fontSize } = appearance;
     root.style.fontSize = `${fontSize}px`;
     root.style.fontFamily = cssFontFamily(appearance.fontFamily) ?? '';
-    const shown = textForTypeface(appearance.text, appearance.fontFamily);
-    const layout = layoutColumnText(shown, this.viewHeight, fontSize, appearance.lineHeight);
+    const layout = layoutColumnText(appearance.text, appearance.fontFamily, this.viewHeight, fontSize, appearance.lineHeight);
     const width = layout.extent;
     const inner = Math.max(width, this.viewWidth);
     // Content narrower than the view (a title) is centred in it.
@@ -279,7 +279,7 @@ const TOUCHING_GLYPH_SCALE = 11 / 12;
  */
 function StaticColumnText({ attrs, style, lineHeight }: CoreTextViewProps & { style: CSSProperties & { height: number } }) {
   const { fontSize } = attrs;
-  const layout = layoutColumnText(textForTypeface(attrs.text, attrs.fontFamily), style.height, fontSize, lineHeight);
+  const layout = layoutColumnText(attrs.text, attrs.fontFamily, style.height, fontSize, lineHeight);
   const blocks = [];
   for (let block = 0; block < layout.blockCount; block += 1) {
     const [first, end] = blockLines(layout, block);

@@ -3,7 +3,7 @@ import { readHighlightCarrier, type HighlightCarrier } from './highlightCarrier'
 import { LineText } from './lineText';
 import { TextMarks } from './textMarks';
 import { usePress } from './Touchable';
-import { cssFontFamily, textForTypeface } from './typeface';
+import { cssFontFamily, shownForTypeface, textForTypeface } from './typeface';
 import './HorizontalTextView.css';
 
 /**
@@ -147,7 +147,7 @@ function LineGridTextView({ style, text, selectable = false, onLongPress, ref }:
   const { borderStyle, fontFamily, ...rest } = style ?? {};
   const carrier = readHighlightCarrier(borderStyle);
   const word = carrier?.word ?? '';
-  const shown = useMemo(() => textForTypeface(text, fontFamily), [text, fontFamily]);
+  const shown = useMemo(() => shownForTypeface(text, fontFamily), [text, fontFamily]);
   const { handlers } = usePress({ onLongPress });
 
   useLayoutEffect(() => {

@@ -144,6 +144,15 @@ export function charactersPerColumn(height: number, fontSize: number): number {
   return Math.max(1, Math.floor(height / fontSize + 1e-6));
 }
 
+/**
+ * A text as a view draws it, read a part at a time: a string, or a text whose forms are made
+ * as its parts are read. It has the length of the text it is drawn for.
+ */
+export interface ShownText {
+  readonly length: number;
+  slice(start: number, end: number): string;
+}
+
 /** Stands in for an empty column, so that the column still takes its place. */
 const EMPTY_COLUMN = '\u3000';
 
@@ -155,7 +164,7 @@ export interface BlockText {
 }
 
 /** The text of the block holding columns [first, end), one line per column. */
-export function blockText(text: string, grid: ColumnGrid, first: number, end: number): BlockText {
+export function blockText(text: ShownText, grid: ColumnGrid, first: number, end: number): BlockText {
   const offsets = new Int32Array(end - first);
   let joined = '';
   for (let column = first; column < end; column += 1) {

@@ -1,4 +1,4 @@
-import { charactersPerColumn } from './columnLayout';
+import { charactersPerColumn, type ShownText } from './columnLayout';
 import { linePitch } from './lineGrid';
 import { LINE_AXIS, layoutText, TextEngine } from './textEngine';
 import { TextMarks } from './textMarks';
@@ -39,8 +39,9 @@ function scrollParent(node: HTMLElement): HTMLElement | null {
  * style, so that a change made straight on the element's style is laid out by `refresh`.
  */
 export class LineText {
-  private shown = '';
-  private laidOut: (Metrics & { shown: string }) | null = null;
+  private text = '';
+  private shown: ShownText = '';
+  private laidOut: (Metrics & { shown: ShownText }) | null = null;
   private readonly engine: TextEngine;
   private readonly marks: TextMarks;
   private scroller: HTMLElement | null = null;
@@ -64,8 +65,9 @@ export class LineText {
   }
 
   /** The text as drawn, the text its marks are found in (of the same length), and the word to mark. */
-  show(shown: string, original: string, word: string): void {
+  show(shown: ShownText, original: string, word: string): void {
     if (this.marks.find(original, word)) this.paintMarks();
+    this.text = original;
     this.shown = shown;
     this.refresh();
   }
@@ -100,7 +102,7 @@ export class LineText {
     const previousExtent = this.engine.layout.extent;
     const [top, bottom] = nearSpan(this.visiblePart());
     const perLine = charactersPerColumn(width, fontSize);
-    const layout = layoutText(this.shown, perLine, pitch, LINE_AXIS);
+    const layout = layoutText(this.text, perLine, pitch, LINE_AXIS, this.shown);
     this.content.style.height = `${layout.extent}px`;
     this.content.style.setProperty('--line-inset', `${(width - perLine * fontSize) / 2}px`);
     this.engine.show(layout, 0);

@@ -7,7 +7,7 @@
  * out a few screens of it. The engine maps text indexes to the drawn text and back; marking
  * and searching are done apart from it (textMarks.ts).
  */
-import { blockText, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid } from './columnLayout';
+import { blockText, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid, type ShownText } from './columnLayout';
 import { blocksBetween, linesPerBlock, textIndexAt } from './lineGrid';
 
 /** How a writing mode places its blocks: the columns from right to left, or the lines from top to bottom. */
@@ -31,7 +31,7 @@ export interface TextAxis {
 /** The text laid out on its grid and grouped into blocks. */
 export interface TextLayout {
   /** The text as drawn. */
-  readonly shown: string;
+  readonly shown: ShownText;
   readonly grid: ColumnGrid;
   readonly perBlock: number;
   /** Distance between lines along the axis. */
@@ -41,8 +41,13 @@ export interface TextLayout {
   readonly extent: number;
 }
 
-export function layoutText(shown: string, perLine: number, pitch: number, axis: TextAxis): TextLayout {
-  const grid = layoutColumns(shown, perLine);
+/**
+ * Lays `text` out, to be drawn as `shown`: the text itself or its forms in a typeface, which
+ * keep every line break, punctuation mark and pair of surrogates where the text has them, so
+ * that the grid of the text is the grid of its forms.
+ */
+export function layoutText(text: string, perLine: number, pitch: number, axis: TextAxis, shown: ShownText = text): TextLayout {
+  const grid = layoutColumns(text, perLine);
   const perBlock = axis.linesPerBlock(perLine);
   return { shown, grid, perBlock, pitch, blockCount: Math.ceil(grid.count / perBlock), extent: grid.count * pitch };
 }

@@ -11,8 +11,9 @@ import STPhrases from 'opencc-js/dict/STPhrases';
 import STRegionalPhrases from 'opencc-js/dict/STPhrases_GeneratedFromRegionalPhrases';
 import TWVariants from 'opencc-js/dict/TWVariants';
 import TWVariantsPhrases from 'opencc-js/dict/TWVariantsPhrases';
-import { toTraditionalForms, traditionalTable } from './traditionalForms';
-import { textForTypeface } from './typeface';
+import { layoutColumns } from './columnLayout';
+import { toTraditionalForms, traditionalTable, traditionalText } from './traditionalForms';
+import { shownForTypeface, textForTypeface } from './typeface';
 
 const CORPUS = join(import.meta.dirname, '..', '..', 'server', 'content', 'corpus');
 
@@ -56,11 +57,58 @@ describe('toTraditionalForms', () => {
   });
 });
 
+/** Where each column starts and ends, as one text. */
+function columnsOf(text: string, perColumn: number): string {
+  const grid = layoutColumns(text, perColumn);
+  return `${grid.starts.subarray(0, grid.count).join()}/${grid.ends.subarray(0, grid.count).join()}`;
+}
+
+describe('traditionalText', () => {
+  const scriptures = () =>
+    readdirSync(CORPUS)
+      .filter((name) => name.endsWith('.txt'))
+      .map((file) => readFileSync(join(CORPUS, file), 'utf8'));
+
+  it('reads every slice as the same slice of the whole text converted, across its parts', () => {
+    const text = scriptures().join('');
+    const whole = toTraditionalForms(text);
+    // Read from the end first, so that the parts are converted out of order.
+    const shown = traditionalText(text + '\n');
+    const slices: [number, number][] = [
+      [text.length - 30, text.length],
+      [0, 1],
+      [2040, 2060],
+      [4000, 9000],
+      [100, 100],
+      [0, text.length],
+    ];
+    for (let i = 0; i < 40; i += 1) {
+      const start = Math.floor(((i * 7919) % 997) / 997 * text.length);
+      slices.push([start, Math.min(text.length, start + 1 + ((i * 104729) % 3000))]);
+    }
+    for (const [start, end] of slices) expect(shown.slice(start, end) === whole.slice(start, end), `${start}-${end}`).toBe(true);
+    expect(shown.length).toBe(text.length + 1);
+  });
+
+  it('keeps every line break, punctuation mark and pair of surrogates in its place, so that the text and its forms have one layout', () => {
+    // Every phrase and character of the tables, a line apiece, and the sample scriptures.
+    const sources = [STPhrases, STRegionalPhrases, TWVariantsPhrases, STCharacters, TWVariants].flatMap((table) =>
+      table.split('|').map((entry) => entry.split(' ')[0]),
+    );
+    for (const text of [sources.join('\n'), sources.join('。'), ...scriptures()]) {
+      const converted = toTraditionalForms(text);
+      for (const perColumn of [1, 7, 20]) expect(columnsOf(converted, perColumn) === columnsOf(text, perColumn)).toBe(true);
+    }
+  });
+});
+
 describe('textForTypeface', () => {
   it('converts only for the classical typeface', () => {
     expect(textForTypeface('经', FONT.TRADITIONAL_HORIZONTAL)).toBe('經');
     expect(textForTypeface('经', FONT.SIMPLIFIED_HORIZONTAL)).toBe('经');
     expect(textForTypeface('经', null)).toBe('经');
+    expect(shownForTypeface('说经', FONT.TRADITIONAL_HORIZONTAL).slice(0, 2)).toBe('說經');
+    expect(shownForTypeface('经', FONT.SIMPLIFIED_HORIZONTAL)).toBe('经');
   });
 });
 

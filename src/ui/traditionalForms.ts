@@ -91,6 +91,8 @@ class ConversionStep {
    */
   private readonly lengths = new Uint16Array(1 << PAIR_HASH_BITS);
   private longestPhrase = 0;
+  /** 1 for each code unit that some phrase holds. */
+  private readonly inPhrases = new Uint8Array(0x10000);
   /** The hashes of the starts of the text at a point, by length. */
   private prefixHashes = new Int32Array(1);
 
@@ -122,6 +124,7 @@ class ConversionStep {
         entries.push([source, step.convertsByCharacters(source, kept) ? '' : kept]);
         step.lengths[pairHash(source.charCodeAt(0), source.charCodeAt(1))] |= lengthBit(source.length);
         step.longestPhrase = Math.max(step.longestPhrase, source.length);
+        for (let i = 0; i < source.length; i += 1) step.inPhrases[source.charCodeAt(i)] = 1;
         if (entries.length % PHRASES_AT_A_TIME === 0) yield;
       }
     }
@@ -143,6 +146,14 @@ class ConversionStep {
       }
     }
     return true;
+  }
+
+  /**
+   * Whether the conversion starts afresh after this code unit: no phrase holds it (nor is it
+   * half of a pair), so no phrase reaches over it and the text after it converts as on its own.
+   */
+  endsStretch(code: number): boolean {
+    return this.inPhrases[code] === 0 && (code < 0xd800 || code > 0xdfff);
   }
 
   /** Whether converting `text` may change it: a character with another form, or a phrase starting. */
@@ -271,23 +282,96 @@ function traditionalConversion(): ConversionStep {
 }
 
 const utf16 = new TextDecoder('utf-16le');
-/** The last few texts converted, the most recent last: a long text is drawn again among short ones. */
-const recent = new Map<string, string>();
+
+/** Characters per part of a text converted as it is read, before the part ends at the next fresh start. */
+const PART_LENGTH = 2048;
+
+/**
+ * A text in traditional forms, converted a part at a time as its parts are read: a view
+ * that draws only the lines near the screen converts only those. Each part ends after a
+ * character that no phrase holds, where the conversion of the whole text starts afresh too,
+ * so every slice reads as the same slice of the whole text converted.
+ */
+export class TraditionalText {
+  private readonly starts: number[] = [0];
+  private readonly parts: string[] = [];
+  private readonly partCount: number;
+  private whole: string | null = null;
+
+  constructor(
+    private readonly text: string,
+    private readonly conversion: ConversionStep,
+  ) {
+    this.partCount = Math.ceil(text.length / PART_LENGTH);
+  }
+
+  get length(): number {
+    return this.text.length;
+  }
+
+  /** The characters from `start` to `end` (within the text), converted. */
+  slice(start: number, end: number): string {
+    const from = Math.max(0, start);
+    const to = Math.min(this.text.length, end);
+    if (to <= from) return '';
+    if (this.whole !== null) return this.whole.slice(from, to);
+    let part = Math.min(Math.floor(from / PART_LENGTH), this.partCount - 1);
+    while (this.partStart(part) > from) part -= 1;
+    let sliced = '';
+    for (; part < this.partCount && this.partStart(part) < to; part += 1) {
+      const partStart = this.partStart(part);
+      sliced += this.part(part).slice(Math.max(from, partStart) - partStart, Math.min(to, this.partStart(part + 1)) - partStart);
+    }
+    return sliced;
+  }
+
+  /** The whole text converted. */
+  toString(): string {
+    this.whole ??= this.conversion.convertText(this.text);
+    return this.whole;
+  }
+
+  /** Where part `k` starts: the first fresh start from its nominal start on; the text's end past the last part. */
+  private partStart(k: number): number {
+    if (k >= this.partCount) return this.text.length;
+    let known = this.starts[k];
+    if (known === undefined) {
+      known = k * PART_LENGTH;
+      while (known < this.text.length && !this.conversion.endsStretch(this.text.charCodeAt(known - 1))) known += 1;
+      // The parts whose nominal starts the search went past start where it stopped.
+      for (let passed = k; passed < this.partCount && passed * PART_LENGTH <= known; passed += 1) this.starts[passed] = known;
+    }
+    return known;
+  }
+
+  private part(k: number): string {
+    this.parts[k] ??= this.conversion.convertText(this.text.slice(this.partStart(k), this.partStart(k + 1)));
+    return this.parts[k];
+  }
+}
+
+/** The last few texts shown, the most recent last: a long text is drawn again among short ones. */
+const recent = new Map<string, TraditionalText>();
 const RECENT_TEXTS = 8;
+
+/**
+ * The text in traditional forms as a view reads it, a part at a time: of the same length,
+ * with every character at its own index and every line break, punctuation mark and pair of
+ * surrogates where the text has it, so that a layout of the text fits its traditional forms.
+ */
+export function traditionalText(text: string): TraditionalText {
+  let shown = recent.get(text);
+  if (shown !== undefined) recent.delete(text);
+  else shown = new TraditionalText(text, traditionalConversion());
+  recent.set(text, shown);
+  if (recent.size > RECENT_TEXTS) recent.delete(recent.keys().next().value!);
+  return shown;
+}
 
 /**
  * The text in traditional forms, of the same length and with every character at its own
  * index, so that positions and highlights found in the original fall on the same characters.
  */
 export function toTraditionalForms(text: string): string {
-  const known = recent.get(text);
-  if (known !== undefined) {
-    recent.delete(text);
-    recent.set(text, known);
-    return known;
-  }
-  const converted = traditionalConversion().convertText(text);
-  recent.set(text, converted);
-  if (recent.size > RECENT_TEXTS) recent.delete(recent.keys().next().value!);
-  return converted;
+  return traditionalText(text).toString();
 }

@@ -1,6 +1,7 @@
 import '../assets/fonts/classicalTypeface.css';
 import { FONT } from '../config/fonts';
-import { prepareTraditionalForms, toTraditionalForms } from './traditionalForms';
+import type { ShownText } from './columnLayout';
+import { prepareTraditionalForms, toTraditionalForms, traditionalText } from './traditionalForms';
 
 /**
  * The longest stretch of the build in one idle callback. An idle moment lasts up to 50 ms,
@@ -22,6 +23,14 @@ if (typeof requestIdleCallback === 'function') prepareWhenIdle();
 /** The text as a view shows it in `fontFamily`: traditional forms with the classical typeface. */
 export function textForTypeface(text: string, fontFamily: string | null | undefined): string {
   return fontFamily === FONT.TRADITIONAL_HORIZONTAL ? toTraditionalForms(text) : text;
+}
+
+/**
+ * The text as a long view draws it in `fontFamily`, read a part at a time: in the classical
+ * typeface its traditional forms, converted as the parts near the screen are drawn.
+ */
+export function shownForTypeface(text: string, fontFamily: string | null | undefined): ShownText {
+  return fontFamily === FONT.TRADITIONAL_HORIZONTAL ? traditionalText(text) : text;
 }
 
 /** The CSS font family for a typeface name; the empty name leaves the platform's typeface. */

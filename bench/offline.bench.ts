@@ -17,6 +17,10 @@
  * OFFLINE_DB names a built offline database (a `www/lesson` with its manifest beside it; for
  * the whole canon: `npm run content -- --cbeta DIR`, then `npm run content:offline`). Without
  * it the benchmark builds one from the sample corpus in a temporary folder.
+ *
+ * OFFLINE_DIST names a built offline edition (`dist-offline`, whose `www/lesson` should be the
+ * same database): the same keywords are then searched in Chromium, through the app's search
+ * screen (bench/offline/inChromium.ts), information beside the figures above.
  */
 import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -106,6 +110,9 @@ async function main(): Promise<void> {
     const wildcardScans = await scanAll(WILDCARD_KEYWORDS, wildcards);
     await plain.close();
 
+    const dist = process.env.OFFLINE_DIST;
+    const inChromium = dist ? await (await import('./offline/inChromium')).runInChromium(dist, [...KEYWORDS, ...WILDCARD_KEYWORDS], RUNS) : null;
+    const chromiumTimes = (keywords: readonly string[]) => keywords.flatMap((keyword) => inChromium?.keywords.get(keyword)?.times ?? []);
     const size = statSync(database).size;
     const figures: Measure[] = [
       measure('database size, ratio to its text', size / bytes, '×', 1.5),
@@ -119,9 +126,21 @@ async function main(): Promise<void> {
       ...besidePeer(measure('search with a wildcard (every text read), p50', percentile(wildcards.searched, 50), 'ms', null), 'plain LIKE p50', percentile(wildcardScans, 50)),
       measure('resident memory added by the database and its further readers after the searches', searchedMB - before, 'MB', 150),
       measure('peak resident memory of the run (the plain LIKE scans included)', peakMB(), 'MB', null),
+      ...(inChromium === null
+        ? []
+        : [
+            measure('in Chromium: first start to the discovery screen (the copy of the database included)', inChromium.firstStartMs, 'ms', null),
+            measure('in Chromium: text search p50, the drawing of the hits included', percentile(chromiumTimes(KEYWORDS), 50), 'ms', null),
+            measure('in Chromium: text search p99, the drawing of the hits included', percentile(chromiumTimes(KEYWORDS), 99), 'ms', null),
+            measure('in Chromium: text search with a wildcard, p50', percentile(chromiumTimes(WILDCARD_KEYWORDS), 50), 'ms', null),
+          ]),
     ];
     console.log(`${database}: ${texts} texts, ${(bytes / 1e6).toFixed(1)} MB of text, ${(size / 1e6).toFixed(1)} MB file`);
     console.log(rows.join('\n'));
+    if (inChromium !== null) {
+      console.log(`In Chromium, on the search screen of ${dist}:`);
+      for (const [keyword, { times, hits }] of inChromium.keywords) console.log(`  ${keyword.padEnd(10, '　')} ${String(hits).padStart(5)} hits    p50 ${percentile(times, 50).toFixed(1).padStart(7)} ms`);
+    }
     for (const figure of figures) {
       const target = figure.target === null ? '' : ` (aim ${figure.target} ${figure.unit})`;
       console.log(`${figure.pass ? 'ok  ' : 'MISS'} ${figure.name}: ${figure.value} ${figure.unit}${target}`);

@@ -115,7 +115,7 @@ async function candidates(keyword: string): Promise<{ rows: number[]; exact: boo
 // evenly, each group holding at least the smaller and at most the larger number of bytes
 // (or one larger text), so that handing it over costs little beside reading it.
 const GROUPS = 16;
-const GROUP_BYTES = { least: 64 * 1024, most: 2 * 1024 * 1024 };
+const GROUP_BYTES = { least: 512 * 1024, most: 2 * 1024 * 1024 };
 
 /** The lessons `rows` (every lesson when null) in groups for LIKE to read side by side, the largest texts first. */
 async function groupsToRead(rows: number[] | null): Promise<number[][]> {

@@ -1,4 +1,8 @@
 import type { PageFile } from '../pageFileVfs';
+import { readAhead } from '../readAhead';
+
+// Each read of an access handle is a call into the browser: runs of pages are read 32 KB to 1 MB at a time.
+const READ_AHEAD = { least: 32 * 1024, most: 1024 * 1024 };
 
 /** The folder of the origin private file system that holds the working copies of databases. */
 export const databasesFolder = async (): Promise<FileSystemDirectoryHandle> =>
@@ -22,12 +26,16 @@ export async function opfsPages(name: string): Promise<PageFile> {
   const handle = (await (await databasesFolder()).getFileHandle(name)) as SyncAccessFile;
   const access = await handle.createSyncAccessHandle({ mode: 'read-only' });
   let open = true;
-  return {
-    size: () => access.getSize(),
-    read: (into, at) => access.read(into, { at }),
-    close() {
-      if (open) access.close();
-      open = false;
+  return readAhead(
+    {
+      size: () => access.getSize(),
+      read: (into, at) => access.read(into, { at }),
+      close() {
+        if (open) access.close();
+        open = false;
+      },
     },
-  };
+    READ_AHEAD.least,
+    READ_AHEAD.most,
+  );
 }

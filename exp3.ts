@@ -1,0 +1,17 @@
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { openEncryptedSqlite } from './src/platform/encryptedSqlite';
+import { filePages } from './src/platform/node/filePages';
+import { readAhead } from './src/platform/readAhead';
+import { buildSettings } from './src/config/buildSettings';
+const base = filePages('/work/canon/offline/www/lesson');
+const st = { calls: 0, seq: 0, end: -1, bytes: 0, back: 0 };
+const counted = { ...base, read(into: Uint8Array, at: number) { st.calls++; if (at === st.end) st.seq++; if (at < st.end) st.back++; st.end = at + into.length; st.bytes += into.length; return base.read(into, at); } };
+const ahead = readAhead(counted, 32 * 1024, 1024 * 1024);
+const outer = { n: 0 };
+const top = { ...ahead, read(into: Uint8Array, at: number) { outer.n++; return ahead.read(into, at); } };
+const db = openEncryptedSqlite(await sqlite3InitModule(), 'x', top, buildSettings.offlineDatabaseKey, 512);
+const rows = db.query('SELECT rowid AS r FROM lesson ORDER BY octet_length(content) LIMIT 200 OFFSET 1000', []).map((r) => r.r);
+Object.assign(st, { calls: 0, seq: 0, bytes: 0, back: 0 }); outer.n = 0;
+const t = performance.now();
+db.query(`SELECT count(*) FROM lesson WHERE rowid IN (SELECT value FROM json_each(?)) AND content LIKE '%舍利弗%'`, [JSON.stringify(rows)]);
+console.log('small texts', (performance.now() - t).toFixed(1), 'ms; page reads', outer.n, 'file calls', st.calls, 'continuing', st.seq, 'backwards', st.back, (st.bytes / 1e6).toFixed(2), 'MB read');

@@ -143,6 +143,28 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         await search(app, '明王经', '搜经题');
         await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBe(0);
       }));
+
+    it('gives every hit of a long list its card and draws the titles as the strip comes near them', () =>
+      withApp(stack, { platform }, async (app) => {
+        const { page } = app;
+        await page.route('**/api/app/search?**', (route) => route.fulfill({ json: Array.from({ length: 300 }, () => ({ lid: '0010080', title: '般若波罗蜜多心经一卷' })) }));
+        await openDiscover(app);
+        await page.locator(`${top} .discover-search`).click();
+        await waitForTop(page, 'Search');
+        await search(app, '心经', '搜经题');
+        await expect.poll(() => cards(page).count()).toBe(300);
+        const drawn = () => cards(page).evaluateAll((all) => all.filter((card) => card.childElementCount > 0).length);
+        const first = await drawn();
+        expect(first).toBeGreaterThan(0);
+        expect(first).toBeLessThan(300);
+        expect(await cards(page).evaluateAll((all) => all.every((card) => card.getAttribute('aria-label') === '般若波罗蜜多心经一卷'))).toBe(true);
+        // A jump to the end draws the titles there at once.
+        const strip = page.locator(`${top} .search-strip`);
+        await strip.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+        await expect.poll(drawn).toBe(300);
+        await cards(page).last().click();
+        await waitForTop(page, 'Reader');
+      }));
   });
 
   describe('with sponsorship on', () => {

@@ -55,7 +55,8 @@ async function main(): Promise<void> {
     symlinkSync(database, packaged);
     symlinkSync(`${database}.json`, `${packaged}.json`);
     installPlatform(createNodePlatform({ rootDir: join(work, 'root'), packageDir }));
-    const { prepareSearchLesson, queryOfflineLesson, searchLesson, setupEncryptDB } = await import('../src/services/offlineDb');
+    const { queryOfflineLesson, setupEncryptDB } = await import('../src/services/offlineDb');
+    const { prepareSearchLesson, searchLesson } = await import('../src/services/offlineSearch');
     const { getPlatform } = await import('../src/platform');
 
     const before = residentMB();

@@ -48,19 +48,19 @@ function packageWith(bytes: Uint8Array | null): void {
   writeFileSync(target, bytes);
 }
 
-const opened: Array<Promise<unknown> | null> = [];
+const opened: Array<Promise<EncryptedDatabase> | null> = [];
 
 // Each test gets a fresh module, so the handle starts empty as it does at every start.
 async function freshModule() {
   vi.resetModules();
   const [{ installPlatform }, { createNodePlatform }] = await Promise.all([import('../platform'), import('../platform/node')]);
   installPlatform(createNodePlatform({ rootDir, packageDir }));
-  const module = await import('./offlineDb');
+  const [module, search] = await Promise.all([import('./offlineDb'), import('./offlineSearch')]);
   const setupEncryptDB: typeof module.setupEncryptDB = (onProgress) => {
     module.setupEncryptDB(onProgress);
     opened.push(module.offlineDatabaseOpening());
   };
-  return { ...module, setupEncryptDB };
+  return { ...module, ...search, setupEncryptDB };
 }
 
 beforeEach(() => {
@@ -71,7 +71,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Closing ends the further readers' threads.
-  for (const opening of opened.splice(0)) await ((await opening?.catch(() => null)) as EncryptedDatabase | null)?.close();
+  for (const opening of opened.splice(0)) await (await opening?.catch(() => null))?.close();
   rmSync(rootDir, { recursive: true, force: true });
   rmSync(packageDir, { recursive: true, force: true });
 });

@@ -2,7 +2,8 @@ import { buildSettings } from '../../config/buildSettings';
 import { Global } from '../../services/Global';
 import { parseLid } from '../../catalog';
 import { apiClient } from '../../services/apiClient';
-import { isOfflineMode, searchLesson } from '../../services/offlineDb';
+import { isOfflineMode } from '../../services/offlineDb';
+import { searchLesson } from '../../services/offlineSearch';
 import type { TitleListItem } from '../../ui/TextList';
 import { toSimplifiedForms } from './simplifiedForms';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../services/Global';
-import { prepareSearchLesson } from '../../services/offlineDb';
+import { prepareSearchLesson } from '../../services/offlineSearch';
 import { getPlatform } from '../../platform';
 import { searchKeyword, searchScriptures, type SearchEntry } from './scriptureSearch';
 

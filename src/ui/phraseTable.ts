@@ -1,7 +1,8 @@
 /**
- * A table of phrases for the traditional forms: every phrase's code units in one string and
+ * A table of phrases for the traditional forms: every phrase's code units in one array and
  * its form in another, found through an open-addressing hash table of their indexes, so that
- * a lookup makes no string of its own and tens of thousands of phrases take about a megabyte.
+ * a lookup makes no string of its own and tens of thousands of phrases take about a megabyte,
+ * none of it on the JavaScript heap.
  */
 
 const FNV_OFFSET = 0x811c9dc5;
@@ -12,24 +13,24 @@ export function extendHash(hash: number, code: number): number {
   return Math.imul(hash ^ code, FNV_PRIME);
 }
 
-export function phraseHash(text: string, start: number, length: number): number {
+function phraseHash(units: Uint16Array, start: number, end: number): number {
   let hash = FNV_OFFSET;
-  for (let i = start; i < start + length; i += 1) hash = extendHash(hash, text.charCodeAt(i));
+  for (let i = start; i < end; i += 1) hash = extendHash(hash, units[i]);
   return hash;
 }
 
 export const EMPTY_HASH = FNV_OFFSET;
 
 export class PhraseTable {
-  private readonly sources: string;
+  private readonly sources: Uint16Array;
   private readonly sourceStarts: Int32Array;
-  private readonly forms: string;
+  private readonly forms: Uint16Array;
   private readonly formStarts: Int32Array;
   /** Each slot holds a phrase's index + 1, or 0. */
   private readonly slots: Int32Array;
   private readonly mask: number;
 
-  private constructor(sources: string, sourceStarts: Int32Array, forms: string, formStarts: Int32Array) {
+  private constructor(sources: Uint16Array, sourceStarts: Int32Array, forms: Uint16Array, formStarts: Int32Array) {
     this.sources = sources;
     this.sourceStarts = sourceStarts;
     this.forms = forms;
@@ -48,19 +49,20 @@ export class PhraseTable {
   static *build(entries: readonly (readonly [string, string])[], perPause: number): Generator<void, PhraseTable> {
     const sourceStarts = new Int32Array(entries.length + 1);
     const formStarts = new Int32Array(entries.length + 1);
-    const sources: string[] = [];
-    const forms: string[] = [];
     for (let k = 0; k < entries.length; k += 1) {
       const [source, form] = entries[k];
       sourceStarts[k + 1] = sourceStarts[k] + source.length;
       formStarts[k + 1] = formStarts[k] + form.length;
-      sources.push(source);
-      forms.push(form);
+    }
+    const sources = new Uint16Array(sourceStarts[entries.length]);
+    const forms = new Uint16Array(formStarts[entries.length]);
+    for (let k = 0; k < entries.length; k += 1) {
+      const [source, form] = entries[k];
+      for (let j = 0; j < source.length; j += 1) sources[sourceStarts[k] + j] = source.charCodeAt(j);
+      for (let j = 0; j < form.length; j += 1) forms[formStarts[k] + j] = form.charCodeAt(j);
       if ((k + 1) % perPause === 0) yield;
     }
-    const sourceText = sources.join('');
-    yield;
-    const table = new PhraseTable(sourceText, sourceStarts, forms.join(''), formStarts);
+    const table = new PhraseTable(sources, sourceStarts, forms, formStarts);
     yield;
     for (let k = 0; k < entries.length; k += 1) {
       table.enter(k);
@@ -71,12 +73,11 @@ export class PhraseTable {
 
   /** The table of no phrases. */
   static empty(): PhraseTable {
-    return new PhraseTable('', new Int32Array(1), '', new Int32Array(1));
+    return new PhraseTable(new Uint16Array(0), new Int32Array(1), new Uint16Array(0), new Int32Array(1));
   }
 
   private enter(k: number): void {
-    const from = this.sourceStarts[k];
-    let slot = phraseHash(this.sources, from, this.sourceStarts[k + 1] - from) & this.mask;
+    let slot = phraseHash(this.sources, this.sourceStarts[k], this.sourceStarts[k + 1]) & this.mask;
     while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
     this.slots[slot] = k + 1;
   }
@@ -88,7 +89,7 @@ export class PhraseTable {
       const from = this.sourceStarts[k];
       if (this.sourceStarts[k + 1] - from !== length) continue;
       let same = true;
-      for (let j = 0; j < length && same; j += 1) same = this.sources.charCodeAt(from + j) === text.charCodeAt(start + j);
+      for (let j = 0; j < length && same; j += 1) same = this.sources[from + j] === text.charCodeAt(start + j);
       if (same) return k;
     }
     return -1;
@@ -98,7 +99,7 @@ export class PhraseTable {
   writeForm(k: number, units: Uint16Array, at: number): boolean {
     const from = this.formStarts[k];
     const end = this.formStarts[k + 1];
-    for (let j = from; j < end; j += 1) units[at + j - from] = this.forms.charCodeAt(j);
+    for (let j = from; j < end; j += 1) units[at + j - from] = this.forms[j];
     return end > from;
   }
 }

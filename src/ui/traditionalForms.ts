@@ -40,6 +40,13 @@ function* readTableInParts(table: string): Generator<void, Map<string, string>> 
   return entries;
 }
 
+/** How many entries a table holds. */
+function entryCount(table: string): number {
+  let count = 1;
+  for (let bar = table.indexOf('|'); bar !== -1; bar = table.indexOf('|', bar + 1)) count += 1;
+  return count;
+}
+
 function readTable(table: string): Map<string, string> {
   const reading = readTableInParts(table);
   for (;;) {
@@ -62,12 +69,18 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
+/** The most bits of a hash of a pair of code units: a table of a million lengths for the library's tens of thousands of phrases. */
 const PAIR_HASH_BITS = 20;
 /** The bit of every phrase length from 17 on. */
 const LONG_PHRASES = 1 << 15;
 
 function pairHash(first: number, second: number): number {
-  return (Math.imul(first, 0x9e3779b1) ^ second) & ((1 << PAIR_HASH_BITS) - 1);
+  return Math.imul(first, 0x9e3779b1) ^ second;
+}
+
+/** The bits of the pair hashes of `phrases` phrases: about sixteen slots a phrase, so that few pairs of a text share a phrase's slot. */
+function pairHashBits(phrases: number): number {
+  return Math.min(PAIR_HASH_BITS, Math.max(8, Math.ceil(Math.log2(phrases * 16))));
 }
 
 function lengthBit(length: number): number {
@@ -89,14 +102,18 @@ class ConversionStep {
    * bit k for the length k + 2, the top bit for every length from 17 on. Most points of a
    * text start no phrase at all, and at the others only those lengths are looked up.
    */
-  private readonly lengths = new Uint16Array(1 << PAIR_HASH_BITS);
+  private readonly lengths: Uint16Array;
+  private readonly pairMask: number;
   private longestPhrase = 0;
   /** 1 for each code unit that some phrase holds. */
   private readonly inPhrases = new Uint8Array(0x10000);
   /** The hashes of the starts of the text at a point, by length. */
   private prefixHashes = new Int32Array(1);
 
-  private constructor(characters: Map<string, string>) {
+  private constructor(characters: Map<string, string>, phrases: number) {
+    const bits = pairHashBits(phrases);
+    this.lengths = new Uint16Array(1 << bits);
+    this.pairMask = (1 << bits) - 1;
     for (let code = 0; code < 0x10000; code += 1) this.bmp[code] = code;
     for (const [source, target] of characters) {
       if (source.length !== target.length) continue;
@@ -111,7 +128,7 @@ class ConversionStep {
    * and then, so that the work can be spread over moments when the page is idle.
    */
   static *build(characters: Map<string, string>, tables: readonly string[], finish = (form: string) => form): Generator<void, ConversionStep> {
-    const step = new ConversionStep(characters);
+    const step = new ConversionStep(characters, tables.reduce((count, table) => count + entryCount(table), 0));
     const seen = new Set<string>();
     const entries: [string, string][] = [];
     for (const table of tables) {
@@ -122,7 +139,7 @@ class ConversionStep {
         seen.add(source);
         const kept = finish(target.length === source.length ? target : source);
         entries.push([source, step.convertsByCharacters(source, kept) ? '' : kept]);
-        step.lengths[pairHash(source.charCodeAt(0), source.charCodeAt(1))] |= lengthBit(source.length);
+        step.lengths[pairHash(source.charCodeAt(0), source.charCodeAt(1)) & step.pairMask] |= lengthBit(source.length);
         step.longestPhrase = Math.max(step.longestPhrase, source.length);
         for (let i = 0; i < source.length; i += 1) step.inPhrases[source.charCodeAt(i)] = 1;
         if (entries.length % PHRASES_AT_A_TIME === 0) yield;
@@ -161,7 +178,7 @@ class ConversionStep {
     for (let i = 0; i < text.length; i += 1) {
       const code = text.charCodeAt(i);
       if (this.bmp[code] !== code || isHighSurrogate(code)) return true;
-      if (i + 1 < text.length && this.lengths[pairHash(code, text.charCodeAt(i + 1))] !== 0) return true;
+      if (i + 1 < text.length && this.lengths[pairHash(code, text.charCodeAt(i + 1)) & this.pairMask] !== 0) return true;
     }
     return false;
   }
@@ -178,7 +195,7 @@ class ConversionStep {
     const length = text.length;
     for (let i = 0; i < length; ) {
       const code = text.charCodeAt(i);
-      const lengths = i + 1 < length ? this.lengths[pairHash(code, text.charCodeAt(i + 1))] : 0;
+      const lengths = i + 1 < length ? this.lengths[pairHash(code, text.charCodeAt(i + 1)) & this.pairMask] : 0;
       if (lengths !== 0) {
         const matched = this.phraseAt(text, i, lengths, units);
         if (matched > 0) {

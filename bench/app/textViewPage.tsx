@@ -7,7 +7,6 @@ import { useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildSettings } from '../../src/config/buildSettings';
 import { FONT } from '../../src/config/fonts';
-import { prepareTraditionalForms } from '../../src/ui/traditionalForms';
 import { cssFontFamily, textForTypeface } from '../../src/ui/typeface';
 import { applyIOSReplacements } from '../../src/ui/verticalGlyphs';
 import { GlobalProvider } from '../../src/state/GlobalProvider';
@@ -63,10 +62,9 @@ declare global {
   }
 }
 
+// The text views' modules are ready once the conversion tables are built, as the app's are by
+// the time a text opens: this page offers the bench only then.
 installPlatform(createBrowserPlatform(buildSettings));
-// The app has its conversion tables built by the time a text opens (while its first screens
-// show); so has this page before it offers the bench.
-prepareTraditionalForms();
 
 let root: Root | null = null;
 let handle: CoreTextHandle | null = null;

@@ -342,7 +342,8 @@ export interface Platform {
   readonly documents: DocumentsDirectory;
   readonly packageFiles: PackageFiles;
   readonly http: HttpTransport;
-  readonly md5: (text: string) => string;
+  /** MD5 of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
+  readonly md5: (text: string) => Promise<string>;
   readonly device: DeviceInfo;
   readonly lifecycle: AppLifecycle;
   readonly links: SystemLinks;

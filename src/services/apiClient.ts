@@ -46,8 +46,8 @@ export class HttpStatusError extends Error {
 export const NETCACHE_DIR = 'netcache';
 
 /** The cache file of a GET, named after the URL exactly as the caller gave it. */
-export function netcacheFile(url: string): string {
-  return `${NETCACHE_DIR}/${getPlatform().md5(url)}`;
+export async function netcacheFile(url: string): Promise<string> {
+  return `${NETCACHE_DIR}/${await getPlatform().md5(url)}`;
 }
 
 /** Creates the answer cache directory when it is missing. */
@@ -124,8 +124,8 @@ const client = new HttpClient(() => getPlatform().http, toAnswer)
   .afterAnswer({
     onAnswer(answer, request) {
       if (request.method === 'GET' && !request.uncached && answer.data) {
-        getPlatform()
-          .documents.writeFile(netcacheFile(request.callerUrl), JSON.stringify(answer.data))
+        netcacheFile(request.callerUrl)
+          .then((file) => getPlatform().documents.writeFile(file, JSON.stringify(answer.data)))
           .catch(() => {});
       }
       debuglog('请求接口:', request.callerUrl, '  返回:', answer.data);
@@ -134,7 +134,7 @@ const client = new HttpClient(() => getPlatform().http, toAnswer)
     async onFailure(error, request) {
       if (request.method === 'GET' && !request.uncached) {
         const { documents } = getPlatform();
-        const file = netcacheFile(request.callerUrl);
+        const file = await netcacheFile(request.callerUrl);
         if (await documents.exists(file)) return { data: JSON.parse(await documents.readFile(file)) as unknown };
       }
       errorlog('接口异常:', request.callerUrl, '  报错: ', error);

@@ -77,11 +77,16 @@ afterEach(async () => {
 });
 
 describe('isOfflineMode', () => {
-  it('follows the presence of the packaged database', async () => {
+  it('follows the presence of the packaged database or of its manifest', async () => {
     const { isOfflineMode } = await freshModule();
     expect(await isOfflineMode()).toBe(false);
     packageWith(readFileSync(fixtures.right));
     expect(await isOfflineMode()).toBe(true);
+    packageWith(null);
+    const manifest = join(packageDir, `${buildSettings.offlineDatabasePath}.json`);
+    writeFileSync(manifest, JSON.stringify({ size: 1, md5: null }));
+    expect(await isOfflineMode()).toBe(true);
+    rmSync(manifest);
   });
 });
 

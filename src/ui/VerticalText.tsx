@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useGlobalSetting } from '../state/GlobalProvider';
 import { isIOS } from '../platform/metrics';
 import {
@@ -49,18 +49,21 @@ export interface VerticalTextProps {
   lineGrid?: boolean;
 }
 
-/** The record handed to the iOS vertical view. */
-export function makeCoreTextAttrs(props: {
-  text: string;
-  textColor: string;
-  fontSize: number;
-  fontFamily: string | null | undefined;
-  isAligmentCenter?: boolean;
-  hightlightText?: string;
-  hightlightColor?: string;
-}): CoreTextAttrs {
+/** The record handed to the iOS vertical view; `replaced` is the text after the iOS replacements, when made already. */
+export function makeCoreTextAttrs(
+  props: {
+    text: string;
+    textColor: string;
+    fontSize: number;
+    fontFamily: string | null | undefined;
+    isAligmentCenter?: boolean;
+    hightlightText?: string;
+    hightlightColor?: string;
+  },
+  replaced = applyIOSReplacements(props.text),
+): CoreTextAttrs {
   const attrs: CoreTextAttrs = {
-    text: applyIOSReplacements(props.text),
+    text: replaced,
     textColor: props.textColor,
     fontFamily: props.fontFamily,
     fontSize: props.fontSize,
@@ -98,6 +101,9 @@ export function VerticalText({
   ...native
 }: VerticalTextProps) {
   const typeface = useTypeface(fontFamily);
+  // The text as the view draws it is made once for each text, not at every drawing: a
+  // scripture's is long, and each drawing would keep another copy of it.
+  const drawn = useMemo(() => (isVertical === false ? ` ${text} ` : isIOS() ? applyIOSReplacements(text) : text), [text, isVertical]);
   const textStyle: TextStyle = {
     fontFamily: typeface,
     borderStyle: makeHighlightCarrier(hightlightText, unsupportGlyph),
@@ -107,14 +113,14 @@ export function VerticalText({
   if (isVertical === false) {
     return (
       <HText selectable lineGrid={lineGrid} style={{ ...(style as TextStyle), ...textStyle }} ref={ref as Ref<HorizontalTextHandle>}>
-        {` ${text} `}
+        {drawn}
       </HText>
     );
   }
   if (!isIOS()) {
     return <VText text={text} style={{ ...textStyle, backgroundColor: style?.backgroundColor, marginTop: style?.marginTop }} />;
   }
-  const attrs = makeCoreTextAttrs({ text, textColor, fontSize, fontFamily: typeface, isAligmentCenter, hightlightText, hightlightColor });
+  const attrs = makeCoreTextAttrs({ text, textColor, fontSize, fontFamily: typeface, isAligmentCenter, hightlightText, hightlightColor }, drawn);
   return <CoreTextView attrs={attrs} style={style} ref={ref as Ref<CoreTextHandle>} {...native} />;
 }
 

@@ -12,7 +12,8 @@ import STRegionalPhrases from 'opencc-js/dict/STPhrases_GeneratedFromRegionalPhr
 import TWVariants from 'opencc-js/dict/TWVariants';
 import TWVariantsPhrases from 'opencc-js/dict/TWVariantsPhrases';
 import { layoutColumns } from './columnLayout';
-import { toTraditionalForms, traditionalTable, traditionalText } from './traditionalForms';
+import { traditionalTable } from './conversionTables';
+import { toTraditionalForms, traditionalText } from './traditionalForms';
 import { shownForTypeface, textForTypeface } from './typeface';
 
 const CORPUS = join(import.meta.dirname, '..', '..', 'server', 'content', 'corpus');

@@ -1,19 +1,17 @@
 import { createCrashReporter } from '../crashReporter';
 import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
-import { md5 } from '../md5';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
 import { noWeChat } from '../noWeChat';
+import { loadOnFirstUse } from '../loadOnFirstUse';
 import { detectPlatformName } from '../platformName';
 import type { Platform, PlatformSettings } from '../types';
-import { createBrowserAppDatabase } from './appDatabase';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDevice } from './device';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserDocuments } from './documents';
 import { createBrowserHiddenWebView } from './hiddenWebView';
 import { createBrowserInstaller } from './installer';
-import { createBrowserEncryptedDatabase } from './encryptedDatabase';
 import { createLocalStorageKeyValue } from './keyValue';
 import { createBrowserLifecycle } from './lifecycle';
 import { createBrowserLinks } from './links';
@@ -46,7 +44,8 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     documents,
     packageFiles: createFetchPackageFiles(base, fetchImpl),
     http,
-    md5,
+    // The digest's code loads with the first answer that is cached, not with the first screen.
+    md5: async (text) => (await import('../md5')).md5(text),
     device: createBrowserDevice(name, storage, settings.appVersion),
     lifecycle: createBrowserLifecycle(dialogs.isAlertOpen, base),
     links,
@@ -59,8 +58,12 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     hiddenWebView: createBrowserHiddenWebView(),
     downloads: createDownloads(fetchImpl, documents),
     installer: createBrowserInstaller(documents),
-    appDatabase: createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
-    encryptedDatabase: createBrowserEncryptedDatabase(nativeFailures),
+    // The databases' code, like their engines, loads when a database is first opened.
+    appDatabase: loadOnFirstUse(
+      async () => (await import('./appDatabase')).createBrowserAppDatabase({ documents, journalStorage: storage, failures: nativeFailures }),
+      { open: true },
+    ),
+    encryptedDatabase: loadOnFirstUse(async () => (await import('./encryptedDatabase')).createBrowserEncryptedDatabase(nativeFailures), { open: true }),
     webViews: createBrowserWebViews(links),
     getAndroidChannel: () => settings.androidChannel,
   };

@@ -68,7 +68,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     documents,
     packageFiles: createFolderPackageFiles(options.packageDir),
     http,
-    md5,
+    md5: async (text) => md5(text),
     device,
     lifecycle: createNodeLifecycle(dialogs.isAlertOpen),
     links,

@@ -1,6 +1,6 @@
 import './LoginPage.css';
 import { useState } from 'react';
-import iconImage from '../../assets/icon.jpg?inline';
+import iconImage from '../../assets/icon.jpg';
 import { buildSettings } from '../../config/buildSettings';
 import { useNavigation } from '../../state/navigation';
 import { getPlatform } from '../../platform';

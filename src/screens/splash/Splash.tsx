@@ -1,6 +1,6 @@
 import './Splash.css';
 import { useEffect, useState } from 'react';
-import iconImage from '../../assets/icon.jpg?inline';
+import iconImage from '../../assets/icon.jpg';
 import { errorlog } from '../../config/log';
 import { markPerformance, PERF_MARKS } from '../../config/perfMarks';
 import { getPlatform } from '../../platform';

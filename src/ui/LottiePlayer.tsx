@@ -11,7 +11,8 @@ export interface LottiePlayerProps {
 }
 
 /**
- * Plays a Lottie JSON animation at once, drawn as SVG; the player loads with the first one.
+ * Plays a Lottie JSON animation drawn as SVG, from the frame after the one that first shows
+ * its box; the player loads with the first one.
  * The player writes into the data it is given, so it gets a copy of its own each time.
  */
 export function LottiePlayer({ animationData, loop, style, className, onComplete }: LottiePlayerProps) {
@@ -23,23 +24,33 @@ export function LottiePlayer({ animationData, loop, style, className, onComplete
   useEffect(() => {
     let stopped = false;
     let destroy = () => {};
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        if (stopped || container.current === null) return;
-        const animation = lottie.loadAnimation({
-          container: container.current,
-          renderer: 'svg',
-          loop,
-          autoplay: true,
-          animationData: structuredClone(animationData),
-        });
-        animation.addEventListener('complete', () => completed.current?.());
-        destroy = () => animation.destroy();
-      })
-      // Without its player the animation is simply not shown.
-      .catch(() => {});
+    const start = () => {
+      import('lottie-web/build/player/lottie_light')
+        .then(({ default: lottie }) => {
+          if (stopped || container.current === null) return;
+          const animation = lottie.loadAnimation({
+            container: container.current,
+            renderer: 'svg',
+            loop,
+            autoplay: true,
+            animationData: structuredClone(animationData),
+          });
+          animation.addEventListener('complete', () => completed.current?.());
+          destroy = () => animation.destroy();
+        })
+        // Without its player the animation is simply not shown.
+        .catch(() => {});
+    };
+    // The player is fetched once the frame that first shows the box is drawn: that frame (the
+    // reader's first layout of its text, under the loading animation) does not wait for it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(start, 0);
+    });
     return () => {
       stopped = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       destroy();
     };
   }, [animationData, loop]);

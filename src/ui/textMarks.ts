@@ -12,6 +12,8 @@ export class TextMarks {
   private text = '';
   private word = '';
   private occurrences: number[] = [];
+  /** Whether the name marks anything now: a text without marks leaves the registry alone. */
+  private painted = false;
 
   constructor(private readonly name: string) {}
 
@@ -26,20 +28,23 @@ export class TextMarks {
 
   /** Marks the occurrences that are drawn now. */
   paint(rangeOf: RangeOfText): void {
-    if (!supportsHighlights()) return;
     if (this.occurrences.length === 0) {
-      clearHighlight(this.name);
+      this.clear();
       return;
     }
+    if (!supportsHighlights()) return;
     const ranges: Range[] = [];
     for (const start of this.occurrences) {
       const range = rangeOf(start, start + this.word.length);
       if (range !== null) ranges.push(range);
     }
     setHighlight(this.name, ranges);
+    this.painted = true;
   }
 
   clear(): void {
+    if (!this.painted) return;
     clearHighlight(this.name);
+    this.painted = false;
   }
 }

@@ -39,9 +39,6 @@ function theStartup(navigation: Navigation, editionKnown: () => void, copyProgre
     editionKnown(offline) {
       Features.isOfflineMode = offline;
       editionKnown();
-      // The next screens' code loads while the database is being set up.
-      navigation.preload('Welcome').catch(() => {});
-      navigation.preload('Home').catch(() => {});
     },
     setupEncryptDB: () => setupEncryptDB((copied, total) => copyProgress(copied / total)),
     async setupDB() {
@@ -75,11 +72,14 @@ export function Splash() {
 
   useEffect(() => {
     markPerformance(PERF_MARKS.splashDrawn);
+    // The next screens' code loads while the start waits and the database is set up.
+    navigation.preload('Welcome').catch(() => {});
+    navigation.preload('Home').catch(() => {});
     // The first screen shows: a start from a downloaded script bundle has worked.
     void confirmBundleStarted();
     const timer = setTimeout(() => void run.initialise(), START_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [run]);
+  }, [run, navigation]);
 
   return (
     <div className="splash" onClick={() => run.tap()}>

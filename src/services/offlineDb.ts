@@ -24,17 +24,14 @@ const manifestPath = () => `${buildSettings.offlineDatabasePath}.json`;
 /**
  * Whether the package carries the scripture database, which makes this the offline edition.
  * The database's manifest beside it is small enough for the app's offline files to keep, so
- * its answer holds without a network; the database itself is asked at the same time, for a
- * package without the manifest. Either found settles it at once; the online edition, which
- * has neither, waits for the two answers side by side.
+ * its answer holds without a network and settles it; the database itself is asked at the same
+ * time, for a package without the manifest, so that the online edition, which has neither,
+ * waits for the two answers side by side.
  */
-export function isOfflineMode(): Promise<boolean> {
+export async function isOfflineMode(): Promise<boolean> {
   const { packageFiles } = getPlatform();
-  const found = (path: string) => packageFiles.exists(path).then((exists) => exists || Promise.reject(new Error(`${path} is absent`)));
-  return Promise.any([found(manifestPath()), found(buildSettings.offlineDatabasePath)]).then(
-    () => true,
-    () => false,
-  );
+  const database = packageFiles.exists(buildSettings.offlineDatabasePath);
+  return (await packageFiles.exists(manifestPath())) || database;
 }
 
 /**

@@ -88,6 +88,8 @@ export class ConversionStep {
   private readonly inPhrases: Uint8Array;
   /** The hashes of the starts of the text at a point, by length. */
   private readonly prefixHashes: Int32Array;
+  /** Room for a phrase converted character by character while the step is built. */
+  private scratch = new Uint16Array(16);
 
   private constructor(private readonly data: ConversionStepData) {
     this.bmp = data.bmp;
@@ -146,18 +148,12 @@ export class ConversionStep {
     }
     return new ConversionStep({ bmp, astral, phrases: PhraseTable.build(entries).arrays(), lengths, longestPhrase, inPhrases });
   }
+
   /** Whether `form` is what `text` converts to character by character (both of one length). */
   private convertsByCharacters(text: string, form: string): boolean {
-    for (let i = 0; i < text.length; i += 1) {
-      const code = text.charCodeAt(i);
-      if (isHighSurrogate(code) && i + 1 < text.length) {
-        const pair = text.slice(i, i + 2);
-        if ((this.astral.get(pair) ?? pair) !== form.slice(i, i + 2)) return false;
-        i += 1;
-      } else if (this.bmp[code] !== form.charCodeAt(i)) {
-        return false;
-      }
-    }
+    if (this.scratch.length < text.length) this.scratch = new Uint16Array(text.length * 2);
+    this.convertCharacters(text, 0, text.length, this.scratch);
+    for (let i = 0; i < text.length; i += 1) if (this.scratch[i] !== form.charCodeAt(i)) return false;
     return true;
   }
 

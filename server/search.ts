@@ -8,7 +8,7 @@
  * it stands in that text. Title hits come in catalog order. At most SEARCH_HIT_CAP hits.
  */
 import type { ContentDb } from './content/contentDb';
-import { foldCodePoints, foldText } from './content/fold';
+import { foldCodePoints, foldText } from '../src/catalog/fold';
 import { SearchIndexReader, type TextOccurrences } from './content/searchIndex';
 
 export const SEARCH_HIT_CAP = 100;

@@ -18,7 +18,7 @@
  * Blobs hold 32-bit numbers in the machine's byte order (little-endian on every supported host).
  */
 import type { ContentDb, TextEntry } from './contentDb';
-import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from './fold';
+import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from '../../src/catalog/fold';
 
 /** Searchable characters per stored piece of text. */
 const CHUNK_FOLDED = 256;

@@ -16,6 +16,13 @@ const ad = {
 };
 
 describe('launch pictures', () => {
+  it('takes http, https and relative addresses of pictures and pages', () => {
+    const db = openDatabase(':memory:');
+    for (const imgurl of ['https://pictures.example.org/a.jpg', 'http://example.org/b.jpg', 'launch/c.jpg']) addLaunchAd(db, { ...ad, imgurl }, textOf);
+    addLaunchAd(db, { ...ad, route: 'WebPage', params: { url: '/static/campaign.html' } }, textOf);
+    expect(todaysLaunchAds(db)()).toHaveLength(4);
+  });
+
   it('sends a picture only on its days', () => {
     const db = openDatabase(':memory:');
     addLaunchAd(db, ad, textOf);
@@ -29,6 +36,9 @@ describe('launch pictures', () => {
     ['a text that is not loaded', { ...ad, params: { index: [1, 81] } }, 'no text 0010081'],
     ['a missing field', { ...ad, action_title: undefined }, '"action_title"'],
     ['a bad day', { ...ad, firstDay: '5/1/2024' }, 'YYYY-MM-DD'],
+    ['a script picture', { ...ad, imgurl: ' JavaScript:alert(1)' }, '"imgurl" must be an http'],
+    ['a data picture', { ...ad, imgurl: 'data:image/svg+xml,<svg/>' }, '"imgurl" must be an http'],
+    ['a script page', { ...ad, route: 'WebPage', params: { url: 'javascript:alert(1)' } }, '"params.url" must be an http'],
   ])('refuses %s', (_name, input, message) => {
     expect(() => addLaunchAd(openDatabase(':memory:'), input, textOf)).toThrow(message);
   });

@@ -36,13 +36,29 @@ export interface LaunchAdInput {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/**
+ * Whether an address may be shown or opened by the app: http, https, or one relative to this
+ * server. A script, data or local address would run or show what no server sent.
+ */
+function isWebAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url, 'http://relative.invalid/').protocol);
+  } catch {
+    return false;
+  }
+}
+
 function parseAdInput(value: unknown): LaunchAdInput {
   if (!isRecord(value)) throw new Error('a launch picture must be a JSON object');
   for (const field of ['imgurl', 'route', 'content', 'title', 'action_title'] as const) {
     if (typeof value[field] !== 'string') throw new Error(`"${field}" must be a text`);
   }
   if (value.imgurl === '') throw new Error('"imgurl" must not be empty');
+  if (!isWebAddress(value.imgurl)) throw new Error('"imgurl" must be an http or https address, or one on this server');
   if (!isRecord(value.params)) throw new Error('"params" must be an object (the route parameters)');
+  if (typeof value.params.url === 'string' && !isWebAddress(value.params.url)) {
+    throw new Error('"params.url" must be an http or https address, or one on this server');
+  }
   if (typeof value.showCenter !== 'boolean') throw new Error('"showCenter" must be true or false');
   for (const field of ['firstDay', 'lastDay'] as const) {
     if (value[field] !== undefined && !(typeof value[field] === 'string' && DAY.test(value[field]))) {

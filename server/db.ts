@@ -93,7 +93,15 @@ export function migrateState(stateFile: string, oldFile: string): boolean {
   }
   const partial = `${stateFile}.partial`;
   try {
-    const present = new Set(old.prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all());
+    let tables: string[];
+    try {
+      tables = old.prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all();
+    } catch (error) {
+      // Nothing can be moved out of a file that is not a database; its reader says so.
+      if (isDamage(error)) return false;
+      throw error;
+    }
+    const present = new Set(tables);
     if (!present.has('orders')) return false;
     rmSync(partial, { force: true });
     const state = openDatabase(partial);

@@ -7,6 +7,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './context';
+import { isDamage } from './content/contentDb';
 
 export function errorBody(status: number, msg: string): string {
   return JSON.stringify({ code: status, msg });
@@ -14,6 +15,11 @@ export function errorBody(status: number, msg: string): string {
 
 /** For the route handlers and Fastify's own checks (`setErrorHandler`). */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // A page of the texts' database that no longer reads: the operator must rebuild it.
+  if (isDamage(error as unknown)) {
+    request.log.error(error);
+    return reply.status(503).type('application/json; charset=utf-8').send(errorBody(503, `the texts' database is damaged (${error.message}); it must be rebuilt`));
+  }
   const known = error instanceof HttpError || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500);
   const status = known ? (error.statusCode ?? 500) : 500;
   if (!known) request.log.error(error);

@@ -54,7 +54,7 @@ function parseAdInput(value: unknown): LaunchAdInput {
     if (typeof value[field] !== 'string') throw new Error(`"${field}" must be a text`);
   }
   if (value.imgurl === '') throw new Error('"imgurl" must not be empty');
-  if (!isWebAddress(value.imgurl)) throw new Error('"imgurl" must be an http or https address, or one on this server');
+  if (!isWebAddress(value.imgurl as string)) throw new Error('"imgurl" must be an http or https address, or one on this server');
   if (!isRecord(value.params)) throw new Error('"params" must be an object (the route parameters)');
   if (typeof value.params.url === 'string' && !isWebAddress(value.params.url)) {
     throw new Error('"params.url" must be an http or https address, or one on this server');

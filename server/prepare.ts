@@ -1,15 +1,15 @@
 /**
  * Makes a data folder ready to serve: the state moved out of a content database of the earlier
- * layout, texts built from the sample corpus when there are none, and the sample launch picture.
+ * layout, texts built from the sample corpus when there are none (or again from the source they
+ * were built from, when they are of an older layout), and the sample launch picture.
  */
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { getMeta, migrateState, openDatabase, setMeta } from './db';
 import { buildContentDatabase } from './content/buildContent';
-import { openContentDatabase, textLookup } from './content/contentDb';
-import { corpusFolder } from './content/textSource';
+import { inspectContentFile, openContentDatabase, textLookup } from './content/contentDb';
+import { buildCommand, textsOf } from './content/contentSource';
 import { addLaunchAdFile } from './launchAds';
-import { contentDbPath, DEFAULT_CORPUS_DIR, SAMPLE_DATA_DIR, stateDbPath } from './paths';
+import { contentDbPath, SAMPLE_DATA_DIR, stateDbPath } from './paths';
 
 export async function prepareDataDir(dataDir: string, warn: (message: string) => void): Promise<void> {
   const file = contentDbPath(dataDir);
@@ -17,14 +17,24 @@ export async function prepareDataDir(dataDir: string, warn: (message: string) =>
     warn(`orders, failure reports and launch pictures moved from ${file} to ${stateDbPath(dataDir)}`);
   }
   openDatabase(stateDbPath(dataDir)).close();
-  const content = openContentDatabase(file);
-  content?.close();
-  if (!content) {
-    if (existsSync(file)) {
-      warn(`${file} holds texts of an older layout: rebuilding them from the sample corpus (run npm run content again for another corpus)`);
+  const found = inspectContentFile(file);
+  const report = (p: { origin: string; reason: string }) => warn(`${p.origin}: ${p.reason}`);
+  if (found.kind === 'missing') {
+    await buildContentDatabase({ dataDir, texts: textsOf({}, report), source: {}, report });
+  } else if (found.kind === 'older') {
+    const { source } = found;
+    if (!source) {
+      throw new Error(
+        `${file} holds texts of an older layout and does not record what they were built from: build them again with ` +
+          '`npm run content` and the options they were built with (e.g. -- --cbeta DIR).',
+      );
     }
-    const report = (p: { origin: string; reason: string }) => warn(`${p.origin}: ${p.reason}`);
-    await buildContentDatabase({ dataDir, texts: corpusFolder(DEFAULT_CORPUS_DIR, report), report });
+    warn(`${file} holds texts of an older layout: building them again with the source they were built from (${buildCommand(source)})`);
+    try {
+      await buildContentDatabase({ dataDir, texts: textsOf(source, report), source, report });
+    } catch (error) {
+      throw new Error(`${file} holds texts of an older layout, and building them again with \`${buildCommand(source)}\` failed: ${(error as Error).message}`);
+    }
   }
   addSampleLaunchAd(dataDir, warn);
 }

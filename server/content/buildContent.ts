@@ -13,11 +13,14 @@ import { CONTENT_FORMAT, CONTENT_SCHEMA } from './contentDb';
 import { loadCatalog, type Catalog } from './catalog';
 import { SearchIndexWriter } from './searchIndex';
 import type { ReportUnusable, TextCollection } from './textSource';
+import { recordedSource, type ContentSource } from './contentSource';
 
 export interface BuildContentOptions {
   /** Folder of the database file; default .content. */
   dataDir?: string;
   texts: TextCollection;
+  /** What `texts` are, recorded in the database so that a later layout can build it again from them. */
+  source?: ContentSource;
   catalog?: Catalog;
   /** Told about every text that cannot be used; the build goes on. */
   report?: ReportUnusable;
@@ -124,6 +127,7 @@ export async function buildContentDatabase(options: BuildContentOptions): Promis
     meta.run('format', CONTENT_FORMAT);
     meta.run('index_parts', String(parts));
     meta.run('built_at', new Date().toISOString());
+    if (options.source) meta.run('built_from', JSON.stringify(recordedSource(options.source)));
     db.exec('COMMIT');
     db.pragma('optimize');
     db.close();

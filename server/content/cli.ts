@@ -17,13 +17,13 @@
 import { parseArgs } from 'node:util';
 import { MultiBar, Presets } from 'cli-progress';
 import { buildContentDatabase } from './buildContent';
-import { corpusFolder, type ReportUnusable, type TextCollection } from './textSource';
-import { cbetaOverCorpus } from './cbeta/overlay';
+import type { ReportUnusable } from './textSource';
+import { textsOf, type ContentSource } from './contentSource';
 import { openDatabase } from '../db';
 import { openContentDatabase, textLookup } from './contentDb';
 import { addLaunchAdFile } from '../launchAds';
 import { addSampleLaunchAd } from '../prepare';
-import { contentDbPath, DEFAULT_CORPUS_DIR, DEFAULT_DATA_DIR, stateDbPath } from '../paths';
+import { contentDbPath, DEFAULT_DATA_DIR, stateDbPath } from '../paths';
 
 const { values } = parseArgs({
   options: {
@@ -37,15 +37,7 @@ const { values } = parseArgs({
 });
 const dataDir = values.data ?? DEFAULT_DATA_DIR;
 
-/** The collection of texts that the options name. */
-function textsFromOptions(report: ReportUnusable): TextCollection {
-  const corpus = corpusFolder(values.corpus ?? DEFAULT_CORPUS_DIR, report);
-  if (values.cbeta === undefined) {
-    if (values.traditional) throw new Error('--traditional applies to --cbeta DIR only');
-    return corpus;
-  }
-  return cbetaOverCorpus({ dir: values.cbeta, traditional: values.traditional, corpus, report });
-}
+const source: ContentSource = { corpus: values.corpus, cbeta: values.cbeta, traditional: values.traditional };
 
 async function build(): Promise<void> {
   const bars = process.stderr.isTTY ? new MultiBar({ stream: process.stderr, clearOnComplete: false }, Presets.shades_classic) : undefined;
@@ -61,7 +53,8 @@ async function build(): Promise<void> {
   try {
     const result = await buildContentDatabase({
       dataDir,
-      texts: textsFromOptions(report),
+      texts: textsOf(source, report),
+      source,
       report,
       onProgress(done, total) {
         if (!bars || total === undefined) return;

@@ -8,11 +8,13 @@
  * The index (server/content/searchIndex.ts) counts positions in the folded stream: every text's
  * searchable characters one after another, with one position left empty between texts.
  */
+import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { buildCommand, parseSource, type ContentSource } from './contentSource';
 
 export type ContentDb = Database.Database;
 
-/** Layout of the tables; a file of another layout is rebuilt. */
+/** Layout of the tables; a file of another layout is built again from the source it records. */
 export const CONTENT_FORMAT = '5';
 
 export const CONTENT_SCHEMA = `
@@ -76,10 +78,58 @@ export function isDamage(error: unknown): error is Error {
   return code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB' || (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT'));
 }
 
+/** What a content database file holds, as far as serving it goes. */
+export type ContentFile =
+  | { kind: 'missing' }
+  | { kind: 'current' }
+  /** Texts of an older layout, with what they were built from when the file records it. */
+  | { kind: 'older'; source: ContentSource | undefined };
+
 /**
- * Opens a content database for reading. Undefined when the file holds no texts of this layout
- * (missing, never finished, or an older layout); a damaged file throws an error that names it
- * and says what to do.
+ * What `db` holds. A file that is empty, of another program, or damaged throws an error that
+ * names it and says what to do: none of them is taken for a file to build anew, which could
+ * replace an installation's texts with others.
+ */
+function classify(db: ContentDb, file: string): ContentFile {
+  if (statSync(file).size === 0) {
+    throw new Error(
+      `${file} is empty (0 bytes). Build the texts with \`npm run content\` and the options of this installation's texts ` +
+        '(e.g. -- --cbeta DIR), or restore the file from a backup.',
+    );
+  }
+  let meta: Map<string, string>;
+  try {
+    const tables = db.prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name = 'meta'").pluck().all();
+    meta = new Map(tables.length === 0 ? [] : db.prepare<[], [string, string]>('SELECT key, value FROM meta').raw().all());
+  } catch (error) {
+    throw isDamage(error) ? damaged(file, error) : error;
+  }
+  const format = meta.get('format') ?? meta.get('text_format');
+  if (format === undefined) {
+    throw new Error(`${file} is not a content database of this server (it records no layout of texts). Move it aside and build the texts with \`npm run content\`.`);
+  }
+  return format === CONTENT_FORMAT ? { kind: 'current' } : { kind: 'older', source: parseSource(meta.get('built_from')) };
+}
+
+/** What the content database file holds; see `classify` for the files that throw. */
+export function inspectContentFile(file: string): ContentFile {
+  let db: ContentDb;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CANTOPEN') return { kind: 'missing' };
+    throw isDamage(error) ? damaged(file, error) : error;
+  }
+  try {
+    return classify(db, file);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Opens a content database for reading. Undefined when there is no file; a file that holds no
+ * texts of this layout throws an error that names it and says what to do.
  */
 export function openContentDatabase(file: string): ContentDb | undefined {
   let db: ContentDb;
@@ -90,15 +140,31 @@ export function openContentDatabase(file: string): ContentDb | undefined {
     throw isDamage(error) ? damaged(file, error) : error;
   }
   try {
-    const tables = db.prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name = 'meta'").pluck().all();
-    if (tables.length === 0 || contentMeta(db, 'format') !== CONTENT_FORMAT) {
-      db.close();
-      return undefined;
+    const found = classify(db, file);
+    if (found.kind === 'older') {
+      throw new Error(`${file} holds texts of an older layout: build them again with \`${found.source ? buildCommand(found.source) : 'npm run content'}\`.`);
     }
     return db;
   } catch (error) {
     db.close();
+    throw error;
+  }
+}
+
+/**
+ * Reads every page of the file's tables and indexes (SQLite's quick_check), so that a damaged
+ * file is refused before it is served rather than failing the requests that meet its pages.
+ */
+export function checkContentDatabase(db: ContentDb, file: string): void {
+  let problems: string[];
+  try {
+    problems = db.prepare<[], string>('PRAGMA quick_check(3)').pluck().all();
+  } catch (error) {
     throw isDamage(error) ? damaged(file, error) : error;
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    const found = problems.join('\n').split('\n').filter((line) => !line.startsWith('***'));
+    throw damaged(file, new Error(`damaged pages: ${found.join('; ')}`));
   }
 }
 

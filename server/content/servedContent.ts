@@ -1,11 +1,12 @@
 /**
  * The content database as the server serves it. A rebuild renames a new file over the served
  * one; the next request sees that the file changed, opens the new one and tells the listeners
- * (caches, the sources page) to drop what they kept. A new file that cannot be opened is logged
- * and the one already open goes on being served.
+ * (caches, the sources page) to drop what they kept. Every file is read through before it is
+ * served (a damaged one is refused at start); a new file that cannot be opened, or is damaged, is
+ * logged and the one already open goes on being served.
  */
 import { statSync } from 'node:fs';
-import { contentMeta, openContentDatabase, type ContentDb } from './contentDb';
+import { checkContentDatabase, contentMeta, openContentDatabase, type ContentDb } from './contentDb';
 import { TextSearch } from '../search';
 
 export interface ContentVersion {
@@ -34,6 +35,12 @@ const same = (a: FileStamp | undefined, b: FileStamp | undefined) =>
 function load(file: string): ContentVersion {
   const db = openContentDatabase(file);
   if (!db) throw new Error(`${file} holds no texts: build them with \`npm run content\``);
+  try {
+    checkContentDatabase(db, file);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return { db, search: new TextSearch(db, Number(contentMeta(db, 'index_parts') ?? 0)) };
 }
 

@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint';
  */
 const LAYERS = [
   { name: 'config', folders: ['src/config', 'src/assets'] },
-  { name: 'catalog', folders: ['src/catalog'] },
+  { name: 'shared', folders: ['src/shared'] },
   { name: 'platform', folders: ['src/platform'] },
   { name: 'db', folders: ['src/db'] },
   { name: 'services', folders: ['src/services'] },
@@ -39,8 +39,8 @@ const directionZones = [
   {
     target: './server',
     from: './src',
-    except: ['./config', './catalog'],
-    message: 'Import direction: the server may import only src/config and src/catalog.',
+    except: ['./config', './shared'],
+    message: 'Import direction: the server may import only src/config and src/shared.',
   },
 ];
 

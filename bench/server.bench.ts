@@ -32,7 +32,7 @@ import { corpusFolder } from '../server/content/textSource';
 import { contentDbPath, DEFAULT_CORPUS_DIR } from '../server/paths';
 import { ServedContent } from '../server/content/servedContent';
 import { cbetaOverCorpus } from '../server/content/cbeta/overlay';
-import { foldText } from '../src/catalog/fold';
+import { foldText } from '../src/shared/fold';
 import { percentile } from './measure';
 
 const TOTAL_CHARS = Number(process.env.BENCH_CHARS ?? 100_000_000);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { useTestStack, withApp, type PlatformName } from './harness';
 import { goHome, pauseClockSoon, showWallCard, topScreen, transitionsDone, waitForTop, wallCards } from './appFlow';
 
-const catalog = JSON.parse(readFileSync(new URL('../src/catalog/catalog.json', import.meta.url), 'utf8')) as {
+const catalog = JSON.parse(readFileSync(new URL('../src/shared/catalog.json', import.meta.url), 'utf8')) as {
   BOOKS: string[];
   CHAPTERS: Record<string, string[]>;
 };

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { showWallCard, waitForTop } from './appFlow';
 import { launchBrowser, startTestServer, VIEWPORT, type PlatformName } from './harness';
 
-const catalog = JSON.parse(readFileSync(join(import.meta.dirname, '../src/catalog/catalog.json'), 'utf8')) as { CHAPTERS: Record<string, string[]> };
+const catalog = JSON.parse(readFileSync(join(import.meta.dirname, '../src/shared/catalog.json'), 'utf8')) as { CHAPTERS: Record<string, string[]> };
 const DIVISION = '般若部';
 const POSITION = 80;
 const TITLE = catalog.CHAPTERS[DIVISION][POSITION - 1];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { showWallCard } from './appFlow';
 import { startApp, type AppSession, type PlatformName } from './harness';
 
-const catalog = JSON.parse(readFileSync(join(import.meta.dirname, '../src/catalog/catalog.json'), 'utf8')) as {
+const catalog = JSON.parse(readFileSync(join(import.meta.dirname, '../src/shared/catalog.json'), 'utf8')) as {
   CHAPTERS: Record<string, string[]>;
 };
 const DIVISION = '般若部';

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { loadCatalog } from './content/catalog';
-import { foldText } from '../src/catalog/fold';
+import { foldText } from '../src/shared/fold';
 import { DEFAULT_CORPUS_DIR } from './paths';
 import { REPORTS_PER_MINUTE } from './routes/failureReports';
 import { ORDERS_PER_MINUTE } from './routes/orders';

@@ -1,10 +1,13 @@
 /**
  * The reference server: the app at `/`, the API under the API base (`/api/`), and the maker's
- * pictures and pages under the static base (`/static/`).
+ * pictures and pages under the static base (`/static/`). `readerServer` is all of it as one
+ * Fastify plugin; `buildApp` makes a server of it that is not yet listening (tests hand it
+ * requests with `inject`), and `startServer` makes one and listens (`main.ts`, the browser tests).
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -28,17 +31,14 @@ import { orderRoutes } from './routes/orders';
 import { failureReportRoutes } from './routes/failureReports';
 import { pageRoutes, sharePageRoute } from './routes/pages';
 
-export interface StartServerOptions {
-  host?: string;
-  /** 0 picks a free port. */
-  port?: number;
+/** What the plugin serves, and from where. */
+export interface AppOptions {
   /** Folder of content.db and the operator's files; default .content. */
   dataDir?: string;
   /** The built app; default dist, or dist-offline for the offline edition. */
   distDir?: string;
   /** Serve the offline edition: its texts come from its own database, not from this server. */
   offline?: boolean;
-  logger?: boolean;
   /** How orders are paid; default the sandbox. */
   payment?: PaymentProvider;
   /**
@@ -50,6 +50,11 @@ export interface StartServerOptions {
   corsOrigins?: string[];
   /** Origins of further pages that the app's web page screen may show (launch pictures may link them). */
   frameOrigins?: string[];
+}
+
+/** The plugin's options and those of the server around it. */
+export interface BuildAppOptions extends AppOptions {
+  logger?: boolean;
   /**
    * Behind a reverse proxy: the proxy addresses (or `true` for any) whose X-Forwarded-For names
    * the reader's address, which the per-address limits count by. Default none.
@@ -58,6 +63,12 @@ export interface StartServerOptions {
   /** Time to receive a whole request, and its headers; defaults REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS. */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
+}
+
+export interface StartServerOptions extends BuildAppOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
 }
 
 export interface RunningServer {
@@ -79,30 +90,22 @@ function basePath(url: string): string {
   return path.endsWith('/') ? path : `${path}/`;
 }
 
-export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+/** The origin the server listens on ("http://127.0.0.1:8080"); before it listens, "http://localhost". */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  return `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+}
+
+/** Everything the server serves, registered on the server itself (not in a context of its own). */
+async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void> {
   const offline = options.offline ?? false;
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const distDir = options.distDir ?? (offline ? DIST_OFFLINE_DIR : DIST_DIR);
   const apiPath = basePath(buildSettings.apiBaseUrl);
   const staticPath = basePath(buildSettings.staticBaseUrl);
-
-  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);
-  const app: FastifyInstance = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
-    bodyLimit: BODY_LIMIT,
-    // Failure reports travel in the query string; stack traces can be long. A slow request is
-    // cut off (checked every second), so that half-sent ones cannot pile up.
-    http: { maxHeaderSize: 64 * 1024, headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
-    requestTimeout,
-    trustProxy: options.trustProxy ?? false,
-    clientErrorHandler: answerClientError,
-    frameworkErrors: answerFrameworkError,
-    // A number in a JSON body must be a number: "88" is not a fee.
-    ajv: { customOptions: { coerceTypes: false } },
-  });
   const warn = (message: string) => app.log.warn(message);
-  let publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : '';
+  const publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : '';
 
   await prepareDataDir(dataDir, warn);
   const db = openDatabase(stateDbPath(dataDir));
@@ -114,7 +117,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     config: new OperatorFile({ db, dataDir, name: 'config.json', check: checkConfig, warn }),
     releases: new OperatorFile({ db, dataDir, name: 'releases.json', check: checkReleases, warn }),
     payment: options.payment ?? sandboxProvider(apiPath),
-    publicOrigin: () => publicOrigin,
+    publicOrigin: () => publicOrigin || listeningOrigin(app),
   };
   ctx.config.get();
   ctx.releases.get();
@@ -184,9 +187,38 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     db.close();
     content.close();
   });
+}
+
+/** The reference server as one plugin. */
+export const readerServer = fastifyPlugin(serveAll, { name: 'reader-server', fastify: '5.x' });
+
+/** A server with the plugin registered and ready, not listening: for `inject`, or to `listen` on. */
+export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);
+  const app: FastifyInstance = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    bodyLimit: BODY_LIMIT,
+    // Failure reports travel in the query string; stack traces can be long. A slow request is
+    // cut off (checked every second), so that half-sent ones cannot pile up.
+    http: { maxHeaderSize: 64 * 1024, headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    requestTimeout,
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+    // A number in a JSON body must be a number: "88" is not a fee.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  await app.register(readerServer, options);
+  await app.ready();
+  return app;
+}
+
+/** A server built by `buildApp`, listening on `host` and `port` (default 127.0.0.1:8080). */
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const app = await buildApp(options);
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
   const url = new URL(address);
-  publicOrigin ||= url.origin;
   return {
     url: `${url.protocol}//${url.host}/`,
     close: () => app.close(),

@@ -5,21 +5,9 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Db } from './db';
-import { makeLid } from './content/catalog';
+import { makeLid } from '../src/shared/catalog';
+import type { SentLaunchAd } from '../src/shared/launchAd';
 import { isRecord } from './operatorFile';
-
-/** A launch picture as the app stores it. */
-export interface LaunchAd {
-  id: number;
-  time: string;
-  route: string;
-  paramstr: string;
-  imgurl: string;
-  content: string;
-  title: string;
-  action_title: string;
-  showCenter: boolean;
-}
 
 export interface LaunchAdInput {
   imgurl: string;
@@ -129,12 +117,12 @@ export function dayOf(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-interface LaunchAdRow extends Omit<LaunchAd, 'showCenter'> {
+interface LaunchAdRow extends Omit<SentLaunchAd, 'showCenter'> {
   show_center: number;
 }
 
 /** The query of the launch pictures shown on a day, prepared once: call it with the moment to ask about. */
-export function todaysLaunchAds(db: Db): (now?: Date) => LaunchAd[] {
+export function todaysLaunchAds(db: Db): (now?: Date) => SentLaunchAd[] {
   const query = db.prepare<[string, string], LaunchAdRow>(
     `SELECT id, time, route, paramstr, imgurl, content, title, action_title, show_center FROM launch_ad
      WHERE (first_day IS NULL OR first_day <= ?) AND (last_day IS NULL OR last_day >= ?) ORDER BY id`,

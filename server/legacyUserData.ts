@@ -11,7 +11,7 @@
  *
  * `GlobalUserData` may be left out. Any other content is refused with a LegacyFormatError.
  */
-import { BOOKS, CHAPTERS } from '../src/catalog';
+import { BOOKS, CHAPTERS } from '../src/shared/catalog';
 import { isRecord } from './operatorFile';
 
 /** Deepest nesting of lists and objects that the records have (an object in a list in the file). */

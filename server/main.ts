@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startServer } from './app';
+import { buildApp } from './app';
 import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, REPO_ROOT } from './paths';
 
 function fail(message: string): never {
@@ -49,17 +49,18 @@ if (!existsSync(join(distDir, 'index.html'))) {
 }
 if (!existsSync(contentDbPath(DEFAULT_DATA_DIR))) console.log('Building the content database from the sample corpus…');
 
-const server = await startServer({ host, port, offline, distDir, publicUrl, corsOrigins, frameOrigins, trustProxy, logger: true }).catch((error: Error) =>
+const app = await buildApp({ offline, distDir, publicUrl, corsOrigins, frameOrigins, trustProxy, logger: true }).catch((error: Error) =>
   fail(`The server could not start: ${error.message}`),
 );
-console.log(`Serving the ${offline ? 'offline' : 'online'} edition at ${server.url}`);
+const address = await app.listen({ host, port }).catch((error: Error) => fail(`The server could not listen on ${host}:${port}: ${error.message}`));
+console.log(`Serving the ${offline ? 'offline' : 'online'} edition at ${address}/`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    server.close().then(
+    app.close().then(
       () => process.exit(0),
       (error: Error) => fail(`Stopping failed: ${error.message}`),
     );

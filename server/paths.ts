@@ -9,9 +9,6 @@ export const DEFAULT_DATA_DIR = join(REPO_ROOT, '.content');
 /** The sample corpus: one `<lid>.txt` per text, with corpus.json for provenance. */
 export const DEFAULT_CORPUS_DIR = join(REPO_ROOT, 'server', 'content', 'corpus');
 
-/** The catalog shared with the app. */
-export const CATALOG_FILE = join(REPO_ROOT, 'src', 'catalog', 'catalog.json');
-
 /** The maker's pictures and pages, served under /static/. */
 export const STATIC_DIR = join(REPO_ROOT, 'server', 'static');
 

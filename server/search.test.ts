@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CORPUS_DIR } from './paths';
 import { CONTENT_SCHEMA } from './content/contentDb';
-import { foldText } from '../src/catalog/fold';
+import { foldText } from '../src/shared/fold';
 import { SearchIndexWriter } from './content/searchIndex';
 import { SEARCH_HIT_CAP, TextSearch, keywordProblem } from './search';
 

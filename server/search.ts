@@ -1,6 +1,6 @@
 /**
  * Title and full-text search, blind to punctuation, white space and character form: a keyword
- * and the texts are compared folded (server/content/fold.ts), so 舍利子色不异空 finds
+ * and the texts are compared folded (src/shared/fold.ts), so 舍利子色不异空 finds
  * 舍利子！色不异空 and 觀自在菩薩 finds 观自在菩萨. No character has a special meaning.
  *
  * Full-text hits are ranked: texts whose title holds the keyword first, then by occurrences per
@@ -8,7 +8,7 @@
  * it stands in that text. Title hits come in catalog order. At most SEARCH_HIT_CAP hits.
  */
 import type { ContentDb } from './content/contentDb';
-import { foldCodePoints, foldText } from '../src/catalog/fold';
+import { foldCodePoints, foldText } from '../src/shared/fold';
 import { SearchIndexReader, type TextOccurrences } from './content/searchIndex';
 
 export const SEARCH_HIT_CAP = 100;

@@ -20,7 +20,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
-import { BOOKS, CHAPTERS } from '../src/catalog';
+import { BOOKS, CHAPTERS } from '../src/shared/catalog';
 import { defaultAd } from '../src/screens/account/launchPicture';
 import { toTraditionalForms } from '../src/ui/traditionalForms';
 import { optimizeVerticalGlyphs } from '../src/ui/verticalGlyphs';

@@ -4,7 +4,7 @@
  * it, from where the offline build copies both into dist-offline.
  *
  * The file holds the table lesson(lid, title, content) and its search index lesson_gram
- * (src/catalog/lessonIndex.ts), and is enciphered in the SQLCipher
+ * (src/shared/lessonIndex.ts), and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
  */
@@ -15,7 +15,7 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
-import { encodeRows, gramsOfText, LESSON_GRAM_SCHEMA } from '../../src/catalog/lessonIndex';
+import { encodeRows, gramsOfText, LESSON_GRAM_SCHEMA } from '../../src/shared/lessonIndex';
 import { prepareDataDir } from '../prepare';
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 

@@ -1,6 +1,6 @@
 /**
  * The full-text index of the content database, blind to punctuation and to character form
- * (server/content/fold.ts). Positions count the folded stream: each text's searchable
+ * (src/shared/fold.ts). Positions count the folded stream: each text's searchable
  * characters one after another, one empty position between texts.
  *
  * - `search_char`: per folded character, the texts holding it with how often and its most
@@ -18,7 +18,7 @@
  * Blobs hold 32-bit numbers in the machine's byte order (little-endian on every supported host).
  */
 import type { ContentDb, TextEntry } from './contentDb';
-import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from '../../src/catalog/fold';
+import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from '../../src/shared/fold';
 
 /** Searchable characters per stored piece of text. */
 const CHUNK_FOLDED = 256;

@@ -1,20 +1,9 @@
 import { BaseEntity, Column, CreateDateColumn, Entity, Index, PrimaryGeneratedColumn } from 'typeorm';
-
-/** The fields of a launch picture as the server sends it. */
-export interface LaunchAdFields {
-  id?: number;
-  route: string;
-  paramstr: string;
-  imgurl: string;
-  content: string;
-  title: string;
-  action_title: string;
-  showCenter: boolean;
-}
+import type { LaunchAdFields } from '../shared/launchAd';
 
 /** A launch picture with the route it opens. */
 @Entity('launch_ad')
-export class LaunchAd extends BaseEntity {
+export class LaunchAd extends BaseEntity implements LaunchAdFields {
   @Index()
   @PrimaryGeneratedColumn({ type: 'integer', unsigned: true })
   id!: number;

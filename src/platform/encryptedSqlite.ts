@@ -1,5 +1,4 @@
-import type sqlite3InitModule from '@evolu/sqlite-wasm';
-import { CIPHER_VFS_NAME, registerPageFile, type PageFile } from './pageFileVfs';
+import { CIPHER_VFS_NAME, registerPageFile, type PageFile, type Sqlite3 } from './pageFileVfs';
 import type { SqlRow } from './types';
 
 /**
@@ -8,7 +7,7 @@ import type { SqlRow } from './types';
  * process; both read the working copy in place, a page at a time (see pageFileVfs).
  */
 
-export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type { Sqlite3 };
 
 /** The cipher the packaged file is written with: SQLCipher 4 defaults. */
 export const CIPHER_URI_PARAMETERS = 'cipher=sqlcipher&legacy=4';

@@ -1,4 +1,7 @@
-import type { Sqlite3 } from './encryptedSqlite';
+import type sqlite3InitModule from '@evolu/sqlite-wasm';
+
+/** The engine: SQLite3 Multiple Ciphers in WebAssembly, as its module's loader yields it. */
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /** A database file read in place: its size and a synchronous read of bytes at an offset. */
 export interface PageFile {
@@ -30,8 +33,9 @@ const installed = new WeakSet<Sqlite3>();
  * read page by page as SQLite asks for them (nothing is read into memory up front), and the
  * SQLite3 Multiple Ciphers wrapper over it, which deciphers each page as it is read.
  */
-// The parts of the engine's VFS interface used here, as the engine defines them (its own type
-// declarations miss the `$` member names and some helpers).
+// The parts of the engine's VFS interface used here, as version 2.2.4 of @evolu/sqlite-wasm
+// (pinned to exactly that in package.json) lays them out; its own type declarations miss the
+// `$` member names and some helpers. A new version of the engine must be checked against these.
 interface Struct {
   readonly pointer: number;
   dispose(): void;

@@ -1,4 +1,4 @@
-import { makeLid } from '../catalog';
+import { makeLid } from '../shared/catalog';
 import { errorlog } from '../config/log';
 import { FavoRecord } from '../db/FavoRecord';
 import { LessonRecord } from '../db/LessonRecord';

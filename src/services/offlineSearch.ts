@@ -1,10 +1,10 @@
-import { decodeRows, gramsOfKeyword, intersectRows } from '../catalog/lessonIndex';
+import { decodeRows, gramsOfKeyword, intersectRows } from '../shared/lessonIndex';
 import type { EncryptedDatabase, SqlRow } from '../platform';
 import { columnText, offlineDatabaseOpening, queryOffline, withOfflineDatabase } from './offlineDb';
 
 /**
  * Search of the offline edition's scripture database: titles by LIKE, texts through the search
- * index beside the table `lesson` (see catalog/lessonIndex), with LIKE deciding among the texts
+ * index beside the table `lesson` (see shared/lessonIndex), with LIKE deciding among the texts
  * the index names.
  */
 

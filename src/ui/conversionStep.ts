@@ -1,3 +1,4 @@
+import { readTable } from '../shared/openccTable';
 import { EMPTY_HASH, extendHash, PhraseTable, type PhraseTableData } from './phraseTable';
 
 /**
@@ -6,24 +7,6 @@ import { EMPTY_HASH, extendHash, PhraseTable, type PhraseTableData } from './phr
  * point choosing the forms, as the library chooses them. Every character keeps its index: a
  * phrase or character whose form has another length keeps its characters.
  */
-
-/** The entries of a table ("source target|..."), a later entry of a source replacing an earlier one. */
-export function readTable(table: string): Map<string, string> {
-  const entries = new Map<string, string>();
-  for (let start = 0; start < table.length; ) {
-    const bar = table.indexOf('|', start);
-    const end = bar === -1 ? table.length : bar;
-    const space = table.indexOf(' ', start);
-    if (space !== -1 && space < end) {
-      const next = table.indexOf(' ', space + 1);
-      const source = table.slice(start, space);
-      const target = table.slice(space + 1, next !== -1 && next < end ? next : end);
-      if (source && target) entries.set(source, target);
-    }
-    start = end + 1;
-  }
-  return entries;
-}
 
 const utf16 = new TextDecoder('utf-16le');
 

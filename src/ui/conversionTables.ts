@@ -1,12 +1,10 @@
-// The character tables have no declarations of their own; the programs outside src/ need this one too.
-// eslint-disable-next-line @typescript-eslint/triple-slash-reference
-/// <reference path="./openccDict.d.ts" />
 import STCharacters from 'opencc-js/dict/STCharacters';
 import STPhrases from 'opencc-js/dict/STPhrases';
 import STRegionalPhrases from 'opencc-js/dict/STPhrases_GeneratedFromRegionalPhrases';
 import TWVariants from 'opencc-js/dict/TWVariants';
 import TWVariantsPhrases from 'opencc-js/dict/TWVariantsPhrases';
-import { ConversionStep, readTable } from './conversionStep';
+import { readTable } from '../shared/openccTable';
+import { ConversionStep } from './conversionStep';
 
 /**
  * The conversion to traditional forms built from the conversion library's tables, its two

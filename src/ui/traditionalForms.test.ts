@@ -1,6 +1,6 @@
 // The character tables have no declarations of their own; the programs outside src/ need this one too.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
-/// <reference path="./openccDict.d.ts" />
+/// <reference path="../shared/openccDict.d.ts" />
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';

@@ -1,7 +1,7 @@
 import { buildSettings } from '../../config/buildSettings';
 import { warnlog } from '../../config/log';
 import type { KeyValueStore } from '../../platform';
-import type { LaunchAdFields } from '../../db/LaunchAd';
+import type { LaunchAdFields } from '../../shared/launchAd';
 import { isRecord } from '../../services/records';
 import { readerParamsOf, type ReaderParams } from '../../state/routeParams';
 

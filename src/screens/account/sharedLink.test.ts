@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOOKS, CHAPTERS } from '../../catalog';
+import { BOOKS, CHAPTERS } from '../../shared/catalog';
 import { readerParamsOfLink } from './sharedLink';
 
 describe('a link that names a scripture', () => {

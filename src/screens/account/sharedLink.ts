@@ -1,4 +1,4 @@
-import { BOOKS, CHAPTERS, parseLid } from '../../catalog';
+import { BOOKS, CHAPTERS, parseLid } from '../../shared/catalog';
 import type { ReaderParams } from '../../state/routeParams';
 
 /** The Reader's parameters for a scripture named by a link such as "/?lid=0010080", if it names one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHAPTERS } from '../../catalog';
+import { CHAPTERS } from '../../shared/catalog';
 import { chapterItems } from './chapterItems';
 
 describe('chapter items', () => {

@@ -1,4 +1,4 @@
-import { BOOKS, CHAPTERS } from '../../catalog';
+import { BOOKS, CHAPTERS } from '../../shared/catalog';
 import type { TitleListItem } from '../../ui/TextList';
 
 /** The titles of one division in catalog order, each with its catalog position. */

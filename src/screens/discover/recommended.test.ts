@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOOKS, CHAPTERS } from '../../catalog';
+import { BOOKS, CHAPTERS } from '../../shared/catalog';
 import { RECOMMENDED } from './recommended';
 
 describe('RECOMMENDED', () => {

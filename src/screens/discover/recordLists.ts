@@ -1,4 +1,4 @@
-import { makeLid, parseLid } from '../../catalog';
+import { makeLid, parseLid } from '../../shared/catalog';
 import { FavoRecord } from '../../db/FavoRecord';
 import { LessonRecord } from '../../db/LessonRecord';
 import type { TitleListItem } from '../../ui/TextList';

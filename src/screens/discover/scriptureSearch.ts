@@ -1,6 +1,6 @@
 import { buildSettings } from '../../config/buildSettings';
 import { Global } from '../../services/Global';
-import { parseLid } from '../../catalog';
+import { parseLid } from '../../shared/catalog';
 import { apiClient } from '../../services/apiClient';
 import { isOfflineMode } from '../../services/offlineDb';
 import { searchLesson } from '../../services/offlineSearch';

@@ -6,7 +6,7 @@ import { buildSettings } from '../../config/buildSettings';
 import { Global } from '../../services/Global';
 import { isAndroid, screenH, screenW } from '../../platform/metrics';
 import { useNavigation } from '../../state/navigation';
-import { BOOKS } from '../../catalog';
+import { BOOKS } from '../../shared/catalog';
 import { getPlatform } from '../../platform';
 import { RotatingView, SlotColumnView, XCenterView } from '../../ui/layout';
 import { ignorePress, Touchable } from '../../ui/Touchable';

@@ -1,6 +1,6 @@
 import { useReadingSettings } from '../../state/GlobalProvider';
 import { useNavigation } from '../../state/navigation';
-import { BOOKS } from '../../catalog';
+import { BOOKS } from '../../shared/catalog';
 import { Touchable } from '../../ui/Touchable';
 import { cssFontFamily, textForTypeface } from '../../ui/typeface';
 import { ReaderIcon } from './ReaderIcon';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { openScripture } from './openScripture';
 import { useNavigation, useRoute } from '../../state/navigation';
-import { makeLid } from '../../catalog';
+import { makeLid } from '../../shared/catalog';
 import type { ReaderScreenIdentity } from './readerRecords';
 
 /** The scripture a reader screen shows, from its route parameters. */

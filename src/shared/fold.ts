@@ -6,6 +6,7 @@
  * the same code points as 观自在菩萨.
  */
 import * as OpenCC from 'opencc-js';
+import { readTable } from './openccTable';
 
 /** Code point → folded code point, or SKIPPED. */
 let table: Int32Array | undefined;
@@ -13,12 +14,10 @@ export const SKIPPED = -1;
 const MAX_CODE_POINT = 0x10ffff;
 const IGNORED = /^[\p{P}\p{Z}\p{Cc}\p{Cf}\s]$/u;
 
-/** The one-character entries of an opencc dictionary ("from to|from to|…" or pairs). */
+/** The one-character entries of an opencc dictionary, as code points. */
 function characterPairs(dict: OpenCC.DictLike): [number, number][] {
-  const entries: readonly (readonly string[])[] = typeof dict === 'string' ? dict.split('|').map((entry) => entry.split(' ')) : dict;
   const pairs: [number, number][] = [];
-  for (const [from, to] of entries) {
-    if (!from || !to) continue;
+  for (const [from, to] of readTable(dict)) {
     const source = from.codePointAt(0)!;
     const target = to.codePointAt(0)!;
     if (String.fromCodePoint(source) === from && String.fromCodePoint(target) === to && source !== target) pairs.push([source, target]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOOKS, CHAPTERS, makeLid, parseLid } from './index';
+import { BOOKS, CHAPTERS, makeLid, parseLid } from './catalog';
 
 // The counts the catalog is meant to reach; two divisions are still short (catalog-SOURCES.md).
 const COUNTS: Record<string, number> = {

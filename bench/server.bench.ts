@@ -297,7 +297,8 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === '--serve') {
-  const server = await startServer({ port: 0, dataDir: process.argv[3], distDir: process.argv[4], logger: false });
+  // The benchmark is the one client that searches without pause.
+  const server = await startServer({ port: 0, dataDir: process.argv[3], distDir: process.argv[4], logger: false, searchesPerMinute: Infinity });
   console.log(`listening ${server.url}`);
   process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
 } else {

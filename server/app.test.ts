@@ -13,6 +13,7 @@ import { DEFAULT_CORPUS_DIR } from './paths';
 import { REPORTS_PER_MINUTE } from './routes/failureReports';
 import { ORDERS_PER_MINUTE } from './routes/orders';
 import { CONCURRENT_UPLOADS } from './routes/realmUpload';
+import { SEARCHES_PER_MINUTE } from './routes/texts';
 
 let server: RunningServer;
 let dataDir: string;
@@ -92,6 +93,22 @@ describe('texts', () => {
     const full = await search(keyword, false);
     expect(full.slice(0, titles.length).map((hit) => hit.lid).sort()).toEqual(titles.map((hit) => hit.lid).sort());
     expect(full.every((hit) => foldText(hit.searchKey ?? '') === keyword)).toBe(true);
+  });
+
+  it('refuses a flood of searches from one address, with the time to wait, and serves the others', async () => {
+    const proxied = await startServer({ port: 0, dataDir, distDir, logger: false, trustProxy: true });
+    try {
+      const ask = (from: string) => fetch(`${proxied.url}api/app/search?keyword=%E7%BB%8F&isOnlyTitle=1`, { headers: { 'x-forwarded-for': from } });
+      const statuses = await Promise.all(Array.from({ length: SEARCHES_PER_MINUTE + 5 }, () => ask('10.0.0.1').then((res) => res.status)));
+      expect(statuses.filter((status) => status === 200)).toHaveLength(SEARCHES_PER_MINUTE);
+      const refused = await ask('10.0.0.1');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await refused.json()).toEqual({ code: 429, msg: expect.any(String) });
+      expect((await ask('10.0.0.2')).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it('finds far more texts by full text than by title', async () => {
@@ -383,32 +400,38 @@ describe('legacy data upload', () => {
 });
 
 describe('uploads held open', () => {
-  it('are bounded in number and released by the request timeout', async () => {
-    const slow = await startServer({ port: 0, dataDir, distDir, logger: false, requestTimeoutMs: 1000, headersTimeoutMs: 1000 });
+  it('are bounded in all and per address, refused at once, and cut off within seconds when they stall', async () => {
+    const slow = await startServer({ port: 0, dataDir, distDir, logger: false, trustProxy: true, uploadMinRate: { bytes: 1024, periodMs: 1000 } });
     try {
-      const head = (length: number) =>
-        `POST /api/realm/upload HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
+      const head = (from: string, length: number) =>
+        `POST /api/realm/upload HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${from}\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
       const opening = '--b\r\nContent-Disposition: form-data; name="file"; filename="user.realm"\r\n\r\n{"BookMark": [';
       // Each sends the start of a large file and then nothing more.
-      const held = Array.from({ length: CONCURRENT_UPLOADS }, () =>
-        rawRequest(slow.url, head(1_000_000) + opening).catch((error: Error) => ({ status: 0, body: error.message })),
-      );
-      // Once all of them are being received, one more is turned away.
-      let refused = 0;
-      for (let tries = 0; tries < 20 && refused !== 503; tries++) {
-        await new Promise((resolve) => setTimeout(resolve, 25));
-        refused = (await rawRequest(slow.url, head(9) + '--b--\r\n\r\n')).status;
-      }
-      expect(refused).toBe(503);
+      const hold = (from: string) => rawRequest(slow.url, head(from, 1_000_000) + opening).catch((error: Error) => ({ status: 0, body: error.message }));
       const started = Date.now();
+      const held = [hold('10.0.0.1'), hold('10.0.0.1')];
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+      await settle();
+      // A third from the same address is refused, its connection closed though its body never came.
+      const third = await rawRequest(slow.url, head('10.0.0.1', 1_000_000) + opening);
+      expect(third.status).toBe(429);
+      expect(JSON.parse(third.body)).toEqual({ code: 429, msg: expect.any(String) });
+      expect(Date.now() - started).toBeLessThan(900);
+      // Another address still has its slot.
+      const form = new FormData();
+      form.append('file', new Blob(['{"BookMark": [], "LessonUserData": []}']), 'user.realm');
+      const other = await fetch(`${slow.url}api/realm/upload`, { method: 'POST', body: form, headers: { 'x-forwarded-for': '10.0.0.2' } });
+      expect(other.status).toBe(200);
+      // In all, no more than CONCURRENT_UPLOADS are received at once.
+      for (let i = 3; i < CONCURRENT_UPLOADS / 2 + 2; i++) held.push(hold(`10.0.0.${i}`), hold(`10.0.0.${i}`));
+      await settle();
+      expect((await rawRequest(slow.url, head('10.0.0.99', 9) + '--b--\r\n\r\n')).status).toBe(503);
       for (const answer of await Promise.all(held)) {
         expect(answer.status).toBe(408);
         expect(JSON.parse(answer.body)).toEqual({ code: 408, msg: expect.any(String) });
       }
       expect(Date.now() - started).toBeLessThan(3000);
-      const form = new FormData();
-      form.append('file', new Blob(['{"BookMark": [], "LessonUserData": []}']), 'user.realm');
-      expect((await fetch(`${slow.url}api/realm/upload`, { method: 'POST', body: form })).status).toBe(200);
+      expect((await fetch(`${slow.url}api/realm/upload`, { method: 'POST', body: form, headers: { 'x-forwarded-for': '10.0.0.1' } })).status).toBe(200);
     } finally {
       await slow.close();
     }

@@ -24,9 +24,10 @@ import { prepareDataDir } from './prepare';
 import { checkReleases } from './releases';
 import { ServedContent } from './content/servedContent';
 import { sandboxProvider, type PaymentProvider } from './payment';
-import { textRoutes } from './routes/texts';
+import { SEARCHES_PER_MINUTE, textRoutes } from './routes/texts';
+import { RateLimiter } from './rateLimit';
 import { appInfoRoutes } from './routes/appInfo';
-import { realmUploadRoutes, LEGACY_FILE_LIMIT } from './routes/realmUpload';
+import { realmUploadRoutes, LEGACY_FILE_LIMIT, type UploadRate } from './routes/realmUpload';
 import { orderRoutes } from './routes/orders';
 import { failureReportRoutes } from './routes/failureReports';
 import { pageRoutes, sharePageRoute } from './routes/pages';
@@ -50,6 +51,10 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** Origins of further pages that the app's web page screen may show (launch pictures may link them). */
   frameOrigins?: string[];
+  /** Searches one address may make in a minute; default SEARCHES_PER_MINUTE (benchmarks lift it). */
+  searchesPerMinute?: number;
+  /** The slowest legacy upload kept; default MIN_UPLOAD_RATE. */
+  uploadMinRate?: UploadRate;
 }
 
 /** The plugin's options and those of the server around it. */
@@ -143,9 +148,9 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
 
   await app.register(
     async (api) => {
-      textRoutes(api, ctx);
+      textRoutes(api, ctx, new RateLimiter(options.searchesPerMinute ?? SEARCHES_PER_MINUTE, 60_000));
       appInfoRoutes(api, ctx);
-      realmUploadRoutes(api);
+      realmUploadRoutes(api, options.uploadMinRate);
       orderRoutes(api, ctx);
       failureReportRoutes(api, ctx);
       pageRoutes(api, ctx);

@@ -3,13 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { HttpError, type ServerContext } from '../context';
 import { keywordProblem } from '../search';
+import { RateLimiter } from '../rateLimit';
+
+/**
+ * Searches one address may make in a minute: the search screen asks once a second at most while
+ * its reader types, and a one-character search of the whole canon is the heaviest request there is.
+ */
+export const SEARCHES_PER_MINUTE = 120;
 
 /** Bytes of answer bodies kept in memory, most recently read first. */
 export const LESSON_CACHE_BYTES = 64 * 1024 * 1024;
 
 const NOT_IN_OFFLINE = 'the offline edition reads its texts from its own database';
 
-export function textRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: RateLimiter): void {
   const content = ctx.content.derived(({ db }) =>
     db.prepare<[string], Buffer>('SELECT CAST(json_quote(content) AS BLOB) FROM text WHERE lid = ?').pluck(),
   );
@@ -52,8 +59,12 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       if (ctx.offline) throw new HttpError(503, NOT_IN_OFFLINE);
+      if (!searches.allow(request.ip)) {
+        reply.header('retry-after', String(Math.ceil(searches.windowMs / 1000)));
+        throw new HttpError(429, `more than ${searches.limit} searches a minute from this address`);
+      }
       const { keyword, isOnlyTitle } = request.query;
       const problem = keywordProblem(keyword);
       if (problem) throw new HttpError(400, problem);

@@ -26,6 +26,7 @@ import { ServedContent } from './content/servedContent';
 import { sandboxProvider, type PaymentProvider } from './payment';
 import { SEARCHES_PER_MINUTE, textRoutes } from './routes/texts';
 import { RateLimiter } from './rateLimit';
+import { contentsRoutes } from './routes/contents';
 import { appInfoRoutes } from './routes/appInfo';
 import { realmUploadRoutes, LEGACY_FILE_LIMIT, type UploadRate } from './routes/realmUpload';
 import { orderRoutes } from './routes/orders';
@@ -149,6 +150,7 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
   await app.register(
     async (api) => {
       textRoutes(api, ctx, new RateLimiter(options.searchesPerMinute ?? SEARCHES_PER_MINUTE, 60_000));
+      contentsRoutes(api, ctx);
       appInfoRoutes(api, ctx);
       realmUploadRoutes(api, options.uploadMinRate);
       orderRoutes(api, ctx);

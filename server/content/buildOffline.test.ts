@@ -4,20 +4,24 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { buildContentDatabase } from './buildContent';
 import { openOfflineDatabase, writeOfflineDatabase } from './buildOffline';
+import { readStructure } from '../../src/shared/textStructure';
 
 const dir = mkdtempSync(join(tmpdir(), 'offline-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-it('writes an enciphered lesson table that opens with the key and not without it', async () => {
-  await buildContentDatabase({ dataDir: dir, texts: { texts: [{ lid: '0010080', text: '观自在菩萨' }, { lid: '0010001', text: '如是我闻' }] } });
+it('writes an enciphered lesson table, with the structure of each text beside it, that opens with the key and not without it', async () => {
+  await buildContentDatabase({ dataDir: dir, texts: { texts: [{ lid: '0010080', text: '观自在菩萨' }, { lid: '0010001', text: '大般若波罗蜜多经卷第一\n初分缘起品第一\n如是我闻' }] } });
   const out = join(dir, 'www', 'lesson');
   expect(await writeOfflineDatabase({ dataDir: dir, out, key: 'abcdef' })).toBe(2);
 
   const db = openOfflineDatabase(out, 'abcdef', { readonly: true });
   expect(db.prepare('SELECT lid, title, content FROM lesson ORDER BY lid').all()).toEqual([
-    { lid: '0010001', title: '大般若波罗蜜多经六百卷(第一卷～第十卷)', content: '如是我闻' },
+    { lid: '0010001', title: '大般若波罗蜜多经六百卷(第一卷～第十卷)', content: '大般若波罗蜜多经卷第一\n初分缘起品第一\n如是我闻' },
     { lid: '0010080', title: '般若波罗蜜多心经一卷', content: '观自在菩萨' },
   ]);
+  const structure = (lid: string) => readStructure(JSON.parse(db.prepare<[string], string>('SELECT structure FROM lesson_structure WHERE lid = ?').pluck().get(lid)!));
+  expect(structure('0010001').contents.map(({ label, at }) => [label, at])).toEqual([['卷第一', 8], ['初分缘起品第一', 12]]);
+  expect(structure('0010080').contents).toEqual([]);
   db.close();
 
   const wrong = openOfflineDatabase(out, 'abcdeg', { readonly: true });

@@ -3,8 +3,9 @@
  * .content/offline/www/lesson, with its manifest "www/lesson.json" (size and MD5 digest) beside
  * it, from where the offline build copies both into dist-offline.
  *
- * The file holds the table lesson(lid, title, content) and its search index lesson_gram
- * (src/shared/lessonIndex.ts), and is enciphered in the SQLCipher
+ * The file holds the table lesson(lid, title, content), its search index lesson_gram
+ * (src/shared/lessonIndex.ts) and each text's structure, lesson_structure(lid, structure) (the
+ * JSON that `app/contents` answers, src/shared/textStructure.ts), and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
  */
@@ -16,11 +17,14 @@ import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
 import { encodeRows, gramsOfText, LESSON_GRAM_SCHEMA } from '../../src/shared/lessonIndex';
+import { storedStructure } from '../../src/shared/textStructure';
 import { prepareDataDir } from '../prepare';
+import { structureOfText } from './structures';
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 
 export const OFFLINE_DB_FILE = join(DEFAULT_DATA_DIR, 'offline', 'www', 'lesson');
 const KEY = /^[a-z]{6}$/;
+const LESSON_STRUCTURE_SCHEMA = 'CREATE TABLE lesson_structure (lid TEXT PRIMARY KEY NOT NULL, structure TEXT NOT NULL)';
 
 /** Opens an enciphered lesson database with the settings described above. */
 export function openOfflineDatabase(file: string, key: string, options: { readonly?: boolean } = {}): CipherDatabase.Database {
@@ -51,13 +55,16 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
   let count = 0;
   try {
     target.exec('CREATE TABLE lesson (lid TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL)');
+    target.exec(LESSON_STRUCTURE_SCHEMA);
     const insert = target.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
+    const insertStructure = target.prepare('INSERT INTO lesson_structure (lid, structure) VALUES (?, ?)');
     const rows = source.prepare<[], { lid: string; title: string; content: string }>('SELECT lid, title, content FROM text ORDER BY ord');
     // The index of every character and pair of characters, beside the table (see lessonIndex).
     const postings = new Map<string, number[]>();
     target.transaction(() => {
       for (const row of rows.iterate()) {
         const rowid = Number(insert.run(row.lid, row.title, row.content).lastInsertRowid);
+        insertStructure.run(row.lid, JSON.stringify(storedStructure(structureOfText(row.content, row.title))));
         for (const gram of gramsOfText(row.content)) {
           const list = postings.get(gram);
           if (list === undefined) postings.set(gram, [rowid]);

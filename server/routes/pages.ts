@@ -3,11 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, type ServerContext } from '../context';
 import { escapeHtml, page } from '../html';
 import type { TextProvenance } from '../content/textSource';
+import { formatCitation } from '../../src/shared/citation';
+import { formatPlace, parsePlace, placeWithin, type TextPlace } from '../../src/shared/textPlace';
+import { structureOfText } from '../content/structures';
 
 /** Path of the shared page under the share-page base. */
 export const SHARE_PAGE = 'pelarinappshare/h5lesson';
 const OPENING_LENGTH = 240;
 const DESCRIPTION_LENGTH = 40;
+/** Text shown on either side of a shared passage, in UTF-16 code units. */
+const AROUND_PASSAGE = 120;
 
 const TUTORIAL = `<h1>使用说明</h1>
 <h2>找经</h2>
@@ -56,41 +61,77 @@ function sourcesHtml(rows: SourceRow[]): string {
   return page({ title: '经文来源与版权', style: 'li { margin: 12px 0; word-break: break-all; }', body });
 }
 
-/** The shared page of one text, at `<share-page base>pelarinappshare/h5lesson?lid=`. */
+/** The shared page of one text, at `<share-page base>pelarinappshare/h5lesson?lid=`, or of a place in it with `&at=`. */
 export function sharePageRoute(app: FastifyInstance, ctx: ServerContext, shareBasePath: string): void {
   const text = ctx.content.derived(({ db }) =>
     db.prepare<[string], { title: string; opening: string }>(
       `SELECT e.title AS title, substr(c.content, 1, ${OPENING_LENGTH}) AS opening FROM text_entry e JOIN text_chunk c ON c.id = e.first_chunk WHERE e.lid = ?`,
     ),
   );
-  app.get<{ Querystring: { lid: string } }>(
+  const wholeText = ctx.content.derived(({ db }) => db.prepare<[string], { title: string; content: string }>('SELECT title, content FROM text WHERE lid = ?'));
+  app.get<{ Querystring: { lid: string; at?: string } }>(
     `${shareBasePath}${SHARE_PAGE}`,
     {
       schema: {
-        querystring: { type: 'object', required: ['lid'], properties: { lid: { type: 'string', pattern: '^[0-9]{7}$' } } },
+        querystring: {
+          type: 'object',
+          required: ['lid'],
+          properties: { lid: { type: 'string', pattern: '^[0-9]{7}$' }, at: { type: 'string', pattern: '^[0-9]{1,9}(-[0-9]{1,9})?$' } },
+        },
       },
     },
     async (request, reply) => {
-      const { lid } = request.query;
+      const { lid, at } = request.query;
+      const place = at === undefined ? null : parsePlace(at);
+      if (at !== undefined && place === null) throw new HttpError(400, 'at names no passage');
       const row = text().get(lid);
       if (!row) throw new HttpError(404, `no text ${lid}`);
-      const url = `${ctx.publicOrigin()}${shareBasePath}${SHARE_PAGE}?lid=${lid}`;
+      const passage = place && passageAround(wholeText().get(lid), place);
+      if (place && !passage) throw new HttpError(404, `text ${lid} has no place ${at}`);
+      const query = passage ? `?lid=${lid}&at=${formatPlace(passage.place)}` : `?lid=${lid}`;
+      const url = `${ctx.publicOrigin()}${shareBasePath}${SHARE_PAGE}${query}`;
       const thumb = absolute(ctx.config.get().images.shareLinkThumb, ctx.publicOrigin());
-      const description = row.opening.slice(0, DESCRIPTION_LENGTH);
+      const description = passage ? (passage.marked || passage.after).slice(0, DESCRIPTION_LENGTH) : row.opening.slice(0, DESCRIPTION_LENGTH);
       const head = `<meta property="og:type" content="article">
 <meta property="og:title" content="${escapeHtml(row.title)}">
 <meta property="og:description" content="${escapeHtml(description)}">
 <meta property="og:url" content="${escapeHtml(url)}">
 <meta property="og:image" content="${escapeHtml(thumb)}">
 <meta name="description" content="${escapeHtml(description)}">`;
+      const shown = passage
+        ? `<div class="columns">…${escapeHtml(passage.before)}<mark>${escapeHtml(passage.marked)}</mark>${escapeHtml(passage.after)}…</div>
+${passage.marked ? `<p class="citation">${escapeHtml(passage.citation)}</p>` : ''}`
+        : `<div class="columns">${escapeHtml(row.opening)}…</div>`;
       const body = `<h1>${escapeHtml(row.title)}</h1>
-<div class="columns">${escapeHtml(row.opening)}…</div>
-<p><a class="open" href="/?lid=${lid}">在应用中阅读全文</a></p>
+${shown}
+<p><a class="open" href="/${escapeHtml(query)}">在应用中阅读全文</a></p>
 <p class="note">经文出自中华电子佛典协会（CBETA），仅供非营利使用。</p>`;
-      const style = `.columns { writing-mode: vertical-rl; height: 60vh; overflow: hidden; font-size: 20px; line-height: 1.9; margin: 0 auto; max-width: 100%; }
+      const style = `.columns { writing-mode: vertical-rl; height: 60vh; overflow: hidden; font-size: 20px; line-height: 1.9; margin: 0 auto; max-width: 100%; white-space: pre-line; }
+mark { background: #00FFFF; color: #FF00FF; }
+.citation { font-size: 14px; line-height: 1.6; word-break: break-all; }
 .open { display: block; margin-top: 20px; padding: 12px; text-align: center; background: #3e508e; color: #fff; border-radius: 8px; text-decoration: none; }
 .note { color: #888; font-size: 12px; }`;
       return reply.type('text/html; charset=utf-8').send(page({ title: row.title, head, style, body }));
     },
   );
+}
+
+interface SharedPassage {
+  place: TextPlace;
+  before: string;
+  marked: string;
+  after: string;
+  citation: string;
+}
+
+/** The passage at `place` with some text on either side, and its citation; null when the text has no such place. */
+function passageAround(row: { title: string; content: string } | undefined, requested: TextPlace): SharedPassage | null {
+  const place = row && placeWithin(requested, row.content.length);
+  if (!row || !place) return null;
+  const { content, title } = row;
+  const before = content.slice(Math.max(0, place.start - AROUND_PASSAGE), place.start);
+  const marked = content.slice(place.start, place.end);
+  const after = content.slice(place.end, place.end + AROUND_PASSAGE);
+  const structure = structureOfText(content, title);
+  return { place, before, marked, after, citation: formatCitation(title, structure, marked, place.start, place.end) };
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build as bundleScript } from 'esbuild';
@@ -60,21 +60,30 @@ function bundleShell(mode: string): Plugin {
 }
 
 // Every text-like file of the build gets a .br and a .gz beside it, so that the server sends the
-// compressed form without compressing on each request.
+// compressed form without compressing on each request. It runs once every other plugin has
+// written its files, the service worker and its library among them.
 function precompressedFiles(): Plugin {
   const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|webmanifest|txt)$/;
+  let outDir = '';
   return {
     name: 'precompressed-files',
     apply: 'build',
-    writeBundle(options, bundle) {
-      for (const [fileName, item] of Object.entries(bundle)) {
-        if (!COMPRESSIBLE.test(fileName)) continue;
-        const source = item.type === 'chunk' ? Buffer.from(item.code) : Buffer.from(item.source);
-        if (source.length < 1024) continue;
-        const file = join(options.dir!, fileName);
-        writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }));
-        writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
-      }
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+          const file = join(entry.parentPath, entry.name);
+          const source = readFileSync(file);
+          if (source.length < 1024) continue;
+          writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }));
+          writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+        }
+      },
     },
   };
 }

@@ -176,6 +176,28 @@ describe('bad input gets a JSON error, never a 500', () => {
     expect(answer.msg).toBeTruthy();
   });
 
+  const raw = (head: string, body = '') => `${head}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  it.each<[string, string, number]>([
+    ['OPTIONS that is no CORS preflight', raw('OPTIONS /api/app/config HTTP/1.1\r\nHost: x'), 400],
+    ['no Host', raw('GET /api/app/config HTTP/1.1'), 400],
+    ['two Host headers', raw('GET /api/app/config HTTP/1.1\r\nHost: x\r\nHost: y'), 400],
+    ['an Expect other than 100-continue', raw('POST /api/app/ad/today HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Type: application/json', '[]'), 417],
+    ['CONNECT', 'CONNECT 127.0.0.1:1 HTTP/1.1\r\nHost: 127.0.0.1:1\r\n\r\n', 405],
+    ['a 5,000-character path', raw(`GET /api/${'a'.repeat(5000)} HTTP/1.1\r\nHost: x`), 414],
+    ['a 5,000-character page path', raw(`GET /${'a'.repeat(5000)} HTTP/1.1\r\nHost: x`), 414],
+    [
+      'a gzipped body',
+      raw('POST /api/app/ad/today HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Encoding: gzip', gzipSync('[]').toString('latin1')),
+      415,
+    ],
+    ['a form body with broken percent-encoding', raw('POST /api/order/sandbox/x/paid HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded', 'a=%E7%ZZ'), 400],
+    ['a script of an earlier build', raw('GET /assets/index-OLDHASH.js HTTP/1.1\r\nHost: x'), 404],
+  ])('%s', async (_name, request, status) => {
+    const answer = await rawRequest(server.url, request);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ code: status, msg: expect.any(String) });
+  });
+
   it('answers headers too large with 431 in the same shape', async () => {
     const { status, body } = await rawRequest(server.url, `GET /api/app/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\nx-big: ${'a'.repeat(70 * 1024)}\r\n\r\n`);
     expect(status).toBe(431);
@@ -309,6 +331,15 @@ describe('orders', () => {
     const markPaid = (headers: Record<string, string>) =>
       fetch(new URL(`${encodeURIComponent(data.orderId)}/paid`, data.wxPayUrl), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: '' });
     expect((await markPaid({ origin: 'https://elsewhere.example' })).status).toBe(403);
+    // A page of another name resolved to this server: its Origin and Host agree, and say nothing.
+    const port = new URL(server.url).port;
+    const rebound = await rawRequest(
+      server.url,
+      `POST ${new URL(`${encodeURIComponent(data.orderId)}/paid`, data.wxPayUrl).pathname} HTTP/1.1\r\nHost: evil.example:${port}\r\nOrigin: http://evil.example:${port}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+    );
+    expect(rebound.status).toBe(403);
+    expect((await markPaid({ origin: `http://localhost:${port}` })).status).toBe(200);
     expect((await markPaid({ origin: 'null' })).status).toBe(403);
     expect((await markPaid({ 'sec-fetch-site': 'cross-site' })).status).toBe(403);
     expect((await markPaid({ origin: new URL(server.url).origin })).status).toBe(200);
@@ -319,24 +350,33 @@ describe('orders', () => {
     expect(statuses.filter((status) => status === 200).length).toBeLessThan(ORDERS_PER_MINUTE);
   });
 
-  it('builds pay links and shared pages from its public address, never from the Host header', async () => {
+  it('builds pay links and shared pages from its public address, and answers for no other Host', async () => {
     const other = await startServer({ port: 0, dataDir, distDir, logger: false, publicUrl: 'https://reader.example.org/', frameOrigins: ['https://pages.example.org'] });
     try {
-      const ask = (method: string, path: string, body?: string) =>
-        new Promise<string>((resolve, reject) => {
-          const req = httpRequest(`${other.url}${path}`, { method, headers: { host: 'attacker.example', 'content-type': 'application/json' } }, (res) => {
+      const ask = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+        new Promise<{ status: number; text: string }>((resolve, reject) => {
+          const req = httpRequest(`${other.url}${path}`, { method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
             let text = '';
             res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-            res.on('end', () => resolve(text));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
           });
           req.on('error', reject);
           req.end(body);
         });
-      const order = JSON.parse(await ask('POST', 'api/order/create/nativePayLink', JSON.stringify({ good: 'Pelarin赞助18元', fee: 18 }))) as { data: { wxPayUrl: string } };
+      const viaProxy = { host: 'reader.example.org' };
+      const placed = await ask('POST', 'api/order/create/nativePayLink', viaProxy, JSON.stringify({ good: 'Pelarin赞助18元', fee: 18 }));
+      const order = JSON.parse(placed.text) as { data: { orderId: string; wxPayUrl: string } };
       expect(order.data.wxPayUrl).toMatch(/^https:\/\/reader\.example\.org\/api\/order\/sandbox\//);
-      const shared = await ask('GET', 'static/share/pelarinappshare/h5lesson?lid=0010080');
-      expect(shared).toContain('content="https://reader.example.org/static/share/pelarinappshare/h5lesson?lid=0010080"');
-      expect(shared).not.toContain('attacker.example');
+      const shared = await ask('GET', 'static/share/pelarinappshare/h5lesson?lid=0010080', viaProxy);
+      expect(shared.text).toContain('content="https://reader.example.org/static/share/pelarinappshare/h5lesson?lid=0010080"');
+      const paid = `api/order/sandbox/${encodeURIComponent(order.data.orderId)}/paid`;
+      expect((await ask('POST', paid, { ...viaProxy, origin: 'https://reader.example.org', 'content-type': 'application/x-www-form-urlencoded' })).status).toBe(200);
+      // A name the server does not serve, as a page rebound to its address would send.
+      for (const host of ['attacker.example', `attacker.example:${new URL(other.url).port}`]) {
+        const refused = await ask('GET', 'static/share/pelarinappshare/h5lesson?lid=0010080', { host });
+        expect(refused.status).toBe(421);
+        expect(JSON.parse(refused.text)).toEqual({ code: 421, msg: expect.any(String) });
+      }
       // The operator's further page origins may be framed by the app, and only they.
       const csp = (await fetch(other.url)).headers.get('content-security-policy') ?? '';
       expect(/frame-src ([^;]*)/.exec(csp)?.[1].split(' ')).toEqual(["'self'", 'https://pages.example.org']);

@@ -12,10 +12,10 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { buildSettings } from '../src/config/buildSettings';
-import { APP_HEADERS, HttpError, type ServerContext } from './context';
+import { APP_HEADERS, type ServerContext } from './context';
 import { answerClientError, answerError, answerFrameworkError } from './errorAnswers';
 import { addResponseHeaders } from './responseHeaders';
-import { isWellEncoded } from './queryString';
+import { addRequestChecks } from './requestChecks';
 import { checkConfig } from './config';
 import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, RELEASES_PATH, releasesDir, STATIC_DIR, stateDbPath } from './paths';
 import { openDatabase } from './db';
@@ -112,6 +112,13 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
   const staticPath = basePath(buildSettings.staticBaseUrl);
   const warn = (message: string) => app.log.warn(message);
   const publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : '';
+  const corsOrigins = options.corsOrigins ?? [];
+  /** The origins of this server's own pages: its public one, and the one it listens on by any loopback name. */
+  const ownOrigins = (): Set<string> => {
+    const listening = new URL(listeningOrigin(app));
+    const loopback = listening.port === '' ? [] : ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${listening.port}`);
+    return new Set([...(publicOrigin ? [publicOrigin] : []), listening.origin, ...loopback]);
+  };
 
   await prepareDataDir(dataDir, warn);
   const db = openDatabase(stateDbPath(dataDir));
@@ -124,24 +131,20 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
     releases: new OperatorFile({ db, dataDir, name: 'releases.json', check: checkReleases, warn }),
     payment: options.payment ?? sandboxProvider(apiPath),
     publicOrigin: () => publicOrigin || listeningOrigin(app),
+    isTrustedOrigin: (origin) => ownOrigins().has(origin) || corsOrigins.includes(origin),
   };
   ctx.config.get();
   ctx.releases.get();
 
   app.setErrorHandler(answerError);
   addResponseHeaders(app, options.frameOrigins ?? []);
-  app.addHook('onRequest', async (request) => {
-    const [path, query] = request.url.split('?', 2);
-    if (query !== undefined && path.startsWith(apiPath) && !isWellEncoded(query)) {
-      throw new HttpError(400, 'the query string has broken percent-encoding');
-    }
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  addRequestChecks(app, {
+    apiPath,
+    servedHosts: () => (publicOrigin ? new Set([...ownOrigins()].map((origin) => new URL(origin).host)) : undefined),
   });
 
   await app.register(cors, {
-    origin: options.corsOrigins ?? [],
+    origin: corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: [...APP_HEADERS, 'content-type', 'referer'],
   });
@@ -184,7 +187,10 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasApp && isPage && ![apiPath, staticPath, RELEASES_PATH].some((prefix) => path.startsWith(prefix))) {
+    // A file that is not there (a script of an earlier build, asked for by a page left open across
+    // a deploy) is a 404 the app can recover from, never the app's page in its place.
+    const isFile = path.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(path);
+    if (hasApp && isPage && !isFile && ![apiPath, staticPath, RELEASES_PATH].some((prefix) => path.startsWith(prefix))) {
       return reply.sendFile('index.html', distDir);
     }
     return reply.status(404).send({ code: 404, msg: `nothing at ${request.method} ${path}` });
@@ -208,7 +214,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     bodyLimit: BODY_LIMIT,
     // Failure reports travel in the query string; stack traces can be long. A slow request is
     // cut off (checked every second), so that half-sent ones cannot pile up.
-    http: { maxHeaderSize: 64 * 1024, headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    // A request without Host is answered by the server's own checks, in the shape of every error.
+    http: { maxHeaderSize: 64 * 1024, headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout), requireHostHeader: false },
     requestTimeout,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,

@@ -20,6 +20,11 @@ export interface ServerContext {
    * of answers (pay links, shared pages); never taken from a request's Host header.
    */
   publicOrigin(): string;
+  /**
+   * Whether a browser's Origin is one of this server's own pages (its public address, or the one it
+   * listens on) or an origin the operator lets call the API; never judged by the Host header.
+   */
+  isTrustedOrigin(origin: string): boolean;
 }
 
 /** The app's own request headers (Node gives them in lower case). */

@@ -23,17 +23,6 @@ interface OrderRow {
   provider: string;
 }
 
-/** Whether a post's Origin is this server (its public address, or the host the post was sent to); none is a client outside a browser. */
-function fromThisServer(origin: string | undefined, host: string | undefined, publicOrigin: string): boolean {
-  if (origin === undefined) return true;
-  if (origin === publicOrigin) return true;
-  try {
-    return host !== undefined && new URL(origin).host === host;
-  } catch {
-    return false;
-  }
-}
-
 export function orderRoutes(api: FastifyInstance, ctx: ServerContext, limiter = new RateLimiter(ORDERS_PER_MINUTE, 60_000)): void {
   const insert = ctx.db.prepare(
     'INSERT INTO orders (id, good, fee, provider, status, channel, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -88,8 +77,11 @@ ${order.status === 'paid' ? '' : `<form method="post" action="${escapeHtml(encod
   });
 
   api.post<{ Params: { id: string } }>(`/${SANDBOX_PAGE}:id/paid`, async (request, reply) => {
-    // The form is posted from the sandbox page itself; a browser says where a post comes from.
-    if (!fromThisServer(request.headers.origin, request.headers.host, ctx.publicOrigin()) || request.headers['sec-fetch-site'] === 'cross-site') {
+    // The form is posted from the sandbox page itself; a browser says where a post comes from (a
+    // client outside a browser sends no Origin). The Host header says nothing: a page of another
+    // name that resolves to this server sends its own.
+    const origin = request.headers.origin;
+    if ((origin !== undefined && !ctx.isTrustedOrigin(origin)) || request.headers['sec-fetch-site'] === 'cross-site') {
       throw new HttpError(403, 'the order can be marked paid only from its own sandbox page');
     }
     const order = find.get(request.params.id);

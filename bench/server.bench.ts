@@ -196,7 +196,7 @@ function canonCase(file: string): void {
     for (let i = 0; i < CANON_SEARCHES; i++) {
       const { typed } = keyword(length);
       const started = performance.now();
-      hits.push(search.fullText(typed).length);
+      hits.push(search.fullText(typed).total);
       times.push(performance.now() - started);
     }
     const scans: number[] = [];

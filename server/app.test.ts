@@ -87,7 +87,7 @@ describe('texts', () => {
     const titles = await search(keyword, true);
     const expected = catalog.entries.filter((e) => corpusLids.includes(e.lid) && e.title.includes(keyword)).map((e) => ({ lid: e.lid, title: e.title }));
     expect(expected.length).toBeGreaterThan(0);
-    expect(titles).toEqual(expected);
+    expect(titles.filter((hit) => hit.title.includes(keyword)).sort((a, b) => a.lid.localeCompare(b.lid))).toEqual(expected);
 
     // Texts whose title holds the keyword come first; each hit marks the keyword as its text has it.
     const full = await search(keyword, false);
@@ -109,6 +109,21 @@ describe('texts', () => {
     } finally {
       await proxied.close();
     }
+  });
+
+  it('tells the total beside each page, and shows a text\'s first occurrences', async () => {
+    const answer = await fetch(api(`app/search?keyword=${encodeURIComponent('佛')}`));
+    const total = Number(answer.headers.get('x-total-count'));
+    const first = (await answer.json()) as unknown[];
+    const next = await fetch(api(`app/search?keyword=${encodeURIComponent('佛')}&offset=20`));
+    expect(total).toBe(corpusLids.length);
+    expect(first).toHaveLength(total);
+    expect(await next.json()).toEqual(first.slice(20));
+    const passages = await fetch(api(`app/search/passages?lid=0010080&keyword=${encodeURIComponent('觀自在')}`));
+    expect(((await passages.json()) as { match: string }[])[0]).toMatchObject({ match: '观自在' });
+    for (const bad of ['app/search/passages?lid=0010080', 'app/search/passages?lid=1&keyword=x', 'app/search?keyword=x&offset=-1'])
+      expect((await fetch(api(bad))).status, bad).toBe(400);
+    expect((await fetch(api('app/search/passages?lid=0990001&keyword=x'))).status).toBe(404);
   });
 
   it('finds far more texts by full text than by title', async () => {

@@ -147,6 +147,7 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
     origin: corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: [...APP_HEADERS, 'content-type', 'referer'],
+    exposedHeaders: ['X-Total-Count'],
   });
   await app.register(multipart, { limits: { fileSize: LEGACY_FILE_LIMIT, files: 1, fields: 8, parts: 16 } });
 

@@ -6,7 +6,8 @@ import { DEFAULT_CORPUS_DIR } from './paths';
 import { CONTENT_SCHEMA } from './content/contentDb';
 import { foldText } from '../src/shared/fold';
 import { SearchIndexWriter } from './content/searchIndex';
-import { SEARCH_HIT_CAP, TextSearch, keywordProblem } from './search';
+import { SEARCH_PAGE, TextSearch, keywordProblem } from './search';
+import { FULL_TEXT_NAMES, TITLE_NAMES, sampleTexts } from '../test/searchNames';
 
 interface FixtureText {
   title: string;
@@ -37,6 +38,8 @@ const FIXTURE: FixtureText[] = [
 ];
 
 const lids = (hits: { lid: string }[]) => hits.map((hit) => hit.lid);
+/** Where a keyword starts in a text, overlapping occurrences included. */
+const startsOf = (text: string, keyword: string) => Array.from(text).filter((_c, i, chars) => chars.slice(i, i + Array.from(keyword).length).join('') === keyword).length;
 
 describe('full-text search', () => {
   const search = searchOver(FIXTURE);
@@ -50,16 +53,16 @@ describe('full-text search', () => {
     ['a simplified keyword in a traditional text', '观世音', '0000005', '觀世音'],
     ['one character in its most frequent written form', '观', '0000005', '觀'],
   ])('finds %s, marking the words as the text has them', (_name, keyword, lid, searchKey) => {
-    const hits = search.fullText(keyword);
-    expect(hits.find((hit) => hit.lid === lid)).toEqual({ lid, title: FIXTURE[Number(lid)].title, searchKey });
+    const hits = search.fullText(keyword).hits;
+    expect(hits.find((hit) => hit.lid === lid)).toMatchObject({ lid, title: FIXTURE[Number(lid)].title, searchKey });
   });
 
   it('takes %, _ and apostrophes as punctuation: skipped, never a wildcard', () => {
-    expect(lids(search.fullText('甲%丙'))).toEqual(['0000004', '0000003']);
-    expect(search.fullText('甲%丙').map((hit) => hit.searchKey)).toEqual(['甲丙', '甲%丙']);
-    expect(lids(search.fullText("it's"))).toEqual(['0000003']);
-    expect(lids(search.fullText('甲_丙'))).toEqual(['0000004', '0000003']);
-    expect(search.fullText('下_线')).toEqual([]);
+    expect(lids(search.fullText('甲%丙').hits)).toEqual(['0000004', '0000003']);
+    expect(search.fullText('甲%丙').hits.map((hit) => hit.searchKey)).toEqual(['甲丙', '甲%丙']);
+    expect(lids(search.fullText("it's").hits)).toEqual(['0000003']);
+    expect(lids(search.fullText('甲_丙').hits)).toEqual(['0000004', '0000003']);
+    expect(search.fullText('下_线').hits).toEqual([]);
   });
 
   it('ranks title hits first, then by occurrences per thousand characters, then catalog order', () => {
@@ -69,13 +72,18 @@ describe('full-text search', () => {
       { title: '三', text: '菩萨。' + '空'.repeat(97) },
       { title: '菩萨品', text: '菩萨。' + '空'.repeat(500) },
     ];
-    expect(lids(searchOver(texts).fullText('菩萨'))).toEqual(['0000003', '0000001', '0000000', '0000002']);
-    expect(lids(searchOver(texts).fullText('菩'))).toEqual(['0000003', '0000001', '0000000', '0000002']);
+    expect(lids(searchOver(texts).fullText('菩萨').hits)).toEqual(['0000003', '0000001', '0000000', '0000002']);
+    expect(lids(searchOver(texts).fullText('菩').hits)).toEqual(['0000003', '0000001', '0000000', '0000002']);
   });
 
-  it('stops at the cap', () => {
-    const texts = Array.from({ length: SEARCH_HIT_CAP + 20 }, (_, i) => ({ title: `第${i}`, text: `第${i}品 菩萨摩诃萨` }));
-    expect(searchOver(texts).fullText('菩萨摩诃萨')).toHaveLength(SEARCH_HIT_CAP);
+  it('answers in pages of SEARCH_PAGE from an offset, with the total beside them', () => {
+    const texts = Array.from({ length: SEARCH_PAGE + 20 }, (_, i) => ({ title: `第${i}`, text: `第${i}品 菩萨摩诃萨` }));
+    const search = searchOver(texts);
+    const first = search.fullText('菩萨摩诃萨');
+    const second = search.fullText('菩萨摩诃萨', SEARCH_PAGE);
+    expect([first.hits.length, second.hits.length, first.total, second.total]).toEqual([SEARCH_PAGE, 20, SEARCH_PAGE + 20, SEARCH_PAGE + 20]);
+    expect(new Set(lids([...first.hits, ...second.hits])).size).toBe(SEARCH_PAGE + 20);
+    expect(search.fullText('菩萨摩诃萨', 500).hits).toEqual([]);
   });
 
   it.each([
@@ -93,17 +101,19 @@ describe('full-text search', () => {
     }
     for (const keyword of keywords) {
       const expected = folded.flatMap((text, ord) => (text.includes(keyword) ? [lidOf(ord)] : []));
-      expect(lids(search.fullText(keyword)).sort(), keyword).toEqual(expected);
+      const found = search.fullText(keyword).hits.filter((hit) => hit.count! > 0);
+      expect(lids(found).sort(), keyword).toEqual(expected);
+      for (const hit of found) expect(hit.count, keyword).toBe(startsOf(folded[Number(hit.lid)], keyword));
     }
   });
 });
 
 describe('title search', () => {
-  it('is blind to character form and punctuation, in catalog order', () => {
+  it('is blind to character form and punctuation', () => {
     const search = searchOver(FIXTURE);
-    expect(lids(search.titles('觀音'))).toEqual(['0000002']);
-    expect(lids(search.titles('般若·波罗蜜'))).toEqual(['0000000', '0000001']);
-    expect(search.titles('%')).toEqual([]);
+    expect(lids(search.titles('觀音').hits)).toEqual(['0000002']);
+    expect(lids(search.titles('般若·波罗蜜').hits)).toEqual(['0000001', '0000000']);
+    expect(search.titles('%').hits).toEqual([]);
   });
 });
 
@@ -113,12 +123,53 @@ describe('keyword rules', () => {
     ['  \t', 'blank'],
     ['，。！ %_', 'only punctuation'],
     ['经'.repeat(64), undefined],
-    ['经'.repeat(65), 'longer'],
+    ['经'.repeat(65), 'more than 64'],
+    ['经，'.repeat(64), undefined],
+    ['「' + '经'.repeat(52) + '。」' + '，'.repeat(12), undefined],
     ['𠀀'.repeat(64), undefined],
     ['经\uD840', 'well-formed'],
   ])('%j', (keyword, problem) => {
     const found = keywordProblem(keyword);
     if (problem) expect(found).toContain(problem);
     else expect(found).toBeUndefined();
+  });
+});
+
+describe('the names readers use, on the sample corpus', () => {
+  const db = new Database(':memory:');
+  db.exec(CONTENT_SCHEMA);
+  const writer = new SearchIndexWriter(db);
+  sampleTexts().forEach(({ lid, title, text }, ord) => writer.add({ ord, lid, title, source: null }, text));
+  const search = new TextSearch(db, writer.finish());
+
+  it.each(TITLE_NAMES)('a title search for %s puts %s first', (keyword, lid) => {
+    expect(search.titles(keyword).hits[0]?.lid).toBe(lid);
+  });
+
+  it.each(FULL_TEXT_NAMES)('a full-text search for %s puts %s first', (keyword, lid) => {
+    expect(search.fullText(keyword).hits[0]?.lid).toBe(lid);
+  });
+
+  it('puts a root text before the commentaries that quote it, and counts the occurrences', () => {
+    const texts = [
+      { title: '金刚经注解', text: '一切有为法，如梦幻泡影。一切有为法。' },
+      { title: '金刚般若波罗蜜经', text: '一切有为法，如梦幻泡影，如露亦如电。' + '空'.repeat(200) },
+    ].map((text, i) => ({ ...text, lid: ['0170001', '0010073'][i] }));
+    const dbTwo = new Database(':memory:');
+    dbTwo.exec(CONTENT_SCHEMA);
+    const two = new SearchIndexWriter(dbTwo);
+    texts.forEach(({ lid, title, text }, ord) => two.add({ ord, lid, title, source: null }, text));
+    const found = new TextSearch(dbTwo, two.finish()).fullText('一切有为法');
+    expect(found.hits.map((hit) => [hit.lid, hit.count])).toEqual([
+      ['0010073', 1],
+      ['0170001', 2],
+    ]);
+  });
+
+  it('shows the first occurrences of a keyword in a text, in context', () => {
+    const found = search.passages('0010080', '色不异空');
+    expect(found?.[0]).toEqual({ before: expect.stringContaining('舍利子'), match: '色不异空', after: expect.stringMatching(/^，空不异色/) });
+    expect(search.passages('0010080', '没有的词')).toEqual([]);
+    expect(search.passages('0990001', '色')).toBeUndefined();
   });
 });

@@ -3,78 +3,82 @@
  * and the texts are compared folded (src/shared/fold.ts), so 舍利子色不异空 finds
  * 舍利子！色不异空 and 觀自在菩薩 finds 观自在菩萨. No character has a special meaning.
  *
- * Full-text hits are ranked: texts whose title holds the keyword first, then by occurrences per
- * thousand searchable characters, then catalog order; each carries as `searchKey` the keyword as
- * it stands in that text. Title hits come in catalog order. At most SEARCH_HIT_CAP hits.
+ * What is found and in what order follows src/shared/searchRules, which the offline edition
+ * follows too: titles by the names readers use (金刚经 finds 金刚般若波罗蜜经), full-text hits with
+ * the texts those names lead first, then root texts before commentaries, then by density. Each
+ * full-text hit carries how often the keyword occurs and, as `searchKey`, the keyword as it stands
+ * in that text. An answer is one page of SEARCH_PAGE hits from an offset, with the total beside it.
  */
-import type { ContentDb } from './content/contentDb';
-import { foldCodePoints, foldText } from '../src/shared/fold';
+import { foldWith, keywordProblem as problemOf, matchTitles, passages, rankTextHits, searchTitle, type Passage, type SearchTitle } from '../src/shared/searchRules';
+import type { ContentDb, TextEntry } from './content/contentDb';
+import { foldTable } from '../src/shared/fold';
 import { SearchIndexReader, type TextOccurrences } from './content/searchIndex';
 
-export const SEARCH_HIT_CAP = 100;
-export const MAX_KEYWORD_LENGTH = 64;
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+export const SEARCH_PAGE = 100;
 
 export interface SearchHit {
   lid: string;
   title: string;
   searchKey?: string;
+  /** Full text: how often the keyword occurs in the text. */
+  count?: number;
 }
 
-interface Title {
-  ord: number;
-  lid: string;
-  title: string;
-  folded: string;
+export interface SearchPage {
+  hits: SearchHit[];
+  total: number;
+}
+
+/** The server's folding table as a function. */
+export function serverFold(cp: number): number {
+  return foldTable()[cp];
+}
+
+function folded(keyword: string): number[] {
+  return Array.from(foldWith(keyword, serverFold).cps);
 }
 
 export class TextSearch {
   private readonly index: SearchIndexReader;
-  private readonly titleList: Title[];
-  private readonly foldedTitles = new Map<number, string>();
+  private readonly titleList: SearchTitle[];
+  private readonly byLid = new Map<string, TextEntry>();
 
   constructor(db: ContentDb, parts: number) {
     this.index = new SearchIndexReader(db, parts);
-    this.titleList = [...this.index.entries]
-      .sort((a, b) => a.ord - b.ord)
-      .map((e) => ({ ord: e.ord, lid: e.lid, title: e.title, folded: foldText(e.title) }));
-    for (const row of this.titleList) this.foldedTitles.set(row.ord, row.folded);
+    const entries = [...this.index.entries].sort((a, b) => a.ord - b.ord);
+    this.titleList = entries.map((e) => searchTitle(e.lid, e.title, serverFold));
+    for (const entry of entries) this.byLid.set(entry.lid, entry);
   }
 
-  titles(keyword: string): SearchHit[] {
-    const folded = foldText(keyword);
-    const hits: SearchHit[] = [];
-    for (const row of this.titleList) {
-      if (folded !== '' && row.folded.includes(folded)) {
-        hits.push({ lid: row.lid, title: row.title });
-        if (hits.length === SEARCH_HIT_CAP) break;
-      }
-    }
-    return hits;
+  titles(keyword: string, offset = 0): SearchPage {
+    const hits = matchTitles(folded(keyword), this.titleList, serverFold);
+    return { total: hits.length, hits: hits.slice(offset, offset + SEARCH_PAGE).map(({ lid, title }) => ({ lid, title })) };
   }
 
-  fullText(keyword: string): SearchHit[] {
-    const folded = foldCodePoints(keyword);
-    const foldedText = String.fromCodePoint(...folded);
-    const ranked = this.index
-      .find(folded)
-      .map((found) => ({ found, inTitle: this.foldedTitles.get(found.entry.ord)!.includes(foldedText), density: found.count / found.entry.fold_length }))
-      .sort((a, b) => Number(b.inTitle) - Number(a.inTitle) || b.density - a.density || a.found.entry.ord - b.found.entry.ord)
-      .slice(0, SEARCH_HIT_CAP);
-    return ranked.map(({ found }) => this.hit(found, folded, keyword));
+  fullText(keyword: string, offset = 0): SearchPage {
+    const key = folded(keyword);
+    const found = new Map<string, TextOccurrences>();
+    for (const hit of this.index.find(key)) found.set(hit.entry.lid, hit);
+    const ranked = rankTextHits(
+      [...found.values()].map(({ entry, count }) => ({ lid: entry.lid, title: entry.title, count, foldLength: entry.fold_length })),
+      matchTitles(key, this.titleList, serverFold),
+    );
+    const hits = ranked.slice(offset, offset + SEARCH_PAGE).map(({ lid, title, count }) => {
+      const occurrences = found.get(lid);
+      return { lid, title, count, searchKey: (occurrences && this.index.form(occurrences, key)) ?? keyword };
+    });
+    return { total: ranked.length, hits };
   }
 
-  private hit(found: TextOccurrences, folded: number[], keyword: string): SearchHit {
-    const { lid, title } = found.entry;
-    return { lid, title, searchKey: this.index.form(found, folded) ?? keyword };
+  /** The first occurrences of the keyword in a text, in context; undefined when there is no such text. */
+  passages(lid: string, keyword: string): Passage[] | undefined {
+    const entry = this.byLid.get(lid);
+    if (!entry) return undefined;
+    return passages(this.index.text(entry), folded(keyword), serverFold);
   }
 }
 
 /** Why a keyword cannot be searched, or undefined when it can. */
 export function keywordProblem(keyword: string): string | undefined {
-  if (keyword.trim() === '') return 'keyword is blank';
-  if (LONE_SURROGATE.test(keyword)) return 'keyword is not well-formed Unicode';
-  if ([...keyword].length > MAX_KEYWORD_LENGTH) return `keyword is longer than ${MAX_KEYWORD_LENGTH} characters`;
-  if (foldCodePoints(keyword).length === 0) return 'keyword holds only punctuation and spaces';
-  return undefined;
+  return problemOf(keyword, serverFold);
 }

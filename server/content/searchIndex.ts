@@ -18,6 +18,7 @@
  * Blobs hold 32-bit numbers in the machine's byte order (little-endian on every supported host).
  */
 import type { ContentDb, TextEntry } from './contentDb';
+import { FORM_SAMPLE, mostFrequentForm } from '../../src/shared/searchRules';
 import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from '../../src/shared/fold';
 
 /** Searchable characters per stored piece of text. */
@@ -236,9 +237,6 @@ export interface TextOccurrences {
  * the folding of one piece of text).
  */
 const CHECK_RATIO = 1000;
-/** Pieces of a text read at most to find the forms of a keyword in it, and occurrences enough. */
-const FORM_PIECES = 2;
-const FORM_SAMPLE = 16;
 
 export class SearchIndexReader {
   readonly entries: TextEntry[];
@@ -374,45 +372,33 @@ export class SearchIndexReader {
   }
 
   /**
-   * The keyword as it stands in the text: for one character its most frequent written form there;
-   * for more, the most frequent form among its occurrences in the first pieces of the text that
-   * hold it (up to FORM_PIECES pieces, fewer once FORM_SAMPLE occurrences are seen), punctuation
-   * between its characters included.
+   * The keyword as it stands in the text (see writtenForm in src/catalog/searchRules): for one
+   * character its most frequent written form there; for more, the most frequent form among its
+   * first FORM_SAMPLE occurrences, read from the pieces that hold them.
    */
   form(found: TextOccurrences, keyword: number[]): string | undefined {
     if (found.written !== undefined) return String.fromCodePoint(found.written);
     const { entry } = found;
     const cache = new Map<number, { text: string; folded: FoldedText }>();
-    const starts: number[] = [];
-    const pieces = new Set<number>();
-    for (const p of found.positions ?? []) {
+    const forms: string[] = [];
+    for (const p of found.positions?.subarray(0, FORM_SAMPLE) ?? []) {
       const local = p - entry.fold_start;
-      const index = Math.floor(local / CHUNK_FOLDED);
-      if (!pieces.has(index) && (pieces.size === FORM_PIECES || starts.length >= FORM_SAMPLE)) break;
-      pieces.add(index);
-      starts.push(local);
-    }
-    const tally = new Map<string, number>();
-    for (const local of starts) {
       const first = this.piece(entry, Math.floor(local / CHUNK_FOLDED), cache);
       const lastAt = local + keyword.length - 1;
       const last = this.piece(entry, Math.floor(lastAt / CHUNK_FOLDED), cache);
       const from = first.folded.at[local % CHUNK_FOLDED];
-      const lastIndex = lastAt % CHUNK_FOLDED;
-      const lastStart = last.folded.at[lastIndex];
+      const lastStart = last.folded.at[lastAt % CHUNK_FOLDED];
       const high = last.text.charCodeAt(lastStart);
       const to = lastStart + (high >= 0xd800 && high <= 0xdbff ? 2 : 1);
-      const form = first === last ? first.text.slice(from, to) : first.text.slice(from) + last.text.slice(0, to);
-      tally.set(form, (tally.get(form) ?? 0) + 1);
+      forms.push(first === last ? first.text.slice(from, to) : first.text.slice(from) + last.text.slice(0, to));
     }
-    let best: string | undefined;
-    let bestCount = 0;
-    for (const [form, count] of tally) {
-      if (count > bestCount) {
-        best = form;
-        bestCount = count;
-      }
-    }
-    return best;
+    return mostFrequentForm(forms);
+  }
+
+  /** The whole stored text of an entry. */
+  text(entry: TextEntry): string {
+    let text = '';
+    for (let i = 0; i < entry.chunks; i++) text += this.selectChunk.get(entry.first_chunk + i) ?? '';
+    return text;
   }
 }

@@ -1,4 +1,8 @@
-/** The texts: `app/lesson` and `app/search`. The offline edition reads its own database instead. */
+/**
+ * The texts: `app/lesson`, `app/search` (one page of hits, the total in X-Total-Count) and
+ * `app/search/passages` (a text's first occurrences of a keyword in context). The offline edition
+ * reads its own database instead.
+ */
 import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { HttpError, type ServerContext } from '../context';
@@ -13,6 +17,9 @@ export const SEARCHES_PER_MINUTE = 120;
 
 /** Bytes of answer bodies kept in memory, most recently read first. */
 export const LESSON_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** The header that tells how many hits a search has in all. */
+export const TOTAL_HEADER = 'X-Total-Count';
 
 const NOT_IN_OFFLINE = 'the offline edition reads its texts from its own database';
 
@@ -48,14 +55,18 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: R
     },
   );
 
-  api.get<{ Querystring: { keyword: string; isOnlyTitle?: string } }>(
+  api.get<{ Querystring: { keyword: string; isOnlyTitle?: string; offset?: string } }>(
     '/app/search',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['keyword'],
-          properties: { keyword: { type: 'string' }, isOnlyTitle: { type: 'string', enum: ['0', '1'] } },
+          properties: {
+            keyword: { type: 'string' },
+            isOnlyTitle: { type: 'string', enum: ['0', '1'] },
+            offset: { type: 'string', pattern: '^[0-9]{1,7}$' },
+          },
         },
       },
     },
@@ -65,11 +76,36 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: R
         reply.header('retry-after', String(Math.ceil(searches.windowMs / 1000)));
         throw new HttpError(429, `more than ${searches.limit} searches a minute from this address`);
       }
-      const { keyword, isOnlyTitle } = request.query;
+      const { keyword, isOnlyTitle, offset } = request.query;
       const problem = keywordProblem(keyword);
       if (problem) throw new HttpError(400, problem);
       const { search } = ctx.content.current();
-      return isOnlyTitle === '1' ? search.titles(keyword) : search.fullText(keyword);
+      const page = isOnlyTitle === '1' ? search.titles(keyword, Number(offset ?? 0)) : search.fullText(keyword, Number(offset ?? 0));
+      // The answer stays a list for every caller; how many hits there are in all travels beside it.
+      reply.header(TOTAL_HEADER, String(page.total));
+      return page.hits;
+    },
+  );
+
+  api.get<{ Querystring: { lid: string; keyword: string } }>(
+    '/app/search/passages',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['lid', 'keyword'],
+          properties: { lid: { type: 'string', pattern: '^[0-9]{7}$' }, keyword: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      if (ctx.offline) throw new HttpError(503, NOT_IN_OFFLINE);
+      const { lid, keyword } = request.query;
+      const problem = keywordProblem(keyword);
+      if (problem) throw new HttpError(400, problem);
+      const found = ctx.content.current().search.passages(lid, keyword);
+      if (!found) throw new HttpError(404, `no text ${lid}`);
+      return found;
     },
   );
 }

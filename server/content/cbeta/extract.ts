@@ -7,7 +7,13 @@
  * critical apparatus (readings other than the lemma, editors' corrections' originals) and all
  * other notes. Paragraph-like elements become lines of their own; the lines of one verse group
  * (and the cells of one table row) are joined by a full-width space. Gaiji are resolved from the
- * file's own character declarations.
+ * file's own character declarations: a Unicode mapping where there is one, else a romanised form
+ * (Siddham, Ranjana), else a normalised form or CBETA's composition, so that no private-use
+ * character is left.
+ *
+ * Beside the text the extractor keeps where CBETA's structure stands in it: the line references
+ * (`lb n`) of the file's own edition, the table-of-contents entries (`cb:mulu`) and the spans that
+ * stand for a romanised character.
  */
 import { createReadStream } from 'node:fs';
 import { basename } from 'node:path';
@@ -17,15 +23,44 @@ const TEI_NS = 'http://www.tei-c.org/ns/1.0';
 const CB_NS = 'http://www.cbeta.org/ns/1.0';
 const FULL_WIDTH_SPACE = '\u3000';
 
+/** A table-of-contents entry of CBETA's (`cb:mulu`): its level (0 when CBETA gives none), type and label. */
+export interface JuanHeading {
+  level: number;
+  type: string;
+  label: string;
+  /** UTF-16 index in the juan's text. */
+  at: number;
+}
+
+/** A line reference of CBETA's (`lb n`, e.g. "0001a05": page, column and line) and where that line begins. */
+export interface JuanLine {
+  ref: string;
+  at: number;
+}
+
+/** A run of the text that is a character's romanised form (or its CBETA name where it has none). */
+export interface RomanisedSpan {
+  at: number;
+  length: number;
+}
+
 /** What one juan file yields: its text and the header lines kept with it. */
 export interface ExtractedJuan {
   text: string;
+  /** CBETA's structure in the text, when asked for (`new JuanExtractor(name, { structure: true })`). */
+  structure?: JuanStructure;
   /** The header's title, e.g. "Taisho Tripitaka, Electronic version, No. 0251 般若波羅蜜多心經". */
   title?: string;
   /** The edition line, e.g. "Revision 1.14, 2012/08/27 03:14:21, 新式標點版". */
   revision?: string;
   /** The distributor and its availability line, as the header states them. */
   licence?: string;
+}
+
+export interface JuanStructure {
+  headings: JuanHeading[];
+  lines: JuanLine[];
+  romanised: RomanisedSpan[];
 }
 
 export type ExtractFailure = 'malformed' | 'not-utf8' | 'unreadable';
@@ -82,6 +117,11 @@ const GROUPS: Record<string, string> = { lg: 'l', row: 'cell' };
 
 interface CharDecl {
   unicode?: string;
+  /** Romanised forms of a letter of a script Unicode lacks (Siddham, Ranjana). */
+  romanised?: string;
+  romanisedCbeta?: string;
+  /** The letter's CBETA name, shown where it has no romanised form. */
+  letterName?: string;
   normalUnicode?: string;
   normalized?: string;
   composition?: string;
@@ -96,6 +136,7 @@ type Frame =
   | 'inlineNote'
   | 'body'
   | 'char'
+  | 'heading'
   | 'capture';
 
 function codePoint(mapping: string): string | undefined {
@@ -105,9 +146,15 @@ function codePoint(mapping: string): string | undefined {
   return value <= 0x10ffff ? String.fromCodePoint(value) : undefined;
 }
 
+function romanisedForm(decl: CharDecl): string | undefined {
+  return decl.romanised || decl.romanisedCbeta || decl.letterName;
+}
+
 function resolveGaiji(decl: CharDecl): string | undefined {
   if (decl.unicode) return decl.unicode;
   if (decl.normalUnicode) return decl.normalUnicode;
+  const romanised = romanisedForm(decl);
+  if (romanised) return romanised;
   if (decl.normalized) return decl.normalized;
   if (decl.composition) {
     const c = decl.composition;
@@ -129,6 +176,20 @@ function revisionLine(edition: string): string | undefined {
   return parts.length > 0 ? parts.join(', ') : undefined;
 }
 
+/** Private-use characters: what a file prints for a character Unicode lacks. */
+export const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+const ROMANISED_UNICODE = 'Romanized form in Unicode transcription';
+const ROMANISED_CBETA = 'Romanized form in CBETA transcription';
+const SIDDHAM_FONT = 'Character in the Siddham font';
+const RANJANA_FONT = 'rjchar';
+
+/** A mark in the line being built: its column there until the line is kept. */
+interface PendingMark {
+  col: number;
+  apply: (at: number) => void;
+}
+
 /** Line breaks of the source file (and the indentation around them) are not text. */
 const SOURCE_BREAK = /[ \t]*[\r\n][ \t\r\n]*/g;
 
@@ -147,11 +208,23 @@ export class JuanExtractor {
   /** The members of the open group seen so far; a full-width space goes before each later one. */
   private groupMembers: number[] = [];
   private currentChar: { id: string; decl: CharDecl; propName?: string } | undefined;
+  /** Marks of the line being built, and of the empty lines before it. */
+  private pending: PendingMark[] = [];
+  /** Where each kept line starts in the text. */
+  private lineStart = 0;
+  private readonly structure: JuanStructure | undefined;
+  private readonly edition: string;
+  private heading: JuanHeading | undefined;
   private capture: { name: string; text: string; mappingType?: string } | undefined;
   private header: { title?: string; edition?: string; distributor?: string; availability?: string } = {};
   private path: string[] = [];
 
-  constructor(private readonly fileName = 'XML') {
+  constructor(
+    private readonly fileName = 'XML',
+    options: { structure?: boolean } = {},
+  ) {
+    this.structure = options.structure ? { headings: [], lines: [], romanised: [] } : undefined;
+    this.edition = /^([A-Z]+)\d/.exec(fileName)?.[1] ?? 'T';
     this.parser.on('opentag', (tag) => this.open(tag));
     this.parser.on('closetag', () => this.close());
     this.parser.on('text', (text) => this.text(text));
@@ -173,10 +246,14 @@ export class JuanExtractor {
       throw new ExtractError('malformed', this.fileName, `malformed XML: ${(error as Error).message}`);
     }
     this.flush();
+    const text = this.lines.join('\n');
+    for (const mark of this.pending) mark.apply(text.length);
+    this.pending = [];
     const { title, edition, distributor, availability } = this.header;
     const licence = availability ? (distributor ? `${distributor}: ${availability}` : availability) : undefined;
     return {
-      text: this.lines.join('\n'),
+      text,
+      ...(this.structure && { structure: this.structure }),
       title,
       revision: edition ? revisionLine(edition) : undefined,
       licence,
@@ -196,6 +273,11 @@ export class JuanExtractor {
   private open(tag: SaxesTagNS): void {
     const name = JuanExtractor.nameOf(tag);
     this.path.push(name);
+    if (this.inBody && name === 'lb') this.lineRef(tag);
+    if (this.heading) {
+      this.frames.push(this.openInHeading(name, tag));
+      return;
+    }
     if (this.skipDepth > 0) {
       this.skipDepth++;
       this.frames.push('skip');
@@ -234,7 +316,53 @@ export class JuanExtractor {
     return 'capture';
   }
 
+  private lineRef(tag: SaxesTagNS): void {
+    const ref = JuanExtractor.attr(tag, 'n');
+    const ed = JuanExtractor.attr(tag, 'ed');
+    if (!this.structure || !ref || (ed !== undefined && ed !== this.edition)) return;
+    const line: JuanLine = { ref, at: 0 };
+    this.structure.lines.push(line);
+    this.mark((at) => (line.at = at));
+  }
+
+  /** A table-of-contents entry: its text is its label, never the juan's text. */
+  private openHeading(tag: SaxesTagNS): Frame {
+    const level = Number(JuanExtractor.attr(tag, 'level') ?? 0);
+    const heading: JuanHeading = { level: Number.isInteger(level) ? level : 0, type: JuanExtractor.attr(tag, 'type') ?? '', label: '', at: 0 };
+    this.structure!.headings.push(heading);
+    this.mark((at) => (heading.at = at));
+    this.heading = heading;
+    return 'heading';
+  }
+
+  private openInHeading(name: string, tag: SaxesTagNS): Frame {
+    if (name !== 'g') return 'none';
+    const decl = this.gaijiOf(tag);
+    if (!decl) return 'none';
+    this.heading!.label += decl;
+    this.skipDepth = 1;
+    return 'skip';
+  }
+
+  private gaijiOf(tag: SaxesTagNS): string | undefined {
+    const ref = JuanExtractor.attr(tag, 'ref')?.replace(/^#/, '');
+    const decl = ref ? this.chars.get(ref) : undefined;
+    return decl ? resolveGaiji(decl) : undefined;
+  }
+
+  private isRomanised(tag: SaxesTagNS): boolean {
+    const ref = JuanExtractor.attr(tag, 'ref')?.replace(/^#/, '');
+    const decl = ref ? this.chars.get(ref) : undefined;
+    return decl !== undefined && !decl.unicode && !decl.normalUnicode && romanisedForm(decl) !== undefined;
+  }
+
+  /** Calls `apply` with the text index of the current place once the line is kept. */
+  private mark(apply: (at: number) => void): void {
+    if (this.structure) this.pending.push({ col: this.line.length, apply });
+  }
+
   private openInBody(name: string, tag: SaxesTagNS): Frame {
+    if (name === 'cb:mulu' && this.structure) return this.openHeading(tag);
     if (DROPPED.has(name)) return this.skip();
     const place = JuanExtractor.attr(tag, 'place') ?? '';
     if (name === 'note') {
@@ -245,10 +373,13 @@ export class JuanExtractor {
     // Glosses printed below the page (a term's Sanskrit in a foot note) are apparatus.
     if (/\bfoot\b/.test(place)) return this.skip();
     if (name === 'g') {
-      const ref = JuanExtractor.attr(tag, 'ref')?.replace(/^#/, '');
-      const decl = ref ? this.chars.get(ref) : undefined;
-      const resolved = decl ? resolveGaiji(decl) : undefined;
+      const resolved = this.gaijiOf(tag);
       if (resolved === undefined) return 'none'; // keep whatever character the file prints
+      if (this.structure && this.isRomanised(tag)) {
+        const span: RomanisedSpan = { at: 0, length: resolved.length };
+        this.structure.romanised.push(span);
+        this.mark((at) => (span.at = at));
+      }
       this.append(resolved);
       return this.skip();
     }
@@ -296,6 +427,10 @@ export class JuanExtractor {
       case 'inlineNote':
         this.append('）');
         break;
+      case 'heading':
+        this.heading!.label = collapse(this.heading!.label);
+        this.heading = undefined;
+        break;
       case 'char':
         if (this.currentChar) this.chars.set(this.currentChar.id, this.currentChar.decl);
         this.currentChar = undefined;
@@ -316,7 +451,11 @@ export class JuanExtractor {
     const char = this.currentChar;
     if (char && name === 'localName') char.propName = value;
     else if (char && name === 'value') {
-      if (char.propName === 'composition') char.decl.composition ??= value;
+      if (char.propName === ROMANISED_UNICODE) char.decl.romanised ??= value;
+      else if (char.propName === ROMANISED_CBETA) char.decl.romanisedCbeta ??= value;
+      // The Siddham font's key is no reading: such a letter without a romanised form shows its name.
+      else if (char.propName === SIDDHAM_FONT || char.propName === RANJANA_FONT) char.decl.letterName ??= char.id;
+      else if (char.propName === 'composition') char.decl.composition ??= value;
       else if (char.propName === 'normalized form' || char.propName === 'normal') char.decl.normalized ??= value;
     } else if (char && name === 'mapping') {
       const resolved = codePoint(value);
@@ -329,6 +468,10 @@ export class JuanExtractor {
   }
 
   private text(text: string): void {
+    if (this.heading) {
+      this.heading.label += text;
+      return;
+    }
     if (this.capture) {
       this.capture.text += text;
       return;
@@ -342,9 +485,23 @@ export class JuanExtractor {
   }
 
   private flush(): void {
+    const lead = /^[ \t]*/.exec(this.line)![0].length;
     const line = this.line.replace(/^[ \t]+|[ \t]+$/g, '');
-    if (line !== '') this.lines.push(line);
     this.line = '';
+    if (line === '') {
+      for (const mark of this.pending) mark.col = 0;
+      return;
+    }
+    this.lines.push(line);
+    // A mark at the end of a line belongs to the start of the next one.
+    const later: PendingMark[] = [];
+    for (const mark of this.pending) {
+      const col = mark.col - lead;
+      if (col >= line.length) later.push({ col: 0, apply: mark.apply });
+      else mark.apply(this.lineStart + Math.max(0, col));
+    }
+    this.pending = later;
+    this.lineStart += line.length + 1;
   }
 }
 

@@ -51,7 +51,7 @@ describe('a content rebuild while the server runs', () => {
     expect(await (await fetch(api('app/lesson?lid=0010002'))).json()).toBe('新经文');
     expect(await (await fetch(api('app/search?keyword=观自在菩萨'))).json()).toEqual([]);
     expect(await (await fetch(api(`app/search?keyword=${encodeURIComponent('我闻一时')}`))).json()).toEqual([
-      { lid: '0010001', title: expect.any(String), searchKey: '我闻：一时' },
+      { lid: '0010001', title: expect.any(String), count: 1, searchKey: '我闻：一时' },
     ]);
     expect(await (await fetch(api('app/sources'))).text()).not.toContain('0010080');
   });

@@ -1,4 +1,12 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Browser test files run side by side, each with its own server, data folder and browser. One
+ * file for every two cores: each drives a Chromium, whose page, compositor and network
+ * processes want about two.
+ */
+const workers = Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   test: {
@@ -8,8 +16,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     pool: 'forks',
-    // One file at a time: the tests measure the app's timing (taps, timers, transitions), which a
-    // machine busy with several browsers at once would disturb.
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
+    minWorkers: 1,
   },
 });

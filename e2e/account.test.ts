@@ -1,12 +1,8 @@
 /** The settings screen, and the WeChat login of a build that has it switched on. */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { alertShown, openDiscover, topScreen, transitionsDone, waitForTop } from './appFlow';
-import { launchBrowser, startTestServer, userEnv, useTestStack, withApp, type AppPage, type PlatformName, type TestServer } from './harness';
+import { launchBrowser, startTestServer, useTestStack, withApp, type AppPage, type PlatformName, type TestServer } from './harness';
 
 const top = '[data-top="true"]';
 
@@ -47,21 +43,13 @@ describe.each<PlatformName>(['ios', 'android'])('settings screen (%s)', (platfor
 
 describe('a build with the login feature', () => {
   const stack = {} as { server: TestServer; browser: Browser };
-  let distDir: string;
   beforeAll(async () => {
-    distDir = mkdtempSync(join(tmpdir(), 'tovane-login-build-'));
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: join(import.meta.dirname, '..'),
-      env: userEnv({ VITE_LOGIN_FEATURE: 'true' }),
-      stdio: 'inherit',
-    });
-    stack.server = await startTestServer({ distDir });
+    stack.server = await startTestServer({ distDir: inject('loginDistDir') });
     stack.browser = await launchBrowser();
   });
   afterAll(async () => {
     await stack.browser?.close();
     await stack.server?.close();
-    rmSync(distDir, { recursive: true, force: true });
   });
 
   describe.each<PlatformName>(['ios', 'android'])('(%s)', (platform) => {

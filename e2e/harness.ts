@@ -22,12 +22,6 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The environment of a build or a tool run as a user runs it: without the test runner's NODE_ENV=test. */
-export function userEnv(extra: Record<string, string> = {}): Record<string, string> {
-  const own = Object.entries(process.env).filter(([name, value]) => value !== undefined && name !== 'NODE_ENV' && !name.startsWith('VITEST'));
-  return { ...(Object.fromEntries(own) as Record<string, string>), ...extra };
-}
-
 /** A reference server with a fresh copy of the content database; `distDir` serves another build of the app. */
 export async function startTestServer(options: { offline?: boolean; distDir?: string } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovane-e2e-'));
@@ -49,6 +43,8 @@ export interface AppPageOptions {
   clock?: boolean;
   /** Extra query parameters for the app's address. */
   query?: Record<string, string>;
+  /** Runs on the new browser context before the app loads (routes that must hold from the first request). */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -69,6 +65,7 @@ const screenshotDir = join(import.meta.dirname, '..', '.tmp', 'screenshots');
 export async function openApp(browser: Browser, serverUrl: string, options: AppPageOptions = {}): Promise<AppPage> {
   const platform = options.platform ?? 'ios';
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
   const query = new URLSearchParams({ platform, ...options.query });

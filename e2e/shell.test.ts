@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { startApp, useTestStack, withApp, type PlatformName } from './harness';
 import { goHome, pauseClockSoon, topScreen, transitionsDone, waitForTop } from './appFlow';
 
@@ -176,11 +177,12 @@ describe('the maker\'s pages', () => {
 describe('a screen whose code cannot be loaded', () => {
   const stack = useTestStack();
 
-  it('raises the failure alert, whose button starts the app again', () =>
-    withApp(stack, {}, async (app) => {
+  it('raises the failure alert, whose button starts the app again', () => {
+    // Set before the app loads: the startup screen loads the next screens' code as it shows.
+    let refused = true;
+    const refuseWelcome = (context: BrowserContext) => context.route('**/assets/Welcome-*.js', (route) => (refused ? route.abort() : route.continue()));
+    return withApp(stack, { beforeLoad: refuseWelcome }, async (app) => {
       const { page } = app;
-      let refused = true;
-      await page.route('**/assets/Welcome-*.js', (route) => (refused ? route.abort() : route.continue()));
       await page.getByRole('button', { name: '同意', exact: true }).click();
       const alert = page.getByRole('alertdialog');
       await alert.getByText('应用遇到问题了').waitFor();
@@ -188,5 +190,6 @@ describe('a screen whose code cannot be loaded', () => {
       refused = false;
       await alert.getByText('重新打开应用', { exact: true }).click();
       await waitForTop(page, 'Welcome');
-    }));
+    });
+  });
 });

@@ -1,26 +1,24 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
-import { checkValueOf, signArchive } from '../server/release/signing';
+import { signArchive } from '../server/release/signing';
 import { goHome, transitionsDone, waitForTop } from './appFlow';
-import { userEnv, useTestStack, withApp, type PlatformName, type TestServer } from './harness';
+import { useTestStack, withApp, type PlatformName, type TestServer } from './harness';
 
-const root = join(import.meta.dirname, '..');
-
-/** `npm run release:bundle` into the test server's data folder, as an operator runs it. */
+/**
+ * The script bundle released once for the tests (`npm run release:bundle`, e2e/testBuilds.ts)
+ * put into the test server's data folder while it runs, as an operator publishes it.
+ */
 function releaseBundle(server: TestServer): { archive: string } {
-  const keyFile = inject('releaseKeyFile');
-  const output = execFileSync('npx', ['tsx', 'server/release/bundle.ts', '--data', server.dataDir, '--log', '新的脚本包'], {
-    cwd: root,
-    env: userEnv({ RELEASE_KEY_FILE: keyFile, VITE_BUNDLE_CHECK_VALUE: checkValueOf(readFileSync(keyFile, 'utf8')) }),
-    encoding: 'utf8',
-  });
-  return { archive: /: (\S+\.zip) /.exec(output)![1] };
+  const template = inject('releaseTemplateDir');
+  const archive = readdirSync(join(template, 'releases')).find((name) => name.endsWith('.zip'))!;
+  for (const name of [archive, `${archive}.sig`]) copyFileSync(join(template, 'releases', name), join(server.dataDir, 'releases', name));
+  copyFileSync(join(template, 'releases.json'), join(server.dataDir, 'releases.json'));
+  return { archive: join(server.dataDir, 'releases', archive) };
 }
 
 const bundleVersion = (page: Page) => page.evaluate(() => document.documentElement.dataset.bundleVersion);

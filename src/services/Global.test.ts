@@ -108,9 +108,9 @@ describe('Global', () => {
     const global = Global.getInstance();
     const first = global.userPortrait;
     expect(first).toMatchObject({ appName: 'Vantorel', channel: 'xiaomi', brand: 'Xiaomi', deviceName: '', carrier: '' });
-    await vi.waitFor(() => expect(first.deviceName).toBe('小米手机'));
-    expect(first.carrier).toBe('中国移动');
-    expect(first.deviceId).toBe(await platform.device.getUniqueId());
+    // Each lookup fills its field as it answers, in any order.
+    const deviceId = await platform.device.getUniqueId();
+    await vi.waitFor(() => expect([first.deviceName, first.carrier, first.deviceId]).toEqual(['小米手机', '中国移动', deviceId]));
 
     Global.getInstance();
     expect(global.userPortrait).toBe(first);

@@ -1,0 +1,111 @@
+/**
+ * Search in both layouts and both editions: titles and texts, a hit opened with its words
+ * marked, and the history that it leaves.
+ */
+import { describe, expect, it } from 'vitest';
+import { openDiscover, topScreen, waitForTop, wallCards } from './appFlow';
+import { alertBox, back, cards, longPress, menu, search, shot, sponsorship, top } from './discoverFlow';
+import { startApp, useTestStack, withApp, type PlatformName } from './harness';
+
+describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
+  describe('with sponsorship on', () => {
+    const stack = useTestStack(sponsorship(true));
+
+    it('searches titles and texts for 心经, opens a hit with the words marked, and lists it first in the history', () =>
+      withApp(stack, { platform, clock: true }, async (app) => {
+        const { page } = app;
+        await openDiscover(app);
+        await page.locator(`${top} .discover-search`).click();
+        await waitForTop(page, 'Search');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('search-input');
+        await page.locator(`${top} .search-sponsor`).waitFor();
+        await shot(app, 'search');
+
+        // A blank term asks for one and sends nothing.
+        await page.locator(`${top} .search-input`).fill('   ');
+        await page.locator(`${top} .search-button`).click();
+        await expect.poll(() => alertBox(page).locator('.app-alert-title').textContent()).toBe('请输入搜索词');
+        expect(await page.locator(`${top} .search-loading`).count()).toBe(0);
+        await alertBox(page).getByText('确定', { exact: true }).click();
+
+        await search(app, '  心经 ', '搜经题', { whileBusy: () => app.screenshot('search-loading') });
+        const titles = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label') ?? ''));
+        expect(titles.length).toBeGreaterThan(0);
+        for (const title of titles) expect(title).toContain('心经');
+        await shot(app, 'search-titles');
+
+        // A change of segment empties the strip; a full-text search finds the words in texts.
+        await page.locator(`${top} .search-segment`, { hasText: '搜全文' }).click();
+        expect(await cards(page).count()).toBe(0);
+        expect(await page.locator(`${top} .search-input`).getAttribute('enterkeyhint')).toBe('search');
+        await search(app, '心經', '搜全文', { key: true });
+        await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+        await shot(app, 'search-texts');
+        const first = cards(page).first();
+        const title = (await first.getAttribute('aria-label'))!;
+        await first.click();
+        await waitForTop(page, 'Reader');
+        const { params } = await topScreen(page);
+        expect(params).toMatchObject({ title, hightlight: expect.stringContaining('心经') });
+        await expect.poll(() => page.locator(`${top} [data-tick="mark"]`).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+        await shot(app, 'search-reader');
+
+        await page.locator(`${top} [data-side-bar]`).click();
+        await waitForTop(page, 'Search');
+        await page.locator(`${top} .search-back`).click();
+        await waitForTop(page, 'Discover');
+        await menu(page, '已读历史', 'History');
+        await expect.poll(async () => (await wallCards(page))[0]?.[1]).toBe(title);
+        await page.locator(`${top} .record-list-hint`).waitFor();
+        await shot(app, 'history');
+
+        const card = `${top} [aria-posinset="1"] [data-share-id]`;
+        await longPress(page, card, 'touch');
+        await expect.poll(() => alertBox(page).locator('.app-alert-title').textContent()).toBe('确定删除这条记录？');
+        await alertBox(page).getByText('取消', { exact: true }).click();
+        await page.waitForTimeout(300);
+        expect((await topScreen(page)).route).toBe('History');
+        expect((await wallCards(page))[0]?.[1]).toBe(title);
+
+        await longPress(page, card, 'mouse');
+        await alertBox(page).getByText('删除', { exact: true }).click();
+        await expect.poll(async () => (await wallCards(page)).map(([, shown]) => shown)).not.toContain(title);
+        expect((await topScreen(page)).route).toBe('History');
+        await back(page, 'Discover');
+        await menu(page, '已读历史', 'History');
+        await page.waitForTimeout(300);
+        expect((await wallCards(page)).map(([, shown]) => shown)).not.toContain(title);
+      }));
+  });
+});
+
+describe.each<PlatformName>(['ios', 'android'])('search of the offline edition (%s)', (platform) => {
+  it('opens the offline privacy policy, searches the packaged database in both segments without a search request, and marks the term in the reader', async () => {
+    const app = await startApp({ platform, offline: true, clock: true });
+    try {
+      const { page } = app;
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/app/search')) asked.push(request.url());
+      });
+      await openDiscover(app);
+      const policy = app.context.waitForEvent('page');
+      await page.locator(`${top} .v-button[aria-label="隐私政策"]`).click();
+      expect(new URL((await policy).url()).pathname).toBe('/static/privacy-offline.html');
+      await page.locator(`${top} .discover-search`).click();
+      await waitForTop(page, 'Search');
+      await search(app, '心经', '搜经题');
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+      await search(app, '色不異空', '搜全文');
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+      await shot(app, 'search-offline');
+      await cards(page).first().click();
+      await waitForTop(page, 'Reader');
+      expect((await topScreen(page)).params).toMatchObject({ hightlight: '色不异空' });
+      await expect.poll(() => page.locator(`${top} [data-tick="mark"]`).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(asked).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -17,21 +17,21 @@ import { answerClientError, answerError, answerFrameworkError } from './errorAns
 import { addResponseHeaders } from './responseHeaders';
 import { addRequestChecks } from './requestChecks';
 import { checkConfig } from './config';
-import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, RELEASES_PATH, releasesDir, STATIC_DIR, stateDbPath } from './paths';
-import { openDatabase } from './db';
+import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, RELEASES_PATH, releasesDir, STATIC_DIR } from './paths';
+import type { RecordSettings } from './records/openStore';
 import { OperatorFile } from './operatorFile';
 import { prepareDataDir } from './prepare';
 import { checkReleases } from './releases';
 import { ServedContent } from './content/servedContent';
 import { sandboxProvider, type PaymentProvider } from './payment';
 import { SEARCHES_PER_MINUTE, textRoutes } from './routes/texts';
-import { RateLimiter } from './rateLimit';
 import { contentsRoutes } from './routes/contents';
 import { appInfoRoutes } from './routes/appInfo';
 import { realmUploadRoutes, LEGACY_FILE_LIMIT, type UploadRate } from './routes/realmUpload';
 import { orderRoutes } from './routes/orders';
 import { failureReportRoutes } from './routes/failureReports';
 import { pageRoutes, sharePageRoute } from './routes/pages';
+import { healthRoute } from './routes/health';
 
 /** What the plugin serves, and from where. */
 export interface AppOptions {
@@ -56,6 +56,8 @@ export interface AppOptions {
   searchesPerMinute?: number;
   /** The slowest legacy upload kept; default MIN_UPLOAD_RATE. */
   uploadMinRate?: UploadRate;
+  /** Where the records are kept: PostgreSQL when it names a database (replicas share it), else `server.db` in the data folder. */
+  records?: RecordSettings;
 }
 
 /** The plugin's options and those of the server around it. */
@@ -120,15 +122,14 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
     return new Set([...(publicOrigin ? [publicOrigin] : []), listening.origin, ...loopback]);
   };
 
-  await prepareDataDir(dataDir, warn);
-  const db = openDatabase(stateDbPath(dataDir));
+  const store = await prepareDataDir(dataDir, options.records ?? {}, warn);
   const content = new ServedContent(contentDbPath(dataDir), warn);
   const ctx: ServerContext = {
-    db,
+    store,
     content,
     offline,
-    config: new OperatorFile({ db, dataDir, name: 'config.json', check: checkConfig, warn }),
-    releases: new OperatorFile({ db, dataDir, name: 'releases.json', check: checkReleases, warn }),
+    config: await OperatorFile.open({ store, dataDir, name: 'config.json', check: checkConfig, warn }),
+    releases: await OperatorFile.open({ store, dataDir, name: 'releases.json', check: checkReleases, warn }),
     payment: options.payment ?? sandboxProvider(apiPath),
     publicOrigin: () => publicOrigin || listeningOrigin(app),
     isTrustedOrigin: (origin) => ownOrigins().has(origin) || corsOrigins.includes(origin),
@@ -153,7 +154,7 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
 
   await app.register(
     async (api) => {
-      textRoutes(api, ctx, new RateLimiter(options.searchesPerMinute ?? SEARCHES_PER_MINUTE, 60_000));
+      textRoutes(api, ctx, store.limiter('searches', options.searchesPerMinute ?? SEARCHES_PER_MINUTE, 60_000));
       contentsRoutes(api, ctx);
       appInfoRoutes(api, ctx);
       realmUploadRoutes(api, options.uploadMinRate);
@@ -164,6 +165,7 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
     { prefix: apiPath.slice(0, -1) },
   );
   sharePageRoute(app, ctx, basePath(buildSettings.sharePageBaseUrl));
+  healthRoute(app, ctx);
 
   const hasApp = existsSync(join(distDir, 'index.html'));
   // The build names the files of its assets folder after their content: they are kept a year.
@@ -198,8 +200,10 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
   });
 
   app.addHook('onClose', async () => {
-    db.close();
+    ctx.config.close();
+    ctx.releases.close();
     content.close();
+    await store.close();
   });
 }
 

@@ -1,14 +1,14 @@
-import type { Db } from './db';
 import type { OperatorFile } from './operatorFile';
 import type { RemoteConfig } from './config';
 import type { Release } from './releases';
 import type { ServedContent } from './content/servedContent';
 import type { PaymentProvider } from './payment';
+import type { RecordStore } from './records/recordStore';
 
 /** What the routes share while the server runs. */
 export interface ServerContext {
-  /** The state database: orders, reports, launch pictures, operator files. */
-  db: Db;
+  /** The server's records: orders, reports, launch pictures, operator files, limits. */
+  store: RecordStore;
   /** The texts and their search index; replaced while running when a rebuild swaps the file. */
   content: ServedContent;
   offline: boolean;

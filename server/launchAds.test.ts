@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
 import { addLaunchAd, todaysLaunchAds } from './launchAds';
+import { sqliteStore } from './records/sqliteStore';
 
 const texts = new Map([['0010080', '观自在菩萨。色不异空，空不异色。']]);
 const textOf = (lid: string) => texts.get(lid);
@@ -16,19 +16,19 @@ const ad = {
 };
 
 describe('launch pictures', () => {
-  it('takes http, https and relative addresses of pictures and pages', () => {
-    const db = openDatabase(':memory:');
-    for (const imgurl of ['https://pictures.example.org/a.jpg', 'http://example.org/b.jpg', 'launch/c.jpg']) addLaunchAd(db, { ...ad, imgurl }, textOf);
-    addLaunchAd(db, { ...ad, route: 'WebPage', params: { url: '/static/campaign.html' } }, textOf);
-    expect(todaysLaunchAds(db)()).toHaveLength(4);
+  it('takes http, https and relative addresses of pictures and pages', async () => {
+    const store = sqliteStore(':memory:');
+    for (const imgurl of ['https://pictures.example.org/a.jpg', 'http://example.org/b.jpg', 'launch/c.jpg']) await addLaunchAd(store, { ...ad, imgurl }, textOf);
+    await addLaunchAd(store, { ...ad, route: 'WebPage', params: { url: '/static/campaign.html' } }, textOf);
+    expect(await todaysLaunchAds(store)).toHaveLength(4);
   });
 
-  it('sends a picture only on its days', () => {
-    const db = openDatabase(':memory:');
-    addLaunchAd(db, ad, textOf);
-    addLaunchAd(db, { ...ad, firstDay: '2024-05-01', lastDay: '2024-05-03' }, textOf);
-    const on = (day: string) => todaysLaunchAds(db)(new Date(`${day}T12:00:00`)).length;
-    expect([on('2024-04-30'), on('2024-05-01'), on('2024-05-03'), on('2024-05-04')]).toEqual([1, 2, 2, 1]);
+  it('sends a picture only on its days', async () => {
+    const store = sqliteStore(':memory:');
+    await addLaunchAd(store, ad, textOf);
+    await addLaunchAd(store, { ...ad, firstDay: '2024-05-01', lastDay: '2024-05-03' }, textOf);
+    const on = async (day: string) => (await todaysLaunchAds(store, new Date(`${day}T12:00:00`))).length;
+    expect([await on('2024-04-30'), await on('2024-05-01'), await on('2024-05-03'), await on('2024-05-04')]).toEqual([1, 2, 2, 1]);
   });
 
   it.each([
@@ -39,7 +39,7 @@ describe('launch pictures', () => {
     ['a script picture', { ...ad, imgurl: ' JavaScript:alert(1)' }, '"imgurl" must be an http'],
     ['a data picture', { ...ad, imgurl: 'data:image/svg+xml,<svg/>' }, '"imgurl" must be an http'],
     ['a script page', { ...ad, route: 'WebPage', params: { url: 'javascript:alert(1)' } }, '"params.url" must be an http'],
-  ])('refuses %s', (_name, input, message) => {
-    expect(() => addLaunchAd(openDatabase(':memory:'), input, textOf)).toThrow(message);
+  ])('refuses %s', async (_name, input, message) => {
+    await expect(addLaunchAd(sqliteStore(':memory:'), input, textOf)).rejects.toThrow(message);
   });
 });

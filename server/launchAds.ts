@@ -4,10 +4,10 @@
  * whose days include today.
  */
 import { readFileSync } from 'node:fs';
-import type { Db } from './db';
 import { makeLid } from '../src/shared/catalog';
 import type { SentLaunchAd } from '../src/shared/launchAd';
 import { isRecord } from './operatorFile';
+import type { RecordStore } from './records/recordStore';
 
 export interface LaunchAdInput {
   imgurl: string;
@@ -74,30 +74,24 @@ function checkVerse(textOf: TextLookup, ad: LaunchAdInput): void {
   }
 }
 
-export function addLaunchAd(db: Db, value: unknown, textOf: TextLookup, now: Date = new Date()): number {
+export async function addLaunchAd(store: RecordStore, value: unknown, textOf: TextLookup, now: Date = new Date()): Promise<number> {
   const ad = parseAdInput(value);
   checkVerse(textOf, ad);
-  const result = db
-    .prepare(
-      `INSERT INTO launch_ad (time, route, paramstr, imgurl, content, title, action_title, show_center, first_day, last_day)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      now.toISOString(),
-      ad.route,
-      JSON.stringify(ad.params),
-      ad.imgurl,
-      ad.content,
-      ad.title,
-      ad.action_title,
-      ad.showCenter ? 1 : 0,
-      ad.firstDay ?? null,
-      ad.lastDay ?? null,
-    );
-  return Number(result.lastInsertRowid);
+  return store.addLaunchAd({
+    time: now,
+    route: ad.route,
+    paramstr: JSON.stringify(ad.params),
+    imgurl: ad.imgurl,
+    content: ad.content,
+    title: ad.title,
+    action_title: ad.action_title,
+    showCenter: ad.showCenter,
+    firstDay: ad.firstDay ?? null,
+    lastDay: ad.lastDay ?? null,
+  });
 }
 
-export function addLaunchAdFile(db: Db, file: string, textOf: TextLookup): number {
+export async function addLaunchAdFile(store: RecordStore, file: string, textOf: TextLookup): Promise<number> {
   let value: unknown;
   try {
     value = JSON.parse(readFileSync(file, 'utf8'));
@@ -105,7 +99,7 @@ export function addLaunchAdFile(db: Db, file: string, textOf: TextLookup): numbe
     throw new Error(`${file}: ${(error as Error).message}`);
   }
   try {
-    return addLaunchAd(db, value, textOf);
+    return await addLaunchAd(store, value, textOf);
   } catch (error) {
     throw new Error(`${file}: ${(error as Error).message}`);
   }
@@ -117,18 +111,7 @@ export function dayOf(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-interface LaunchAdRow extends Omit<SentLaunchAd, 'showCenter'> {
-  show_center: number;
-}
-
-/** The query of the launch pictures shown on a day, prepared once: call it with the moment to ask about. */
-export function todaysLaunchAds(db: Db): (now?: Date) => SentLaunchAd[] {
-  const query = db.prepare<[string, string], LaunchAdRow>(
-    `SELECT id, time, route, paramstr, imgurl, content, title, action_title, show_center FROM launch_ad
-     WHERE (first_day IS NULL OR first_day <= ?) AND (last_day IS NULL OR last_day >= ?) ORDER BY id`,
-  );
-  return (now = new Date()) => {
-    const day = dayOf(now);
-    return query.all(day, day).map(({ show_center, ...row }) => ({ ...row, showCenter: show_center === 1 }));
-  };
+/** The launch pictures shown on the day of `now`. */
+export function todaysLaunchAds(store: RecordStore, now: Date = new Date()): Promise<SentLaunchAd[]> {
+  return store.launchAdsOn(dayOf(now));
 }

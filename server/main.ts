@@ -4,7 +4,9 @@
  * PUBLIC_URL is the address readers reach it at (default the one it listens on); CORS_ORIGINS,
  * separated by commas, the other origins whose pages may call the API (none by default);
  * FRAME_ORIGINS, further origins whose pages the web page screen may show; TRUST_PROXY, the
- * reverse proxies (addresses, or 1 for any) whose X-Forwarded-For gives the reader's address.
+ * reverse proxies (addresses, or 1 for any) whose X-Forwarded-For gives the reader's address;
+ * DATABASE_URL, a PostgreSQL database for the records that replicas share (default server.db in
+ * the data folder), with DATABASE_POOL_SIZE connections.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -12,6 +14,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
 import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, REPO_ROOT } from './paths';
+import { recordSettingsFromEnv, type RecordSettings } from './records/openStore';
 
 function fail(message: string): never {
   console.error(message);
@@ -37,6 +40,12 @@ const corsOrigins = origins('CORS_ORIGINS');
 const frameOrigins = origins('FRAME_ORIGINS');
 const proxies = (process.env.TRUST_PROXY ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
 const trustProxy = proxies.length === 0 ? false : proxies.length === 1 && proxies[0] === '1' ? true : proxies;
+let records: RecordSettings = {};
+try {
+  records = recordSettingsFromEnv();
+} catch (error) {
+  fail((error as Error).message);
+}
 if (publicUrl === undefined && host !== '127.0.0.1' && host !== 'localhost') {
   console.warn(`HOST is ${host}: set PUBLIC_URL to the address readers use, or pay links and shared pages name ${host}`);
 }
@@ -49,7 +58,7 @@ if (!existsSync(join(distDir, 'index.html'))) {
 }
 if (!existsSync(contentDbPath(DEFAULT_DATA_DIR))) console.log('Building the content database from the sample corpus…');
 
-const app = await buildApp({ offline, distDir, publicUrl, corsOrigins, frameOrigins, trustProxy, logger: true }).catch((error: Error) =>
+const app = await buildApp({ offline, distDir, publicUrl, corsOrigins, frameOrigins, trustProxy, records, logger: true }).catch((error: Error) =>
   fail(`The server could not start: ${error.message}`),
 );
 const address = await app.listen({ host, port }).catch((error: Error) => fail(`The server could not listen on ${host}:${port}: ${error.message}`));

@@ -1,22 +1,39 @@
 /**
  * Makes a data folder ready to serve: the state moved out of a content database of the earlier
- * layout, texts built from the sample corpus when there are none (or again from the source they
- * were built from, when they are of an older layout), and the sample launch picture.
+ * layout, the record store opened, texts built from the sample corpus when there are none (or again
+ * from the source they were built from, when they are of an older layout), and the sample launch
+ * picture.
  */
 import { join } from 'node:path';
-import { getMeta, migrateState, openDatabase, setMeta } from './db';
+import { migrateState } from './db';
 import { buildContentDatabase } from './content/buildContent';
 import { inspectContentFile, openContentDatabase, textLookup } from './content/contentDb';
 import { buildCommand, textsOf } from './content/contentSource';
 import { addLaunchAdFile } from './launchAds';
 import { contentDbPath, SAMPLE_DATA_DIR, stateDbPath } from './paths';
+import { openRecordStore, type RecordSettings } from './records/openStore';
+import type { RecordStore } from './records/recordStore';
 
-export async function prepareDataDir(dataDir: string, warn: (message: string) => void): Promise<void> {
+/** Readies `dataDir` and returns the open record store. */
+export async function prepareDataDir(dataDir: string, settings: RecordSettings, warn: (message: string) => void): Promise<RecordStore> {
   const file = contentDbPath(dataDir);
   if (migrateState(stateDbPath(dataDir), file)) {
     warn(`orders, failure reports and launch pictures moved from ${file} to ${stateDbPath(dataDir)}`);
   }
-  openDatabase(stateDbPath(dataDir)).close();
+  const store = await openRecordStore(dataDir, settings, warn);
+  try {
+    await prepareContent(dataDir, warn);
+    await addSampleLaunchAd(store, dataDir, warn);
+    return store;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+/** Texts built from the sample corpus when there are none, or again from their source when of an older layout. */
+async function prepareContent(dataDir: string, warn: (message: string) => void): Promise<void> {
+  const file = contentDbPath(dataDir);
   const found = inspectContentFile(file);
   const report = (p: { origin: string; reason: string }) => warn(`${p.origin}: ${p.reason}`);
   if (found.kind === 'missing') {
@@ -36,24 +53,17 @@ export async function prepareDataDir(dataDir: string, warn: (message: string) =>
       throw new Error(`${file} holds texts of an older layout, and building them again with \`${buildCommand(source)}\` failed: ${(error as Error).message}`);
     }
   }
-  addSampleLaunchAd(dataDir, warn);
 }
 
-/** Adds the sample launch picture once in the life of a state database. */
-export function addSampleLaunchAd(dataDir: string, warn: (message: string) => void): void {
-  const db = openDatabase(stateDbPath(dataDir));
+/** Adds the sample launch picture once in the life of a record store. */
+export async function addSampleLaunchAd(store: RecordStore, dataDir: string, warn: (message: string) => void): Promise<void> {
+  if (!(await store.claimOnce('sample_ad_added'))) return;
+  const content = openContentDatabase(contentDbPath(dataDir));
   try {
-    if (getMeta(db, 'sample_ad_added') !== undefined) return;
-    const content = openContentDatabase(contentDbPath(dataDir));
-    try {
-      addLaunchAdFile(db, join(SAMPLE_DATA_DIR, 'launch-ad.json'), content ? textLookup(content) : () => undefined);
-    } catch (error) {
-      warn(`sample launch picture not added: ${(error as Error).message}`);
-    } finally {
-      content?.close();
-    }
-    setMeta(db, 'sample_ad_added', new Date().toISOString());
+    await addLaunchAdFile(store, join(SAMPLE_DATA_DIR, 'launch-ad.json'), content ? textLookup(content) : () => undefined);
+  } catch (error) {
+    warn(`sample launch picture not added: ${(error as Error).message}`);
   } finally {
-    db.close();
+    content?.close();
   }
 }

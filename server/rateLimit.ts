@@ -1,19 +1,21 @@
 import { LRUCache } from 'lru-cache';
+import type { Limiter } from './records/recordStore';
 
 /** Keys whose windows are kept at most; beyond them the least recently seen key is forgotten. */
 const MAX_KEYS = 10_000;
 
-/** Counts events per key in fixed windows of time and refuses those over the limit. */
-export class RateLimiter {
+/** A limit counted in this process's memory: the whole service when it is one server. */
+export class RateLimiter implements Limiter {
   private readonly windows = new LRUCache<string, { start: number; count: number }>({ max: MAX_KEYS });
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
+    private readonly clock: () => number = Date.now,
   ) {}
 
-  /** Counts one event for `key`; false when the key has used up its window. */
-  allow(key: string, now: number = Date.now()): boolean {
+  async allow(key: string): Promise<boolean> {
+    const now = this.clock();
     const window = this.windows.get(key);
     if (!window || now - window.start >= this.windowMs) {
       this.windows.set(key, { start: now, count: 1 });

@@ -46,7 +46,7 @@ export interface WriteOfflineOptions {
 export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): Promise<number> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const out = options.out ?? OFFLINE_DB_FILE;
-  await prepareDataDir(dataDir, (message) => console.warn(message));
+  await (await prepareDataDir(dataDir, {}, (message) => console.warn(message))).close();
   const source = new Database(contentDbPath(dataDir), { readonly: true });
   const partial = `${out}.partial`;
   mkdirSync(dirname(out), { recursive: true });

@@ -12,18 +12,20 @@
  * Texts that cannot be used are reported and skipped. The texts are built into a new file that
  * replaces .content/content.db only when complete: stopping a build leaves the served texts as
  * they were, and a running server switches to the new file by itself. Orders, reports and launch
- * pictures live in .content/server.db, which a build does not touch.
+ * pictures live in .content/server.db (or the PostgreSQL database DATABASE_URL names, which
+ * --add-ad then writes to), which a build does not touch.
  */
 import { parseArgs } from 'node:util';
 import { MultiBar, Presets } from 'cli-progress';
 import { buildContentDatabase } from './buildContent';
 import type { ReportUnusable } from './textSource';
 import { textsOf, type ContentSource } from './contentSource';
-import { openDatabase } from '../db';
 import { openContentDatabase, textLookup } from './contentDb';
 import { addLaunchAdFile } from '../launchAds';
 import { addSampleLaunchAd } from '../prepare';
-import { contentDbPath, DEFAULT_DATA_DIR, stateDbPath } from '../paths';
+import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
+import { openRecordStore, recordSettingsFromEnv } from '../records/openStore';
+import type { RecordStore } from '../records/recordStore';
 
 const { values } = parseArgs({
   options: {
@@ -36,6 +38,17 @@ const { values } = parseArgs({
   strict: true,
 });
 const dataDir = values.data ?? DEFAULT_DATA_DIR;
+const warn = (message: string) => console.warn(message);
+
+/** Runs `use` on the record store the environment names. */
+async function withStore<T>(use: (store: RecordStore) => Promise<T>): Promise<T> {
+  const store = await openRecordStore(dataDir, recordSettingsFromEnv(), warn);
+  try {
+    return await use(store);
+  } finally {
+    await store.close();
+  }
+}
 
 const source: ContentSource = { corpus: values.corpus, cbeta: values.cbeta, traditional: values.traditional };
 
@@ -63,7 +76,7 @@ async function build(): Promise<void> {
       },
     });
     bars?.stop();
-    addSampleLaunchAd(dataDir, (message) => console.warn(message));
+    await withStore((store) => addSampleLaunchAd(store, dataDir, warn));
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     console.log(
       `${contentDbPath(dataDir)}: ${result.texts} texts, ${result.characters} characters in ${seconds} s; ${unusable} not used. ` +
@@ -74,20 +87,18 @@ async function build(): Promise<void> {
   }
 }
 
-function addAd(file: string): void {
+async function addAd(file: string): Promise<void> {
   const content = openContentDatabase(contentDbPath(dataDir));
-  const db = openDatabase(stateDbPath(dataDir));
   try {
-    const id = addLaunchAdFile(db, file, content ? textLookup(content) : () => undefined);
+    const id = await withStore((store) => addLaunchAdFile(store, file, content ? textLookup(content) : () => undefined));
     console.log(`launch picture ${id} added`);
   } finally {
-    db.close();
     content?.close();
   }
 }
 
 try {
-  if (values['add-ad']) addAd(values['add-ad']);
+  if (values['add-ad']) await addAd(values['add-ad']);
   else await build();
 } catch (error) {
   console.error((error as Error).message);

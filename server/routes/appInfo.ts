@@ -41,6 +41,5 @@ export function appInfoRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  const launchAds = todaysLaunchAds(ctx.db);
-  api.post('/app/ad/today', async () => ({ code: 0, msg: 'ok', data: launchAds() }));
+  api.post('/app/ad/today', async () => ({ code: 0, msg: 'ok', data: await todaysLaunchAds(ctx.store) }));
 }

@@ -1,7 +1,7 @@
 /** `app/exception`: the app's failure reports, kept with their time and the app's headers. */
 import type { FastifyInstance } from 'fastify';
 import { APP_HEADERS, HttpError, type ServerContext } from '../context';
-import { RateLimiter } from '../rateLimit';
+import type { Limiter } from '../records/recordStore';
 
 export const REPORT_BYTES = 4096;
 /** Each kept header value is cut to this many bytes. */
@@ -36,22 +36,15 @@ export function readableHeader(value: string): string {
 }
 
 export interface ReportLimits {
-  perDevice?: RateLimiter;
-  perAddress?: RateLimiter;
+  perDevice?: Limiter;
+  perAddress?: Limiter;
   maxReports?: number;
 }
 
 export function failureReportRoutes(api: FastifyInstance, ctx: ServerContext, limits: ReportLimits = {}): void {
-  const perDevice = limits.perDevice ?? new RateLimiter(REPORTS_PER_MINUTE, 60_000);
-  const perAddress = limits.perAddress ?? new RateLimiter(REPORTS_PER_ADDRESS_MINUTE, 60_000);
+  const perDevice = limits.perDevice ?? ctx.store.limiter('report-device', REPORTS_PER_MINUTE, 60_000);
+  const perAddress = limits.perAddress ?? ctx.store.limiter('report-address', REPORTS_PER_ADDRESS_MINUTE, 60_000);
   const maxReports = limits.maxReports ?? MAX_REPORTS;
-  const insert = ctx.db.prepare('INSERT INTO failure_report (time, message, headers) VALUES (?, ?, ?)');
-  // Ids only grow, so everything below the newest id less the cap is older than what is kept.
-  const trim = ctx.db.prepare('DELETE FROM failure_report WHERE id <= ? - ?');
-  const store = ctx.db.transaction((message: string, headers: string) => {
-    const { lastInsertRowid } = insert.run(new Date().toISOString(), message, headers);
-    trim.run(lastInsertRowid, maxReports);
-  });
 
   api.get<{ Querystring: { message: string } }>(
     '/app/exception',
@@ -62,20 +55,20 @@ export function failureReportRoutes(api: FastifyInstance, ctx: ServerContext, li
     },
     async (request, reply) => {
       const deviceId = request.headers.deviceid;
-      const refuse = (limiter: RateLimiter, from: string) => {
+      const refuse = (limiter: Limiter, from: string) => {
         reply.header('retry-after', String(Math.ceil(limiter.windowMs / 1000)));
         return new HttpError(429, `more than ${limiter.limit} reports a minute from this ${from}`);
       };
       // A report without a device id counts as its address's own device.
       const device = typeof deviceId === 'string' && deviceId !== '' ? `device:${deviceId}` : `address:${request.ip}`;
-      if (!perAddress.allow(request.ip)) throw refuse(perAddress, 'address');
-      if (!perDevice.allow(device)) throw refuse(perDevice, 'device');
+      if (!(await perAddress.allow(request.ip))) throw refuse(perAddress, 'address');
+      if (!(await perDevice.allow(device))) throw refuse(perDevice, 'device');
       const headers: Record<string, string> = {};
       for (const name of APP_HEADERS) {
         const value = request.headers[name.toLowerCase()];
         if (typeof value === 'string') headers[name] = cutUtf8(readableHeader(value), HEADER_BYTES);
       }
-      store(cutUtf8(request.query.message, REPORT_BYTES), JSON.stringify(headers));
+      await ctx.store.addReport({ time: new Date(), message: cutUtf8(request.query.message, REPORT_BYTES), headers: JSON.stringify(headers) }, maxReports);
       return { code: 0, msg: 'ok' };
     },
   );

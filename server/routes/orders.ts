@@ -5,7 +5,7 @@ import { HttpError, type ServerContext } from '../context';
 import { channelValue } from '../config';
 import { escapeHtml, page } from '../html';
 import { SANDBOX_PAGE } from '../payment';
-import { RateLimiter } from '../rateLimit';
+import type { Limiter, OrderRecord } from '../records/recordStore';
 
 /** Orders one address may place in a minute. */
 export const ORDERS_PER_MINUTE = 20;
@@ -15,22 +15,7 @@ interface OrderBody {
   fee: number;
 }
 
-interface OrderRow {
-  id: string;
-  good: string;
-  fee: number;
-  status: string;
-  provider: string;
-}
-
-export function orderRoutes(api: FastifyInstance, ctx: ServerContext, limiter = new RateLimiter(ORDERS_PER_MINUTE, 60_000)): void {
-  const insert = ctx.db.prepare(
-    'INSERT INTO orders (id, good, fee, provider, status, channel, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const find = ctx.db.prepare<[string], OrderRow>('SELECT id, good, fee, status, provider FROM orders WHERE id = ?');
-  const markPaid = ctx.db.prepare(
-    "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND provider = 'sandbox' AND status = 'created'",
-  );
+export function orderRoutes(api: FastifyInstance, ctx: ServerContext, limiter: Limiter = ctx.store.limiter('orders', ORDERS_PER_MINUTE, 60_000)): void {
 
   api.post<{ Body: OrderBody }>(
     '/order/create/nativePayLink',
@@ -44,7 +29,7 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext, limiter = 
       },
     },
     async (request, reply) => {
-      if (!limiter.allow(request.ip)) {
+      if (!(await limiter.allow(request.ip))) {
         reply.header('retry-after', String(Math.ceil(limiter.windowMs / 1000)));
         throw new HttpError(429, `more than ${limiter.limit} orders a minute from this address`);
       }
@@ -54,12 +39,17 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext, limiter = 
       if (!prices.includes(fee)) throw new HttpError(400, `fee ${fee} is not one of the offered amounts`);
       if (good !== `Pelarin赞助${fee}元`) throw new HttpError(400, `good must be "Pelarin赞助${fee}元"`);
       const order = { id: randomUUID(), good, fee };
-      insert.run(order.id, good, fee, ctx.payment.name, 'created', typeof channel === 'string' ? channel : null, new Date().toISOString());
+      await ctx.store.createOrder({
+        ...order,
+        provider: ctx.payment.name,
+        channel: typeof channel === 'string' ? channel : null,
+        createdAt: new Date(),
+      });
       return { code: 0, msg: 'ok', data: { orderId: order.id, ...ctx.payment.createLinks(order, ctx.publicOrigin()) } };
     },
   );
 
-  const orderPage = (order: OrderRow, note: string) =>
+  const orderPage = (order: OrderRecord, note: string) =>
     page({
       title: '沙盒支付',
       style: '.box { border: 2px dashed #c0392b; padding: 12px 16px; } button { font-size: 18px; padding: 8px 20px; }',
@@ -71,7 +61,7 @@ ${order.status === 'paid' ? '' : `<form method="post" action="${escapeHtml(encod
     });
 
   api.get<{ Params: { id: string } }>(`/${SANDBOX_PAGE}:id`, async (request, reply) => {
-    const order = find.get(request.params.id);
+    const order = await ctx.store.findOrder(request.params.id);
     if (!order || order.provider !== 'sandbox') throw new HttpError(404, 'no such sandbox order');
     return reply.type('text/html; charset=utf-8').send(orderPage(order, ''));
   });
@@ -84,10 +74,10 @@ ${order.status === 'paid' ? '' : `<form method="post" action="${escapeHtml(encod
     if ((origin !== undefined && !ctx.isTrustedOrigin(origin)) || request.headers['sec-fetch-site'] === 'cross-site') {
       throw new HttpError(403, 'the order can be marked paid only from its own sandbox page');
     }
-    const order = find.get(request.params.id);
+    const order = await ctx.store.findOrder(request.params.id);
     if (!order || order.provider !== 'sandbox') throw new HttpError(404, 'no such sandbox order');
-    markPaid.run(new Date().toISOString(), order.id);
-    const updated = find.get(order.id) ?? order;
+    await ctx.store.markPaid(order.id, new Date());
+    const updated = (await ctx.store.findOrder(order.id)) ?? order;
     return reply.type('text/html; charset=utf-8').send(orderPage(updated, '<p>已在沙盒中标记为已支付。</p>'));
   });
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { HttpError, type ServerContext } from '../context';
 import { keywordProblem } from '../search';
-import { RateLimiter } from '../rateLimit';
+import type { Limiter } from '../records/recordStore';
 
 /**
  * Searches one address may make in a minute: the search screen asks once a second at most while
@@ -23,7 +23,7 @@ export const TOTAL_HEADER = 'X-Total-Count';
 
 const NOT_IN_OFFLINE = 'the offline edition reads its texts from its own database';
 
-export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: RateLimiter): void {
+export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: Limiter): void {
   const content = ctx.content.derived(({ db }) =>
     db.prepare<[string], Buffer>('SELECT CAST(json_quote(content) AS BLOB) FROM text WHERE lid = ?').pluck(),
   );
@@ -72,7 +72,7 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: R
     },
     async (request, reply) => {
       if (ctx.offline) throw new HttpError(503, NOT_IN_OFFLINE);
-      if (!searches.allow(request.ip)) {
+      if (!(await searches.allow(request.ip))) {
         reply.header('retry-after', String(Math.ceil(searches.windowMs / 1000)));
         throw new HttpError(429, `more than ${searches.limit} searches a minute from this address`);
       }

@@ -8,7 +8,10 @@
  *   (aim: p50 within 50 ms and p99 within 200 ms);
  * - app/lesson, a full-text search and a static file at 50 and 200 connections, the server's
  *   resident memory before and after, and with 100 uploads held open half-sent;
- * - the server's peak memory (VmHWM).
+ * - the server's peak memory (VmHWM);
+ * - with DATABASE_URL (a PostgreSQL database the benchmark may use: it works in a schema of its
+ *   own and drops it), app/lesson, a search and an order at 50 and 200 connections through
+ *   haproxy in front of one replica and of two on that database, side by side (bench/replicaLoad.ts).
  *
  * The corpus and its database live in a temporary folder that is removed at the end.
  * BENCH_CHARS changes the corpus size, BENCH_SECONDS the length of each run.
@@ -34,6 +37,7 @@ import { ServedContent } from '../server/content/servedContent';
 import { cbetaOverCorpus } from '../server/content/cbeta/overlay';
 import { foldText } from '../src/shared/fold';
 import { percentile } from './measure';
+import { replicaFigures } from './replicaLoad';
 
 const TOTAL_CHARS = Number(process.env.BENCH_CHARS ?? 100_000_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -286,6 +290,10 @@ async function main(): Promise<void> {
     console.log(`\nserver peak memory (VmHWM): ${peakMemoryMiB(child.pid!).toFixed(0)} MiB`);
     child.kill('SIGTERM');
     child = undefined;
+
+    if (process.env.DATABASE_URL) {
+      await replicaFigures({ databaseUrl: process.env.DATABASE_URL, dataDir, work, lessonLid: LESSON_LID, keyword: '菩萨', seconds: SECONDS });
+    } else console.log('\nreplicas skipped: set DATABASE_URL to a PostgreSQL database to measure one and two replicas behind haproxy');
 
     const canon = await canonDatabase(work);
     if (canon) canonCase(canon);

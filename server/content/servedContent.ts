@@ -48,6 +48,7 @@ export class ServedContent {
   private version: ContentVersion;
   private stamp: FileStamp | undefined;
   private readonly listeners: (() => void)[] = [];
+  private lookedThisTurn = false;
 
   constructor(
     readonly file: string,
@@ -57,8 +58,16 @@ export class ServedContent {
     this.version = load(file);
   }
 
-  /** The database to answer from: a new one when the file was replaced since the last call. */
+  /**
+   * The database to answer from: a new one when the file was replaced. The file is looked at once
+   * in each turn of the event loop, so whatever a request reads before it waits comes from one
+   * version, however many queries it makes, even while the file is renamed over; the version it
+   * replaces is closed at once, no read being left on it.
+   */
   current(): ContentVersion {
+    if (this.lookedThisTurn) return this.version;
+    this.lookedThisTurn = true;
+    setImmediate(() => (this.lookedThisTurn = false));
     const now = stamp(this.file);
     if (now && !same(now, this.stamp)) {
       this.stamp = now;

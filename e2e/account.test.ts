@@ -18,13 +18,14 @@ const toasts = (app: AppPage) => app.page.locator('.app-toast').allTextContents(
 describe.each<PlatformName>(['ios', 'android'])('settings screen (%s)', (platform) => {
   const stack = useTestStack();
 
-  it('shows the bar and the two rows, without log-out; "联系客服" names the account; the arrow goes back', () =>
+  it('shows the bar, the three rows and the version, without log-out; "联系客服" names the account; "使用帮助" opens the tutorial; the arrow goes back', () =>
     withApp(stack, { platform }, async (app) => {
       const { page } = app;
       await openSetting(app);
       const screen = page.locator(top);
       expect(await screen.locator('.setting-title').textContent()).toBe(`设置${' '.repeat(13)}`);
-      expect(await screen.locator('.setting-row').allTextContents()).toEqual(['意见反馈', '联系客服']);
+      expect(await screen.locator('.setting-row').allTextContents()).toEqual(['意见反馈', '联系客服', '使用帮助']);
+      expect(await screen.locator('.setting-version').textContent()).toBe('版本 1.0.0（1）');
       expect(await screen.getByText('退出登录').count()).toBe(0);
       await app.screenshot('setting');
 
@@ -36,7 +37,14 @@ describe.each<PlatformName>(['ios', 'android'])('settings screen (%s)', (platfor
       await alert.getByRole('button', { name: '好的' }).click();
       await alert.waitFor({ state: 'detached' });
 
-      await screen.getByRole('button', { name: '返回' }).click();
+      await screen.getByRole('button', { name: '使用帮助' }).click();
+      await waitForTop(page, 'Tutorial');
+      await transitionsDone(page);
+      await page.locator(`${top} .back-button`).click();
+      await waitForTop(page, 'Setting');
+      await transitionsDone(page);
+
+      await page.locator(top).getByRole('button', { name: '返回' }).click();
       await waitForTop(page, 'Discover');
     }));
 });
@@ -64,15 +72,17 @@ describe('a build with the login feature', () => {
         await app.screenshot('login');
 
         await screen.getByRole('button', { name: '微信登录' }).click();
+        if (platform === 'android') await expect.poll(() => toasts(app)).toEqual(['请先勾选页面下方的“已阅读并同意《隐私政策》”']);
         const box = screen.getByRole('checkbox');
         expect(await box.getAttribute('aria-checked')).toBe('false');
         await box.click();
         expect(await box.getAttribute('aria-checked')).toBe('true');
         await app.screenshot('login-consent');
         await screen.getByRole('button', { name: '微信登录' }).click();
-        // Android shows both messages as short toasts; iOS shows none. A browser has no WeChat.
+        // Android shows both messages as short toasts, the newer in place of the older; iOS shows
+        // none. A browser has no WeChat.
         if (platform === 'android') {
-          await expect.poll(() => toasts(app)).toEqual(['请先勾选页面下方的“已阅读并同意《隐私政策》”', '请先安装微信']);
+          await expect.poll(() => toasts(app)).toEqual(['请先安装微信']);
         } else {
           await page.waitForTimeout(300);
           expect(await toasts(app)).toEqual([]);

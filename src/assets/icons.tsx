@@ -1,6 +1,7 @@
 import arrowIosBackOutline from 'eva-icons/outline/svg/arrow-ios-back-outline.svg?raw';
 import awardOutline from 'eva-icons/outline/svg/award-outline.svg?raw';
 import messageSquareOutline from 'eva-icons/outline/svg/message-square-outline.svg?raw';
+import questionMarkCircleOutline from 'eva-icons/outline/svg/question-mark-circle-outline.svg?raw';
 import paperPlaneOutline from 'eva-icons/outline/svg/paper-plane-outline.svg?raw';
 import searchOutline from 'eva-icons/outline/svg/search-outline.svg?raw';
 import settingsOutline from 'eva-icons/outline/svg/settings-outline.svg?raw';
@@ -11,6 +12,7 @@ const ICONS = {
   'award-outline': awardOutline,
   'message-square-outline': messageSquareOutline,
   'paper-plane-outline': paperPlaneOutline,
+  'question-mark-circle-outline': questionMarkCircleOutline,
   'search-outline': searchOutline,
   'settings-outline': settingsOutline,
 } as const;

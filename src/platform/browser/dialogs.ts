@@ -27,6 +27,7 @@ const TOAST_MS = 2000;
 /**
  * Alerts and toasts drawn by the app in the page. Alerts show one at a time in the order
  * asked for; only their buttons close them: a tap beside one, Escape or the back key do not.
+ * Toasts show one at a time too, the newest replacing the one before it.
  */
 export interface BrowserDialogs extends Dialogs {
   isAlertOpen(): boolean;
@@ -35,6 +36,7 @@ export interface BrowserDialogs extends Dialogs {
 export function createBrowserDialogs(): BrowserDialogs {
   const waiting: Array<{ title: string; message: string | undefined; buttons: AlertButton[] }> = [];
   let showing: HTMLElement | null = null;
+  let toastShowing: HTMLElement | null = null;
   let styled = false;
 
   function ensureStyle(): void {
@@ -102,14 +104,20 @@ export function createBrowserDialogs(): BrowserDialogs {
     },
     toast(message) {
       ensureStyle();
+      // One toast at a time: a newer one takes the place of the one still showing.
+      toastShowing?.remove();
       const toast = document.createElement('div');
       toast.className = 'app-toast';
       toast.setAttribute('role', 'status');
       toast.textContent = message;
       document.body.append(toast);
+      toastShowing = toast;
       setTimeout(() => {
         toast.style.opacity = '0';
-        setTimeout(() => toast.remove(), 300);
+        setTimeout(() => {
+          toast.remove();
+          if (toastShowing === toast) toastShowing = null;
+        }, 300);
       }, TOAST_MS);
     },
     isAlertOpen: () => showing !== null && showing.isConnected,

@@ -3,6 +3,7 @@ import { Features } from '../../services/Global';
 import { useNavigation } from '../../state/navigation';
 import { Icon, type IconName } from '../../assets/icons';
 import { logout } from '../account/login';
+import { appVersionText } from './appVersion';
 import { contactService, sendFeedback } from './supportEntries';
 
 function SettingRow({ icon, text, onPress }: { icon: IconName; text: string; onPress: () => void }) {
@@ -14,7 +15,7 @@ function SettingRow({ icon, text, onPress }: { icon: IconName; text: string; onP
   );
 }
 
-/** The app's support entries: feedback by mail, the customer-service contact, and log-out. */
+/** The app's support entries: feedback by mail, the customer-service contact, the tutorial, the version, and log-out. */
 export default function Setting() {
   const navigation = useNavigation();
   const logOut = () => {
@@ -35,6 +36,8 @@ export default function Setting() {
       </div>
       <SettingRow icon="paper-plane-outline" text="意见反馈" onPress={sendFeedback} />
       <SettingRow icon="message-square-outline" text="联系客服" onPress={contactService} />
+      <SettingRow icon="question-mark-circle-outline" text="使用帮助" onPress={() => navigation.navigate('Tutorial')} />
+      <p className="setting-version">{appVersionText()}</p>
       {Features.isLoginFeatureEnabled && (
         <button type="button" className="setting-logout" onClick={logOut}>
           退出登录

@@ -25,7 +25,16 @@ describe.each<PlatformName>(['ios', 'android'])('sponsorship (%s)', (platform) =
       await screen.getByRole('img', { name: '微信支付' }).waitFor();
       await screen.getByRole('img', { name: '支付宝支付' }).waitFor();
       await expect.poll(() => screen.locator('.sponsor-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      // At two device pixels per point the pictures are drawn from a denser copy than the 1× one.
+      const drawnDense = (img: HTMLImageElement) => img.currentSrc !== '' && img.currentSrc !== img.src && img.srcset.includes(img.currentSrc);
+      await expect.poll(() => screen.getByRole('img', { name: '微信支付' }).evaluate(drawnDense)).toBe(true);
       await app.screenshot('sponsor');
+      // The back button and its touch area lie below the scrolling column: scrolled to its end,
+      // neither an amount nor the customer-service line reaches the button's band.
+      await screen.locator('.sponsor-scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      const band = (await screen.locator('.back-button').boundingBox())!;
+      const column = (await screen.locator('.sponsor-scroll').boundingBox())!;
+      expect(column.y + column.height).toBeLessThanOrEqual(band.y + 0.5);
       // Until a box is tapped the first amount is the selected one.
       expect(await screen.getByRole('button', { name: '888元', exact: true }).getAttribute('aria-pressed')).toBe('true');
 

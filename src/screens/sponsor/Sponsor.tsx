@@ -1,9 +1,9 @@
 import './Sponsor.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from '../../config/buildSettings';
-import { BackButton } from '../../ui/BackButton';
+import { BACK_BUTTON_BAND, BackButton } from '../../ui/BackButton';
 import { LottiePlayer } from '../../ui/LottiePlayer';
-import { alipayImgStr, wxpayImgStr } from './assets/payImages';
+import { alipayImgSrcSet, alipayImgStr, wxpayImgSrcSet, wxpayImgStr } from './assets/payImages';
 import thanksAnimation from './sponsorThanksAnimation.json';
 import {
   checkPayApps,
@@ -82,7 +82,9 @@ export default function Sponsor() {
         随喜功德
         {busy && <span className="sponsor-spinner" role="progressbar" aria-label="正在下单" />}
       </h1>
-      <div className="sponsor-scroll">
+      {/* The scrolling column ends above the back button's band, so no tap meant for going back
+          lands on an amount and starts a payment. */}
+      <div className="sponsor-scroll" style={{ marginBottom: BACK_BUTTON_BAND }}>
         <div className="sponsor-column">
           <img className="sponsor-picture" src={buildSettings.sponsorImageUrl} alt="" width={120} height={100} />
           <h2 className="sponsor-title">赞助我们</h2>
@@ -111,8 +113,8 @@ export default function Sponsor() {
         <p className="sponsor-service">{`客服微信：${buildSettings.serviceWechat}`}</p>
         {!payAppPresent && (
           <div className="sponsor-pay-pictures">
-            <img src={wxpayImgStr} alt="微信支付" width={300} height={300} />
-            <img src={alipayImgStr} alt="支付宝支付" width={300} height={300} />
+            <img src={wxpayImgStr} srcSet={wxpayImgSrcSet} alt="微信支付" width={300} height={300} />
+            <img src={alipayImgStr} srcSet={alipayImgSrcSet} alt="支付宝支付" width={300} height={300} />
           </div>
         )}
       </div>

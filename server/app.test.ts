@@ -75,6 +75,13 @@ describe('texts', () => {
     expect(text).toBe(readFileSync(join(DEFAULT_CORPUS_DIR, '0010080.txt'), 'utf8'));
   });
 
+  it('lists the lesson ids it holds a text for, in catalog order', async () => {
+    const catalogOrder = loadCatalog().entries.map((entry) => entry.lid);
+    const held = (await (await fetch(api('app/lessons'))).json()) as string[];
+    expect([...held].sort()).toEqual([...new Set(corpusLids)].sort());
+    expect(held).toEqual(catalogOrder.filter((lid) => held.includes(lid)));
+  });
+
   const search = async (keyword: string, onlyTitle: boolean) =>
     (await (await fetch(api(`app/search?keyword=${encodeURIComponent(keyword)}${onlyTitle ? '&isOnlyTitle=1' : ''}`))).json()) as {
       lid: string;

@@ -1,7 +1,7 @@
 /**
- * The texts: `app/lesson`, `app/search` (one page of hits, the total in X-Total-Count) and
- * `app/search/passages` (a text's first occurrences of a keyword in context). The offline edition
- * reads its own database instead.
+ * The texts: `app/lesson`, `app/lessons` (the lesson ids held), `app/search` (one page of hits,
+ * the total in X-Total-Count) and `app/search/passages` (a text's first occurrences of a keyword
+ * in context). The offline edition reads its own database instead.
  */
 import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
@@ -29,6 +29,15 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: L
   );
   const bodies = new LRUCache<string, Buffer>({ maxSize: LESSON_CACHE_BYTES, sizeCalculation: (body) => body.length });
   ctx.content.onChange(() => bodies.clear());
+  // The lesson ids held, as one JSON array in catalog order, made once per content database.
+  const heldLids = ctx.content.derived(({ db }) =>
+    Buffer.from(JSON.stringify(db.prepare<[], string>('SELECT lid FROM text_entry ORDER BY ord').pluck().all())),
+  );
+
+  api.get('/app/lessons', async (_request, reply) => {
+    if (ctx.offline) throw new HttpError(503, NOT_IN_OFFLINE);
+    return reply.type('application/json; charset=utf-8').send(heldLids());
+  });
 
   api.get<{ Querystring: { lid: string } }>(
     '/app/lesson',

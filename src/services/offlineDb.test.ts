@@ -103,6 +103,14 @@ describe('with the right key', () => {
     expect(await queryOfflineLesson('0019999')).toBeUndefined();
   });
 
+  it('names every lesson it holds, for the title lists', async () => {
+    const { setupEncryptDB } = await freshModule();
+    setupEncryptDB();
+    const [{ Features }, { heldLessons }] = await Promise.all([import('./Global'), import('./heldLessons')]);
+    Features.isOfflineMode = true;
+    expect([...((await heldLessons()) ?? [])].sort()).toEqual(corpus.map((row) => row.lid).sort());
+  });
+
   it('copies the package file on first opening and uses the copy afterwards', async () => {
     const first = await freshModule();
     first.setupEncryptDB();

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { makeLid } from '../shared/catalog';
 import { useReadingSettings } from '../state/GlobalProvider';
 import { isIOS } from '../platform/metrics';
 import { useNavigation } from '../state/navigation';
@@ -17,6 +18,7 @@ import {
   titleCardWidth,
 } from './titleCard';
 import { Touchable } from './Touchable';
+import { useHeldLessons } from './useHeldLessons';
 import { CELL_SIDE_MARGINS, optimizeVerticalGlyphs, VerticalText } from './VerticalText';
 import './TextList.css';
 
@@ -37,6 +39,9 @@ export interface TextListProps {
   /** Called just before a tap opens the reader. */
   beforeGotoReader?: () => void;
 }
+
+/** The opacity of a card whose text the edition does not hold. */
+const WITHOUT_TEXT_OPACITY = 0.5;
 
 /**
  * The wall of vertical title cards; a tap opens the reader on the title. Every card's size
@@ -84,6 +89,7 @@ interface WallView {
 
 function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader }: TextListProps) {
   const { text_bg_color: background, text_front_color: color } = useReadingSettings();
+  const held = useHeldLessons();
   const navigation = useNavigation();
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -147,15 +153,18 @@ function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader
     const cards = [];
     for (let i = rows[row]; i < (rows[row + 1] ?? items.length); i++) {
       const item = items[i];
+      const withoutText = held !== null && !held.has(makeLid(item.No1, item.No2));
       cards.push(
         <div key={i} role="listitem" aria-posinset={i + 1} aria-setsize={items.length} style={{ margin: TITLE_CARD_MARGIN }}>
           <Touchable
             data-share-id={item.title}
+            data-has-text={held === null ? undefined : String(!withoutText)}
+            aria-label={withoutText ? `${item.title}（暂未收录）` : undefined}
             activeOpacity={0.8}
             onPress={() => open(item)}
             onLongPress={onLongPress ? () => onLongPress(item) : undefined}
             className="text-list-card"
-            style={{ height: TITLE_CARD_HEIGHT, width: widths[i], backgroundColor: color }}
+            style={{ height: TITLE_CARD_HEIGHT, width: widths[i], backgroundColor: color, opacity: withoutText ? WITHOUT_TEXT_OPACITY : undefined }}
           >
             <VerticalText
               text={optimizeVerticalGlyphs(item.title)}

@@ -34,14 +34,14 @@ export function ReaderNaviBar({ lid, onPop }: ReaderNaviBarProps) {
     >
       <div className="navi-row">
         <div className="navi-group">
-          <Touchable className="navi-icon hit-slop-20" activeOpacity={0.5} onPress={back}>
+          <Touchable className="navi-icon hit-slop-20" aria-label="返回" activeOpacity={0.5} onPress={back}>
             <ReaderIcon name="arrow-ios-back-outline" width={40} height={30} color={textColor} />
           </Touchable>
           <span style={typeface}>{textForTypeface('龙藏', setting.fontFamily)}</span>
           <span className="navi-dot">{' ◉ '}</span>
           <span style={typeface}>{textForTypeface(divisionOf(lid), setting.fontFamily)}</span>
         </div>
-        <Touchable className="navi-icon hit-slop-20" activeOpacity={0.5} onPress={share}>
+        <Touchable className="navi-icon hit-slop-20" aria-label="分享" activeOpacity={0.5} onPress={share}>
           <ReaderIcon name="external-link-outline" width={40} height={30} color={textColor} />
         </Touchable>
       </div>

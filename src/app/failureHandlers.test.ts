@@ -69,6 +69,17 @@ describe('failures of the app logic', () => {
     expect(platform.lifecycle.restarts).toBe(1);
   });
 
+  it('starts again once on code that cannot be loaded, and shows a second such failure', async () => {
+    const { platform, reportFatal } = await start();
+    const notLoaded = () => new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/Welcome-OLDHASH.js');
+    reportFatal(notLoaded());
+    await vi.waitFor(() => expect(platform.lifecycle.restarts).toBe(1));
+    expect(platform.dialogs.alerts).toEqual([]);
+    reportFatal(notLoaded());
+    await vi.waitFor(() => expect(platform.dialogs.alerts.map((alert) => alert.title)).toEqual(['应用遇到问题了']));
+    expect(platform.lifecycle.restarts).toBe(1);
+  });
+
   it('still shows the alert when the report cannot be sent', async () => {
     const { platform } = await start('http://127.0.0.1:1/');
     platform.scriptFailures.reportScriptFailure('thrown text', true);

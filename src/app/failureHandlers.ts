@@ -37,6 +37,30 @@ function sendReport(message: string): void {
   apiClient.get(`app/exception?message=${encodeURIComponent(message)}`, { cache: false }).catch(() => {});
 }
 
+/** The browsers' words for a script of the app that could not be fetched. */
+const CODE_NOT_LOADED = /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS/i;
+
+/** When the app last started again over code that could not be loaded (key-value store). */
+export const CODE_RELOAD_KEY = 'codeReloadedAt';
+
+/** A second failure to load code within this time of the restart it caused is shown, not restarted again. */
+const CODE_RELOAD_MS = 60_000;
+
+/**
+ * Code that cannot be loaded is most often that of an earlier build, which a page left open
+ * across a deploy asks for: the app starts again, once, on the code of the new build.
+ */
+async function restartForNewCode(showAlert: () => void): Promise<void> {
+  const { keyValue, lifecycle } = getPlatform();
+  const last = Number(await keyValue.getItem(CODE_RELOAD_KEY).catch(() => null));
+  if (last > 0 && Date.now() - last < CODE_RELOAD_MS) {
+    showAlert();
+    return;
+  }
+  await keyValue.setItem(CODE_RELOAD_KEY, String(Date.now())).catch(() => {});
+  lifecycle.restart();
+}
+
 /** Handler of uncaught failures of the app's logic. A fatal one leaves an alert that restarts the app. */
 export function handleScriptFailure(error: unknown, isFatal: boolean): void {
   const report = `isFatal: ${isFatal ? 'true' : 'false'}, ${failureText(error)}`;
@@ -45,13 +69,21 @@ export function handleScriptFailure(error: unknown, isFatal: boolean): void {
   if (!isFatal) return;
   const { name, message } = nameAndMessage(error);
   const { dialogs, lifecycle } = getPlatform();
-  dialogs.alert('应用遇到问题了', `Error: ${name} ${message}`, [{ text: '重新打开应用', onPress: () => lifecycle.restart() }]);
+  const showAlert = () => dialogs.alert('应用遇到问题了', `Error: ${name} ${message}`, [{ text: '重新打开应用', onPress: () => lifecycle.restart() }]);
+  if (CODE_NOT_LOADED.test(message)) void restartForNewCode(showAlert);
+  else showAlert();
 }
 
 /** Handler of failures of the engines beneath the app, given as their description. */
 export function handleNativeFailure(description: string): void {
   sendReport(description);
   errorlog('原生的异常', description);
+}
+
+/** The one failure beneath the app that the reader hears of: saves that the full storage could not take. */
+function tellSavesNotKept(error: Error): void {
+  if (error.name !== 'SavesNotKeptError') return;
+  getPlatform().dialogs.alert('存储空间不足', '存储空间不足，阅读位置未能保存。腾出存储空间后，应用会自动再次保存。', []);
 }
 
 /** A failure that ended the app's logic (one that escaped the screen tree). */
@@ -70,6 +102,7 @@ export function setupExceptionLog(): void {
   installed = [
     scriptFailures.onScriptFailure(handleScriptFailure),
     nativeFailures.onNativeFailure((error) => handleNativeFailure(error.message || error.name)),
+    nativeFailures.onNativeFailure(tellSavesNotKept),
   ];
 }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +18,7 @@ vi.mock('sql.js/dist/sql-wasm.wasm?url', async () => {
   const { createRequire } = await import('node:module');
   return { default: createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm') };
 });
+vi.stubGlobal('fetch', async (path: string) => new Response(await readFile(path)));
 
 let rootDir: string;
 let platform: NodePlatform;
@@ -26,9 +27,16 @@ let pageStorage: Map<string, string>;
 let failures: string[];
 const file = `databases/${buildSettings.appDatabaseName}`;
 
+// Whether the page's local storage is full, as the browser says with a QuotaExceededError.
+let storageFull = false;
+const quotaExceeded = () => new DOMException('the quota has been exceeded', 'QuotaExceededError');
+
 const journalStorage = (): SyncStorage => ({
   getItem: (key) => pageStorage.get(key) ?? null,
-  setItem: (key, value) => void pageStorage.set(key, value),
+  setItem: (key, value) => {
+    if (storageFull) throw quotaExceeded();
+    pageStorage.set(key, value);
+  },
   removeItem: (key) => void pageStorage.delete(key),
 });
 
@@ -52,6 +60,7 @@ beforeEach(async () => {
   rootDir = await mkdtemp(join(tmpdir(), 'sqljs-'));
   platform = createNodePlatform({ rootDir, packageDir: rootDir });
   pageStorage = new Map();
+  storageFull = false;
   writes = new Set();
   failures = [];
   platform.nativeFailures.onNativeFailure((error) => failures.push(error.message));
@@ -112,6 +121,26 @@ describe('browser app database', () => {
     await journalEmptied();
     await restart();
     expect(await lids()).toEqual(['0010001', '0010002']);
+  });
+
+  it('says once that saves the full storage cannot take live in memory only, and writes them when there is room', async () => {
+    await setupDB();
+    const write = platform.documents.writeBinary.bind(platform.documents);
+    let landed = 0;
+    vi.spyOn(platform.documents, 'writeBinary').mockImplementation(async (path, contents) => {
+      if (storageFull) throw quotaExceeded();
+      await write(path, contents);
+      landed++;
+    });
+    storageFull = true;
+    for (const process of [0.4, 0.6]) await LessonRecord.create({ lid: '0010080', title: '心经', process }).save();
+    await vi.waitFor(() => expect(failures.filter((f) => f.includes('kept in memory only'))).toHaveLength(1));
+
+    // Room again: the saves go out by themselves, with nothing else saved.
+    storageFull = false;
+    await vi.waitFor(() => expect(landed).toBeGreaterThan(0), { timeout: 5000 });
+    await restart();
+    expect((await LessonRecord.newestOf('0010080'))?.process).toBe(0.6);
   });
 
   it('keeps saves whose file write the page did not live to finish, each exactly once', async () => {

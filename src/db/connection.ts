@@ -26,6 +26,8 @@ let dataSource: DataSource | null = null;
 export interface AppDatabaseStatus {
   state: 'closed' | 'kept' | 'memory' | 'unavailable';
   damagedSetAside: boolean;
+  /** What failed, when the database is unavailable. */
+  failure?: string;
 }
 
 let status: AppDatabaseStatus = { state: 'closed', damagedSetAside: false };
@@ -98,7 +100,7 @@ export async function setupDB(): Promise<boolean> {
     status = { ...status, state: file.kept ? 'kept' : 'memory' };
     return true;
   } catch (error) {
-    status = { ...status, state: 'unavailable' };
+    status = { ...status, state: 'unavailable', failure: error instanceof Error ? error.message : String(error) };
     errorlog('sqlite 连接失败 ', error);
     return false;
   }

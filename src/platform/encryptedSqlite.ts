@@ -71,3 +71,18 @@ export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFi
     close,
   };
 }
+
+/**
+ * Opens the database in `file` and reads every page of it (SQLite's quick_check), deciphering
+ * each: a file with a damaged page throws here, before it is put to use.
+ */
+export function checkEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFile, key: string): void {
+  const db = openEncryptedSqlite(sqlite3, name, file, key);
+  try {
+    const problems = db.query('PRAGMA quick_check(3)', []).map((row) => String(Object.values(row)[0]));
+    if (problems.length !== 1 || problems[0] !== 'ok') throw new Error(`damaged pages: ${problems.join('; ')}`);
+  } finally {
+    db.close();
+    file.close();
+  }
+}

@@ -24,11 +24,25 @@ export function createNativeFailures(): NativeFailures {
   return { onNativeFailure: hub.add, reportNativeFailure: hub.report };
 }
 
-/** Whether a storage operation failed because the device's storage quota is used up. */
+/** Whether a storage operation failed because the device's storage quota is used up (the failure itself, or what caused it). */
 export function isQuotaError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  return name === 'QuotaExceededError' || code === 'ENOSPC' || code === 'EDQUOT';
+  for (let depth = 0; depth < 8 && typeof error === 'object' && error !== null; depth++) {
+    const { name, code, cause } = error as { name?: unknown; code?: unknown; cause?: unknown };
+    if (name === 'QuotaExceededError' || code === 'ENOSPC' || code === 'EDQUOT') return true;
+    error = cause;
+  }
+  return false;
+}
+
+/**
+ * Saves of the app's database that neither its file nor its write journal could take, the
+ * storage being full: they live in memory only, and are written as soon as there is room.
+ */
+export class SavesNotKeptError extends Error {
+  constructor(options: { cause: unknown }) {
+    super('the storage is full: the latest saves are kept in memory only until there is room', options);
+    this.name = 'SavesNotKeptError';
+  }
 }
 
 /** Passes a quota failure of `operation` on to the hub; the caller still sees the failure. */

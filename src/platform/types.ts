@@ -236,7 +236,8 @@ export interface InMemorySqliteOptions {
   type: 'sqljs';
   /** The loaded engine module. */
   driver: unknown;
-  sqlJsConfig: { locateFile(file: string): string };
+  /** The engine's WebAssembly module, already fetched and checked. */
+  sqlJsConfig: { wasmBinary: ArrayBuffer };
   /** The stored database file, or nothing on a new install. */
   database?: Uint8Array;
   autoSave?: boolean;
@@ -298,6 +299,8 @@ export interface EncryptedDatabase {
   /** Opens the further connections of `queryEach` ahead of its first use; one that fails to open is left out. */
   openReaders(): Promise<void>;
   close(): Promise<void>;
+  /** Why the copy of a changed package was not put in place, the earlier copy serving instead; absent when none failed. */
+  readonly keptEarlierCopy?: string;
 }
 
 export interface EncryptedDatabaseEngine {

@@ -61,6 +61,24 @@ describe('working copy of a packaged database', () => {
     expect(await ensureWorkingCopy(store, packageOf(changed))).toBe('copied');
   });
 
+  it('puts in place no copy that does not open, tells it once and tries that package no more while a copy serves', async () => {
+    // The check stands for opening the copy and reading it through: a copy of x's is damaged.
+    const check = async (file: string) => {
+      if (readFileSync(file, 'utf8').includes('x')) throw new Error('file is not a database');
+    };
+    await ensureWorkingCopy(store, packageOf(bytesOf('a')), { check });
+    const reports: unknown[] = [];
+    const damaged = packageOf(bytesOf('x'));
+    expect(await ensureWorkingCopy(store, damaged, { check, report: (error) => reports.push(error) })).toBe('kept');
+    expect(await ensureWorkingCopy(store, damaged, { check, report: (error) => reports.push(error) })).toBe('kept');
+    expect(reports).toEqual([expect.objectContaining({ name: 'DamagedCopyError', message: expect.stringMatching(/does not open: file is not a database/) })]);
+    expect(copy()).toBe('a'.repeat(5000));
+    expect(await ensureWorkingCopy(store, packageOf(bytesOf('b')), { check })).toBe('copied');
+    // Without a copy to fall back on, the failure is the caller's.
+    await store.discard();
+    await expect(ensureWorkingCopy(store, damaged, { check })).rejects.toThrow(/does not open/);
+  });
+
   it('fails without a copy to fall back on, and leaves no file that could pass for one', async () => {
     await expect(ensureWorkingCopy(store, packageOf(bytesOf('a'), { breakAfter: 2000 }))).rejects.toThrow(/connection reset/);
     expect(await store.current()).toBeNull();
@@ -80,6 +98,8 @@ describe('working copy of a packaged database', () => {
     const full: CopyStore = {
       ...store,
       begin: async () => ({
+        file: '',
+        finish: async () => {},
         write: async () => {
           throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
         },

@@ -13,6 +13,10 @@ export interface NumberedWriteJournal extends WriteJournal {
   lastSeq(): number;
   /** A file holding every unit up to `seq` has been written: those units are let go. */
   heldThrough(seq: number): void;
+  /** Whether the storage holds every unit; false while one could not be stored. */
+  stored(): boolean;
+  /** Tries again to store the units that could not be stored. */
+  flush(): void;
 }
 
 function isStatement(value: unknown): value is JournalStatement {
@@ -46,13 +50,16 @@ export function createWriteJournal(storage: SyncStorage, key: string, report: (e
     report(new Error(`the write journal ${key} could not be read: ${error instanceof Error ? error.message : String(error)}`));
   }
   let last = units.reduce((newest, unit) => Math.max(newest, unit.seq), 0);
+  let inStorage = true;
 
   const store = () => {
     try {
       if (units.length === 0) storage.removeItem(key);
       else storage.setItem(key, JSON.stringify(units));
+      inStorage = true;
     } catch (error) {
-      report(new Error(`the write journal ${key} could not be stored: ${error instanceof Error ? error.message : String(error)}`));
+      inStorage = false;
+      report(new Error(`the write journal ${key} could not be stored: ${error instanceof Error ? error.message : String(error)}`, { cause: error }));
     }
   };
 
@@ -69,7 +76,11 @@ export function createWriteJournal(storage: SyncStorage, key: string, report: (e
       last = Math.max(last, seq);
       const before = units.length;
       units = units.filter((unit) => unit.seq > seq);
-      if (units.length !== before) store();
+      if (units.length !== before || !inStorage) store();
+    },
+    stored: () => inStorage,
+    flush() {
+      if (!inStorage) store();
     },
   };
 }

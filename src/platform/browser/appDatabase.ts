@@ -1,7 +1,12 @@
 import type { AppDatabaseEngine, AppDatabaseFile, DocumentsDirectory, NativeFailures } from '../types';
+import { isQuotaError, SavesNotKeptError } from '../failureHubs';
 import { createWriteJournal, fileJournalSeq, markFileJournalSeq, type SyncStorage } from '../writeJournal';
 
 const FOLDER = 'databases';
+
+/** The first wait before a failed write of the database file is tried again, and the longest. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_LAST_MS = 10_000;
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -14,7 +19,20 @@ export interface BrowserAppDatabaseOptions {
   failures: NativeFailures;
 }
 
-type SqlJsInit = (config?: { locateFile?: (file: string) => string }) => Promise<unknown>;
+type SqlJsInit = (config?: { wasmBinary?: ArrayBuffer }) => Promise<unknown>;
+
+/**
+ * The engine's WebAssembly file, fetched and compiled here first: a file that is blocked or
+ * cannot run fails with what went wrong, instead of inside the engine, whose loader gives up
+ * with an abort that no caller can catch.
+ */
+async function loadWasm(url: string): Promise<ArrayBuffer> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const bytes = await response.arrayBuffer();
+  await WebAssembly.compile(bytes);
+  return bytes;
+}
 
 /**
  * The app's database in the browser: SQLite compiled to WebAssembly (sql.js), working in
@@ -47,7 +65,13 @@ export function createBrowserAppDatabase(options: BrowserAppDatabaseOptions): Ap
       } catch (error) {
         throw reportFailure('the database engine failed to load', error);
       }
-      const engine = { type: 'sqljs', driver, sqlJsConfig: { locateFile: () => wasmUrl } } as const;
+      let wasmBinary: ArrayBuffer;
+      try {
+        wasmBinary = await loadWasm(wasmUrl);
+      } catch (error) {
+        throw reportFailure(`the database engine's WebAssembly file ${wasmUrl} could not be loaded`, error);
+      }
+      const engine = { type: 'sqljs', driver, sqlJsConfig: { wasmBinary } } as const;
 
       let database: Uint8Array | undefined;
       try {
@@ -66,17 +90,43 @@ export function createBrowserAppDatabase(options: BrowserAppDatabaseOptions): Ap
       // one; a write asked for while one runs is folded into the next.
       let next: { bytes: Uint8Array; seq: number } | null = null;
       let writing = false;
+      // A write that failed is tried again after a while, with the newest bytes, until one lands.
+      let unwritten: { bytes: Uint8Array; seq: number } | null = null;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      let retryMs = RETRY_FIRST_MS;
+      let toldNotKept = false;
+      const retryLater = () => {
+        if (retry !== undefined) return;
+        retry = setTimeout(() => {
+          retry = undefined;
+          journal.flush();
+          if (next === null && unwritten !== null) next = unwritten;
+          if (!writing) void drain();
+        }, retryMs);
+        retryMs = Math.min(retryMs * 2, RETRY_LAST_MS);
+      };
       const drain = async () => {
         writing = true;
         while (next !== null) {
-          const { bytes, seq } = next;
+          const write = next;
           next = null;
           try {
-            await documents.writeBinary(filePath, bytes);
-            journal.heldThrough(seq);
+            await documents.writeBinary(filePath, write.bytes);
+            journal.heldThrough(write.seq);
+            if (unwritten !== null && unwritten.seq <= write.seq) unwritten = null;
+            retryMs = RETRY_FIRST_MS;
+            toldNotKept = false;
           } catch (error) {
             // The changes stay in memory and in the journal, and go out with the next write.
-            reportFailure('the database file could not be written', error);
+            unwritten = write;
+            const failure = reportFailure('the database file could not be written', error);
+            // Neither the file nor the journal holds the newest saves: the reader is told, once
+            // until a write lands again.
+            if (!journal.stored() && isQuotaError(error) && !toldNotKept) {
+              toldNotKept = true;
+              failures.reportNativeFailure(new SavesNotKeptError({ cause: failure }), false);
+            }
+            retryLater();
           }
         }
         writing = false;

@@ -57,6 +57,7 @@ export function createBrowserEncryptedDatabase(failures: NativeFailures): Encryp
       if (db === undefined) throw new Error('encrypted database worker gave no handle');
       if (warning !== undefined) failures.reportNativeFailure(new Error(`the offline database stays on its earlier copy: ${warning}`), false);
       return {
+        keptEarlierCopy: warning,
         async query(sql, params) {
           const { rows } = await send({ type: 'query', db, sql, params });
           return rows ?? [];

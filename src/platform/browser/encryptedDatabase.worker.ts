@@ -5,7 +5,7 @@
  * thread; a batch of statements is shared with further readers in workers nested in this one.
  */
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { openEncryptedSqlite, type EncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
+import { checkEncryptedSqlite, openEncryptedSqlite, type EncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import { createReaderPool, furtherReaders, type ReaderPool } from '../readerPool';
 import { connectReader, type ReaderThread } from '../readerThread';
 import { ensureWorkingCopy } from '../workingCopy';
@@ -30,13 +30,15 @@ async function openDatabase(request: Extract<EncryptedDatabaseRequest, { type: '
   };
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine;
-  const made = await ensureWorkingCopy(store, source, { progress, report: warn });
+  // A new copy is opened and read through before it takes the place of the one in use.
+  const check = async (file: string) => checkEncryptedSqlite(sqlite3, file, await opfsPages(file), request.key);
+  const made = await ensureWorkingCopy(store, source, { progress, report: warn, check });
   try {
     return openEncryptedSqlite(sqlite3, request.name, await opfsPages(request.name), request.key);
   } catch (error) {
     // A kept copy that no longer opens is copied again; one that matches its package and still
     // fails (a wrong key) stays a failure.
-    if (made === 'copied' || (await ensureWorkingCopy(store, source, { damaged: true, progress }).catch(() => 'failed')) !== 'copied') throw error;
+    if (made === 'copied' || (await ensureWorkingCopy(store, source, { damaged: true, progress, check }).catch(() => 'failed')) !== 'copied') throw error;
     return openEncryptedSqlite(sqlite3, request.name, await opfsPages(request.name), request.key);
   }
 }

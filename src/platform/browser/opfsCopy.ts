@@ -15,12 +15,14 @@ async function fileIn(folder: FileSystemDirectoryHandle, name: string): Promise<
 
 /**
  * The working copy `name` in a folder of the origin private file system, with the manifest it
- * matched in `<name>.json`. A new copy is written through a writable stream of the file itself,
- * which the browser keeps apart and puts in place only when the stream closes: until then the
- * copy in use stays whole, and a copy that breaks off (a closed page) leaves nothing behind.
+ * matched in `<name>.json`. A new copy is written to `<name>.new` beside it, where it can be
+ * opened and checked, and is moved into place only then: until then the copy in use stays
+ * whole, and a copy that breaks off (a closed page) is written anew at the next start.
  */
 export function opfsCopyStore(folder: () => Promise<FileSystemDirectoryHandle>, name: string): CopyStore {
   const meta = `${name}.json`;
+  const next = `${name}.new`;
+  const refusedMeta = `${name}.refused.json`;
   return {
     async current() {
       const dir = await folder();
@@ -39,22 +41,46 @@ export function opfsCopyStore(folder: () => Promise<FileSystemDirectoryHandle>, 
         throw new StorageShortError(expectedSize);
       }
       const dir = await folder();
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
+      const handle = await dir.getFileHandle(next, { create: true });
+      const writable = await handle.createWritable({ keepExistingData: false });
+      let closed = false;
       return {
+        file: next,
         write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+        async finish() {
+          await writable.close();
+          closed = true;
+        },
         async commit(manifest: PackageManifest) {
           await dir.removeEntry(meta).catch(() => {});
-          await writable.close();
+          await dir.removeEntry(name).catch(() => {});
+          await (handle as FileSystemFileHandle & { move(name: string): Promise<void> }).move(name);
           const metaWritable = await (await dir.getFileHandle(meta, { create: true })).createWritable();
           await metaWritable.write(JSON.stringify(manifest));
           await metaWritable.close();
         },
-        abort: () => writable.abort(),
+        async abort() {
+          if (!closed) await writable.abort();
+          await dir.removeEntry(next).catch(() => {});
+        },
       };
     },
     async discard() {
       const dir = await folder();
       for (const entry of [meta, name]) await dir.removeEntry(entry).catch(() => {});
+    },
+    async refused() {
+      const text = await (await fileIn(await folder(), refusedMeta))?.text();
+      try {
+        return text === undefined ? null : parseManifest(text);
+      } catch {
+        return null;
+      }
+    },
+    async refuse(manifest) {
+      const writable = await (await (await folder()).getFileHandle(refusedMeta, { create: true })).createWritable();
+      await writable.write(JSON.stringify(manifest));
+      await writable.close();
     },
   };
 }

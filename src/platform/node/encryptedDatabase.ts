@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { build } from 'esbuild';
-import { openEncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
+import { checkEncryptedSqlite, openEncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import { manifestPath, parseManifest } from '../packageManifest';
 import { createReaderPool, furtherReaders } from '../readerPool';
 import { connectReader, type ReaderResponse, type ReaderThread } from '../readerThread';
@@ -74,6 +74,7 @@ async function sizeOf(path: string): Promise<number | null> {
 export function folderCopyStore(folder: string, name: string): CopyStore {
   const file = join(folder, name);
   const meta = `${file}.json`;
+  const refusedMeta = `${file}.refused.json`;
   return {
     async current() {
       const size = await sizeOf(file);
@@ -88,16 +89,21 @@ export function folderCopyStore(folder: string, name: string): CopyStore {
       await mkdir(folder, { recursive: true });
       const partial = `${file}.copy`;
       const handle = await open(partial, 'w');
+      let closed = false;
       return {
+        file: partial,
         write: async (chunk) => void (await handle.write(chunk)),
-        async commit(manifest) {
+        async finish() {
           await handle.close();
+          closed = true;
+        },
+        async commit(manifest) {
           await rm(meta, { force: true });
           await rename(partial, file);
           await writeFile(meta, JSON.stringify(manifest));
         },
         async abort() {
-          await handle.close().catch(() => {});
+          if (!closed) await handle.close().catch(() => {});
           await rm(partial, { force: true });
         },
       };
@@ -106,6 +112,14 @@ export function folderCopyStore(folder: string, name: string): CopyStore {
       await rm(meta, { force: true });
       await rm(file, { force: true });
     },
+    async refused() {
+      try {
+        return parseManifest(await readFile(refusedMeta, 'utf8'));
+      } catch {
+        return null;
+      }
+    },
+    refuse: (manifest) => writeFile(refusedMeta, JSON.stringify(manifest)),
   };
 }
 
@@ -137,14 +151,17 @@ export function createNodeEncryptedDatabase(options: { rootDir: string; packageD
       const sqlite3 = await engine;
       const copy = join(folder, name);
       const openCopy = async () => openEncryptedSqlite(sqlite3, name, filePages(copy), key);
-      const made = await ensureWorkingCopy(store, source, { progress: onProgress });
+      const check = async (path: string) => checkEncryptedSqlite(sqlite3, name, filePages(path), key);
+      let keptEarlierCopy: string | undefined;
+      const report = (error: unknown) => (keptEarlierCopy = error instanceof Error ? error.message : String(error));
+      const made = await ensureWorkingCopy(store, source, { progress: onProgress, check, report });
       let db;
       try {
         db = await openCopy();
       } catch (error) {
         // A kept copy that no longer opens is copied again from the package; a copy that matches
         // its package and still fails (a wrong key) stays a failure.
-        if (made === 'copied' || (await ensureWorkingCopy(store, source, { damaged: true, progress: onProgress }).catch(() => 'failed')) !== 'copied') throw error;
+        if (made === 'copied' || (await ensureWorkingCopy(store, source, { damaged: true, progress: onProgress, check }).catch(() => 'failed')) !== 'copied') throw error;
         db = await openCopy();
       }
       const query = async (sql: string, params: SqlParams) => db.query(sql, params);
@@ -157,6 +174,7 @@ export function createNodeEncryptedDatabase(options: { rootDir: string; packageD
         },
       );
       return {
+        keptEarlierCopy,
         query,
         queryEach: pool.queryEach,
         openReaders: pool.openReaders,

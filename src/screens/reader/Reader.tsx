@@ -28,6 +28,7 @@ import './reader.css';
 const NO_TEXT_LINE: Partial<Record<TextStatus, string>> = {
   missing: '本经文本暂未收录',
   unreachable: '网络不可用，请稍后再试',
+  broken: '离线经文无法打开',
 };
 
 /** The reading screen of one scripture. */
@@ -38,6 +39,7 @@ export function Reader() {
   const [store] = useState(() => createReaderStore({ panelVisible: openScripture().get().settingVisiable }));
   const text = useReaderView(store, 'text');
   const textStatus = useReaderView(store, 'textStatus');
+  const textFailure = useReaderView(store, 'textFailure');
   const marks = useReaderView(store, 'marks');
   const loading = useReaderView(store, 'loading');
   const panelVisible = useReaderView(store, 'panelVisible');
@@ -70,6 +72,7 @@ export function Reader() {
             {noTextLine && (
               <div className="reader-no-text" role="status" style={{ color: settings.text_front_color, backgroundColor }}>
                 {noTextLine}
+                {textFailure !== '' && <p className="reader-no-text-reason">{textFailure}</p>}
               </div>
             )}
           </div>

@@ -66,10 +66,10 @@ describe('fetchLessonText offline', () => {
     expect(requests).toEqual([]);
   });
 
-  it('has no text without a row or with a failing database, and never blames the network', async () => {
+  it('has no text without a row, tells a failing database apart with its reason, and never blames the network', async () => {
     vi.mocked(queryOfflineLesson).mockResolvedValueOnce(undefined);
     expect(await fetchLessonText('0019999')).toEqual({ status: 'missing' });
     vi.mocked(queryOfflineLesson).mockRejectedValueOnce(new Error('file is not a database'));
-    expect(await fetchLessonText('0010080')).toEqual({ status: 'missing' });
+    expect(await fetchLessonText('0010080')).toEqual({ status: 'broken', reason: 'file is not a database' });
   });
 });

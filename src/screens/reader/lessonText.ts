@@ -3,9 +3,10 @@ import { isOfflineMode, queryOfflineLesson } from '../../services/offlineDb';
 
 /**
  * A scripture's text as the reader gets it: the text, or why there is none. "missing": the
- * source answered and has no text for the lid; "unreachable": no answer could be had.
+ * source answered and has no text for the lid; "unreachable": no answer could be had;
+ * "broken": the offline edition's database failed, for `reason`.
  */
-export type LessonText = { status: 'ready'; text: string } | { status: 'missing' | 'unreachable' };
+export type LessonText = { status: 'ready'; text: string } | { status: 'missing' | 'unreachable' } | { status: 'broken'; reason: string };
 
 const MISSING: LessonText = { status: 'missing' };
 const UNREACHABLE: LessonText = { status: 'unreachable' };
@@ -17,11 +18,14 @@ function fromBody(body: unknown): LessonText {
 /**
  * A scripture's whole text: from the packaged database in the offline edition, from the
  * API otherwise (the choice is made at every load). The network is never blamed in the
- * offline edition: a packaged database that fails to answer has no text to give.
+ * offline edition, and a packaged database that fails is never taken for a missing text.
  */
 export async function fetchLessonText(lid: string): Promise<LessonText> {
   if (await isOfflineMode().catch(() => false)) {
-    return queryOfflineLesson(lid).then((row) => fromBody(row?.content), () => MISSING);
+    return queryOfflineLesson(lid).then(
+      (row) => fromBody(row?.content),
+      (error: unknown) => ({ status: 'broken', reason: error instanceof Error ? error.message : String(error) }),
+    );
   }
   return apiClient.get<unknown>(`app/lesson?lid=${lid}`).then(
     (answer) => fromBody(answer.data),

@@ -2,13 +2,15 @@ import { useSyncExternalStore } from 'react';
 import { Listeners } from '../../platform/listeners';
 
 /** Why the screen has no text to show (yet). */
-export type TextStatus = 'loading' | 'ready' | 'missing' | 'unreachable';
+export type TextStatus = 'loading' | 'ready' | 'missing' | 'unreachable' | 'broken';
 
 /** What one reader screen shows; its handlers read it and its views draw from it. */
 export interface ReaderView {
   /** The cleaned text, empty until it has arrived. */
   text: string;
   textStatus: TextStatus;
+  /** Why the text could not be read, when its status is "broken". */
+  textFailure: string;
   /** The side bar's marks: the search words' occurrences as fractions of the text. */
   marks: readonly number[];
   /** The loading animation shows (once the text is there). */
@@ -53,7 +55,7 @@ export function useStoreField<T, K extends keyof T>(store: Store<T>, key: K): T[
 export type ReaderStore = Store<ReaderView>;
 
 export function createReaderStore(initial: Partial<ReaderView> = {}): ReaderStore {
-  return createStore<ReaderView>({ text: '', textStatus: 'loading', marks: [], loading: true, panelVisible: false, size: 0, ...initial });
+  return createStore<ReaderView>({ text: '', textStatus: 'loading', textFailure: '', marks: [], loading: true, panelVisible: false, size: 0, ...initial });
 }
 
 /** One field of the screen's state; the caller redraws when that field changes. */

@@ -20,7 +20,7 @@ export function useLessonText(store: ReaderStore, lid: string, hightlight: strin
     void fetchLessonText(lid).then((answer) => {
       if (!alive) return;
       if (answer.status !== 'ready') {
-        store.set({ textStatus: answer.status });
+        store.set({ textStatus: answer.status, textFailure: answer.status === 'broken' ? answer.reason : '' });
         return;
       }
       const text = cleanPunctuation(answer.text);

@@ -23,13 +23,15 @@ async function openNext(navigation: Navigation): Promise<void> {
 let startup: Startup | null = null;
 
 /** What the reader is told when the offline edition's scripture database cannot be made ready. */
-function offlineDatabaseFailed(error: unknown): void {
+function offlineDatabaseFailed(error: unknown): undefined {
   const short = error instanceof Error && error.name === 'StorageShortError';
+  const reason = error instanceof Error ? error.message : String(error);
   getPlatform().dialogs.alert(
     short ? '存储空间不足' : '离线经文无法打开',
-    short ? '离线经文需要更多的存储空间。请清理存储空间后重新打开应用。' : '离线经文数据库无法准备好。请稍后重新打开应用。',
+    short ? '离线经文需要更多的存储空间。请清理存储空间后重新打开应用。' : `离线经文数据库无法准备好。请稍后重新打开应用。（${reason}）`,
     [],
   );
+  return undefined;
 }
 
 // The screen's initialisation runs once per process, however often the screen is drawn.
@@ -48,7 +50,10 @@ function theStartup(navigation: Navigation, editionKnown: () => void, copyProgre
       const { dialogs, keyValue } = getPlatform();
       showStorageNotice(dialogs, storageNoticeOf(appDatabaseStatus(), keyValue.inMemory === true));
       // The startup screen stays, with its progress line, while a first copy of the scripture database runs.
-      await offlineDatabaseOpening()?.catch(offlineDatabaseFailed);
+      const offline = await offlineDatabaseOpening()?.catch(offlineDatabaseFailed);
+      if (offline?.keptEarlierCopy !== undefined) {
+        dialogs.alert('离线经文未能更新', `新的离线经文无法打开，仍使用原有的经文。（${offline.keptEarlierCopy}）`, []);
+      }
       return open;
     },
     importLegacyData() {

@@ -11,7 +11,13 @@ export interface StorageNotice {
  * refused storage, or the database could not open) or that the earlier data could not be read.
  */
 export function storageNoticeOf(database: AppDatabaseStatus, keyValueInMemory: boolean): StorageNotice | null {
-  if (database.state === 'memory' || database.state === 'unavailable' || keyValueInMemory) {
+  if (database.state === 'unavailable') {
+    return {
+      title: '无法保存设置和书签',
+      message: `应用的数据库未能打开：阅读设置、书签和阅读记录在关闭页面后不会保留。经文仍可照常阅读。\n（${database.failure ?? '原因不明'}）`,
+    };
+  }
+  if (database.state === 'memory' || keyValueInMemory) {
     return { title: '无法保存设置和书签', message: '本应用无法在此浏览器中保存数据：阅读设置、书签和阅读记录在关闭页面后不会保留。经文仍可照常阅读。' };
   }
   if (database.damagedSetAside) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
@@ -131,6 +131,38 @@ describe('texts', () => {
     for (const bad of ['app/search/passages?lid=0010080', 'app/search/passages?lid=1&keyword=x', 'app/search?keyword=x&offset=-1'])
       expect((await fetch(api(bad))).status, bad).toBe(400);
     expect((await fetch(api('app/search/passages?lid=0990001&keyword=x'))).status).toBe(404);
+  });
+
+  it('compresses its answers for the clients that take it, a text once for all', async () => {
+    const get = (path: string, acceptEncoding?: string) =>
+      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+        httpRequest(api(path), { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const plain = await get('app/lesson?lid=0010001');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toContain('accept-encoding');
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+      ['br', 'br', brotliDecompressSync],
+    ] as const) {
+      for (let twice = 0; twice < 2; twice++) {
+        const answer = await get('app/lesson?lid=0010001', accept);
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.body.length).toBeLessThan(plain.body.length / 3);
+        expect(decode(answer.body).equals(plain.body)).toBe(true);
+      }
+    }
+    // Every other answer of the API, by the same rule.
+    const page = await get('app/sources', 'gzip');
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.body).toString('utf8')).toContain('经文来源与版权');
   });
 
   it('finds far more texts by full text than by title', async () => {

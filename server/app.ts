@@ -8,6 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -154,6 +155,9 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
 
   await app.register(
     async (api) => {
+      // API answers go out compressed to the clients that take it; bodies sent with an encoding
+      // are refused, not decoded (see requestChecks).
+      await api.register(compress, { globalDecompression: false, encodings: ['br', 'gzip'] });
       textRoutes(api, ctx, store.limiter('searches', options.searchesPerMinute ?? SEARCHES_PER_MINUTE, 60_000));
       contentsRoutes(api, ctx);
       appInfoRoutes(api, ctx);

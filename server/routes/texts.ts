@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
+import { EncodedBody, preferredEncoding } from '../encodedBody';
 import { HttpError, type ServerContext } from '../context';
 import { keywordProblem } from '../search';
 import type { Limiter } from '../records/recordStore';
@@ -27,7 +28,7 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: L
   const content = ctx.content.derived(({ db }) =>
     db.prepare<[string], Buffer>('SELECT CAST(json_quote(content) AS BLOB) FROM text WHERE lid = ?').pluck(),
   );
-  const bodies = new LRUCache<string, Buffer>({ maxSize: LESSON_CACHE_BYTES, sizeCalculation: (body) => body.length });
+  const bodies = new LRUCache<string, EncodedBody>({ maxSize: LESSON_CACHE_BYTES, sizeCalculation: (body) => body.size });
   ctx.content.onChange(() => bodies.clear());
   // The lesson ids held, as one JSON array in catalog order, made once per content database.
   const heldLids = ctx.content.derived(({ db }) =>
@@ -49,6 +50,8 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: L
           properties: { lid: { type: 'string', pattern: '^[0-9]{7}$' } },
         },
       },
+      // Its answers are compressed once and kept with the text.
+      compress: false,
     },
     async (request, reply) => {
       if (ctx.offline) throw new HttpError(503, NOT_IN_OFFLINE);
@@ -56,11 +59,18 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: L
       const query = content();
       let body = bodies.get(lid);
       if (!body) {
-        body = query.get(lid);
-        if (!body) throw new HttpError(404, `no text ${lid}`);
+        const text = query.get(lid);
+        if (!text) throw new HttpError(404, `no text ${lid}`);
+        body = new EncodedBody(text);
         bodies.set(lid, body);
       }
-      return reply.type('application/json; charset=utf-8').send(body);
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      const sent = await body.get(encoding);
+      // Set again, so that the cache counts the encoding just made.
+      if (bodies.get(lid) === body) bodies.set(lid, body);
+      reply.header('vary', 'accept-encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.type('application/json; charset=utf-8').send(sent);
     },
   );
 

@@ -11,6 +11,42 @@ describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
   describe('with sponsorship on', () => {
     const stack = useTestStack(sponsorship(true));
 
+    it('says what it did not find above the shortcut, and shows each card\'s count and, on hover, focus or long press, its first occurrences', () =>
+      withApp(stack, { platform, clock: true }, async (app) => {
+        const { page } = app;
+        await openDiscover(app);
+        await page.locator(`${top} .discover-search`).click();
+        await waitForTop(page, 'Search');
+        await search(app, '无此经文字样', '搜全文');
+        const nothing = page.locator(`${top} .search-empty`);
+        expect(await nothing.textContent()).toBe('没有找到“无此经文字样”');
+        const sponsor = page.locator(`${top} .search-sponsor`);
+        expect((await nothing.boundingBox())!.y).toBeLessThan((await sponsor.boundingBox())!.y);
+        await shot(app, 'search-nothing');
+        // Typing empties the result, the line with it.
+        await page.locator(`${top} .search-input`).fill('舍利子');
+        expect(await nothing.count()).toBe(0);
+
+        await search(app, '舍利子', '搜全文');
+        const counts = await page.locator(`${top} .search-count`).allTextContents();
+        expect(counts.length).toBeGreaterThan(1);
+        for (const count of counts) expect(count).toMatch(/^\d+次$/);
+        const preview = page.locator(`${top} .search-preview`);
+        await cards(page).first().hover();
+        await expect.poll(() => preview.locator('mark').first().textContent()).toContain('舍利子');
+        expect(await preview.locator('.search-preview-title').textContent()).toBe(await cards(page).first().getAttribute('aria-label'));
+        await shot(app, 'search-preview');
+        await page.mouse.move(5, 5);
+        await expect.poll(() => preview.count()).toBe(0);
+        await cards(page).nth(1).focus();
+        await expect.poll(() => preview.locator('.search-preview-title').textContent()).toBe(await cards(page).nth(1).getAttribute('aria-label'));
+        await cards(page).nth(1).blur();
+        await expect.poll(() => preview.count()).toBe(0);
+        await longPress(page, `${top} .search-card`, 'touch');
+        await expect.poll(() => preview.locator('.search-preview-title').textContent()).toBe(await cards(page).first().getAttribute('aria-label'));
+        expect((await topScreen(page)).route).toBe('Search');
+      }));
+
     it('searches titles and texts for 心经, opens a hit with the words marked, and lists it first in the history', () =>
       withApp(stack, { platform, clock: true }, async (app) => {
         const { page } = app;
@@ -98,6 +134,10 @@ describe.each<PlatformName>(['ios', 'android'])('search of the offline edition (
       await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
       await search(app, '色不異空', '搜全文');
       await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+      // The card's count and its preview come from the packaged database too.
+      expect(await page.locator(`${top} .search-count`).first().textContent()).toMatch(/^\d+次$/);
+      await cards(page).first().hover();
+      await expect.poll(() => page.locator(`${top} .search-preview mark`).first().textContent()).toBe('色不异空');
       await shot(app, 'search-offline');
       await cards(page).first().click();
       await waitForTop(page, 'Reader');

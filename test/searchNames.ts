@@ -64,3 +64,17 @@ export const FULL_TEXT_NAMES: readonly (readonly [string, string])[] = [
   ['法华经', '0060009'],
   ['六祖坛经', '0170092'],
 ];
+
+/**
+ * Keywords on which both editions must agree (the same lessons in the same order, the same
+ * counts): common and rare, short and long, with punctuation, traditional and Japanese forms,
+ * would-be wildcards, names and phrases in no text.
+ */
+export const AGREEMENT_KEYWORDS: readonly string[] = [
+  '佛', '经', '鹿', '菩萨', '九色', '般若', '如来', '世尊', '众生', '涅槃',
+  '舍利弗', '舍利子色不异空', '色即是空空即是色', '一切有为法如梦幻泡影', '观世音菩萨普门品', '不立文字',
+  '观自在菩萨', '觀自在菩薩', '仏', '観世音', '阿耨多罗三藐三菩提', '须菩提于意云何', '如是我闻',
+  '一时佛在', '南无阿弥陀佛', '药师琉璃光', '善男子善女人', '地藏菩萨', '九色鹿', '四十二章',
+  '金刚经', '地藏经', '法华经', '六祖坛经', '心经', '无量寿',
+  '100%', '菩%萨', '般若_罗', "心经'", '舍利子！色不异空', '电脑', '佛菩萨佛', '阿耨多罗三藐三电',
+];

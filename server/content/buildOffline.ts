@@ -3,8 +3,8 @@
  * .content/offline/www/lesson, with its manifest "www/lesson.json" (size and MD5 digest) beside
  * it, from where the offline build copies both into dist-offline.
  *
- * The file holds the table lesson(lid, title, content), its search index lesson_gram
- * (src/shared/lessonIndex.ts) and each text's structure, lesson_structure(lid, structure) (the
+ * The file holds the table lesson(lid, title, content), its search index lesson_search
+ * (src/shared/lessonIndex.ts, made from the content database's index by offlineIndex.ts) and each text's structure, lesson_structure(lid, structure) (the
  * JSON that `app/contents` answers, src/shared/textStructure.ts), and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
@@ -16,7 +16,8 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
-import { encodeRows, gramsOfText, LESSON_GRAM_SCHEMA } from '../../src/shared/lessonIndex';
+import { LESSON_SEARCH_SCHEMA } from '../../src/shared/lessonIndex';
+import { writeLessonSearch } from './offlineIndex';
 import { storedStructure } from '../../src/shared/textStructure';
 import { prepareDataDir } from '../prepare';
 import { structureOfText } from './structures';
@@ -59,26 +60,17 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
     const insert = target.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
     const insertStructure = target.prepare('INSERT INTO lesson_structure (lid, structure) VALUES (?, ?)');
     const rows = source.prepare<[], { lid: string; title: string; content: string }>('SELECT lid, title, content FROM text ORDER BY ord');
-    // The index of every character and pair of characters, beside the table (see lessonIndex).
-    const postings = new Map<string, number[]>();
     target.transaction(() => {
       for (const row of rows.iterate()) {
         const rowid = Number(insert.run(row.lid, row.title, row.content).lastInsertRowid);
         insertStructure.run(row.lid, JSON.stringify(storedStructure(structureOfText(row.content, row.title))));
-        for (const gram of gramsOfText(row.content)) {
-          const list = postings.get(gram);
-          if (list === undefined) postings.set(gram, [rowid]);
-          else list.push(rowid);
-        }
-        count++;
+        if (rowid !== ++count) throw new Error('the lessons must take the rowids 1, 2, … in catalog order');
       }
     })();
-    target.exec(LESSON_GRAM_SCHEMA);
-    const insertGram = target.prepare('INSERT INTO lesson_gram (gram, rows) VALUES (?, ?)');
-    target.transaction(() => {
-      for (const [gram, list] of postings) insertGram.run(gram, encodeRows(list));
-    })();
-    postings.clear();
+    // The search index beside the table, made from the content database's (see lessonIndex).
+    target.exec(LESSON_SEARCH_SCHEMA);
+    const insertIndex = target.prepare('INSERT INTO lesson_search (key, data) VALUES (?, ?)');
+    target.transaction(() => writeLessonSearch(contentDbPath(dataDir), (key, data) => insertIndex.run(key, data)))();
     target.exec('VACUUM');
   } finally {
     target.close();

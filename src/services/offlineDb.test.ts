@@ -5,6 +5,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { openOfflineDatabase, writeOfflineDatabase } from '../../server/content/buildOffline';
 import { buildSettings } from '../config/buildSettings';
 import type { EncryptedDatabase } from '../platform';
+import { contentMeta, openContentDatabase } from '../../server/content/contentDb';
+import { TextSearch } from '../../server/search';
+import { AGREEMENT_KEYWORDS, TITLE_NAMES } from '../../test/searchNames';
 
 const errorlog = vi.fn();
 vi.mock('../config/log', () => ({ debuglog: () => {}, warnlog: () => {}, errorlog: (...values: unknown[]) => errorlog(...values) }));
@@ -137,69 +140,62 @@ describe('with the right key', () => {
     expect((await second.queryOfflineLesson('0010080'))?.lid).toBe('0010080');
   });
 
-  it('searches titles or texts with the keyword inside one LIKE pattern', async () => {
-    const { setupEncryptDB, searchLesson } = await freshModule();
-    setupEncryptDB();
-    const lids = async (keyword: string, titleOnly: boolean) => (await searchLesson(keyword, titleOnly)).map((hit) => hit.lid).sort();
-    const expected = (test: (row: (typeof corpus)[number]) => boolean) => corpus.filter(test).map((row) => row.lid).sort();
-
-    expect(await lids('心经', true)).toEqual(['0010080']);
-    const titleHits = await lids('般若', true);
-    const contentHits = await lids('般若', false);
-    expect(titleHits).toEqual(expected((row) => row.title.includes('般若')));
-    expect(contentHits).toEqual(expected((row) => row.content.includes('般若')));
-    expect(contentHits.length).toBeGreaterThan(titleHits.length);
-
-    // _ stands for any one character, % for any run of them.
-    expect(await lids('般若_罗', true)).toEqual(expected((row) => /般若.罗/u.test(row.title)));
-    expect(await lids('心%一卷', true)).toEqual(['0010080']);
-    expect(await lids('%', true)).toHaveLength(corpus.length);
-    // An apostrophe is an ordinary character of the pattern.
-    expect(await lids("心经'", true)).toEqual([]);
-    expect((await searchLesson('心经', true))[0]).toEqual({ lid: '0010080', title: '般若波罗蜜多心经一卷' });
-  });
 });
 
-describe('text search through the index', () => {
+describe('search: what the server finds, the offline edition finds', () => {
   beforeEach(() => packageWith(readFileSync(fixtures.right)));
+  let server: TextSearch;
+  beforeAll(() => {
+    const db = openContentDatabase(join(fixtureDir, 'content', 'content.db'))!;
+    server = new TextSearch(db, Number(contentMeta(db, 'index_parts') ?? 0));
+  });
 
-  // The plain LIKE over the whole table, straight on the packaged file.
-  function likeOverTable(keyword: string): string[] {
-    const db = openOfflineDatabase(fixtures.right, buildSettings.offlineDatabaseKey, { readonly: true });
-    try {
-      return db.prepare<[string], { lid: string }>('SELECT lid FROM lesson WHERE content LIKE ?').all(`%${keyword}%`).map((row) => row.lid);
-    } finally {
-      db.close();
-    }
-  }
-
-  it.each([
-    ['one character', '经'],
-    ['one common character', '佛'],
-    ['two characters', '般若'],
-    ['two characters in few texts', '阿弥'],
-    ['a phrase', '观自在菩萨'],
-    ['a phrase with punctuation', '如是我闻：'],
-    ['an apostrophe', "心经'"],
-    ['a %', '菩%萨'],
-    ['a _', '般若_罗'],
-    ['a keyword in no text', '鑫鑫'],
-    ['a phrase whose pairs all occur but not together', '佛菩萨佛'],
-  ])('finds exactly what LIKE over the whole table finds for %s, with the texts read side by side', async (_case, keyword) => {
+  it('finds, counts and ranks as the server does, titles and texts, every keyword of the agreement table', async () => {
     const { prepareSearchLesson, setupEncryptDB, searchLesson } = await freshModule();
     setupEncryptDB();
     await prepareSearchLesson();
-    expect((await searchLesson(keyword, false)).map((hit) => hit.lid)).toEqual(likeOverTable(keyword));
+    for (const keyword of AGREEMENT_KEYWORDS) {
+      const online = server.fullText(keyword);
+      const offline = await searchLesson(keyword, false);
+      expect(offline.map(({ lid, count }) => [lid, count]), keyword).toEqual(online.hits.map(({ lid, count }) => [lid, count]));
+      expect(offline.length, keyword).toBe(online.total);
+      expect((await searchLesson(keyword, true)).map((hit) => hit.lid), keyword).toEqual(server.titles(keyword).hits.map((hit) => hit.lid));
+    }
   });
 
-  it('falls back to LIKE over the whole table in a database without the index', async () => {
+  it('marks the words and shows the passages the server does', async () => {
+    const { setupEncryptDB, passagesInLesson, writtenFormInLesson } = await freshModule();
+    setupEncryptDB();
+    for (const keyword of ['舍利子色不异空', '观自在菩萨', '佛', '如是我闻', '须菩提于意云何']) {
+      for (const hit of server.fullText(keyword).hits.slice(0, 4)) {
+        expect(await writtenFormInLesson(hit.lid, keyword), `${keyword} in ${hit.lid}`).toBe(hit.searchKey);
+        expect(await passagesInLesson(hit.lid, keyword)).toEqual(server.passages(hit.lid, keyword));
+      }
+    }
+  });
+
+  it.each(TITLE_NAMES)('a title search for %s puts %s first', async (keyword, lid) => {
+    const { setupEncryptDB, searchLesson } = await freshModule();
+    setupEncryptDB();
+    expect((await searchLesson(keyword, true))[0]?.lid).toBe(lid);
+  });
+
+  it('counts the characters searched for against the limit, not punctuation', async () => {
+    const { setupEncryptDB, searchLesson } = await freshModule();
+    setupEncryptDB();
+    const pasted = `「${'色不异空'.repeat(13)}。」${'，'.repeat(12)}`;
+    expect(await searchLesson(pasted, false)).toEqual([]);
+    await expect(searchLesson('经'.repeat(65), false)).rejects.toThrow(/more than 64/);
+    await expect(searchLesson('，。', true)).rejects.toThrow(/only punctuation/);
+  });
+
+  it('fails with a clear error on a database without the search index', async () => {
     const db = openOfflineDatabase(join(packageDir, buildSettings.offlineDatabasePath), buildSettings.offlineDatabaseKey);
-    db.exec('DROP TABLE lesson_gram');
+    db.exec('DROP TABLE lesson_search');
     db.close();
     const { setupEncryptDB, searchLesson } = await freshModule();
     setupEncryptDB();
-    // The first search reads alone while the further readers open.
-    expect((await searchLesson('般若', false)).map((hit) => hit.lid)).toEqual(likeOverTable('般若'));
+    await expect(searchLesson('般若', false)).rejects.toThrow(/lesson_search/);
   });
 });
 

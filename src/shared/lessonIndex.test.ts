@@ -1,28 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRows, encodeRows, gramsOfKeyword, gramsOfText, intersectRows } from './lessonIndex';
+import { countByRow, intersectShifted, NumberWriter, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
 
-describe('lesson search index', () => {
-  it('lists a text under its characters and pairs, ASCII letters folded as LIKE folds them', () => {
-    expect([...gramsOfText('Ab佛𠀀')].sort()).toEqual(['a', 'ab', 'b', 'b佛', '佛', '佛𠀀', '𠀀'].sort());
+describe('offline search index codec', () => {
+  it('keeps numbers, rising lists and counts through their bytes, and refuses a cut or falling list', () => {
+    const out = new NumberWriter();
+    for (const n of [0, 1, 127, 128, 20_000, 3_000_000_000, 2 ** 40]) out.push(n);
+    expect([...readNumbers(out.result())]).toEqual([0, 1, 127, 128, 20_000, 3_000_000_000, 2 ** 40]);
+    const rising = new NumberWriter();
+    rising.pushRising([0, 5, 6, 4_000_000]);
+    expect([...readRising(rising.result())]).toEqual([0, 5, 6, 4_000_000]);
+    expect([...readCounts(writeCounts([[1, 3], [7, 1], [300, 9]]).result())]).toEqual([[1, 3], [7, 1], [300, 9]]);
+    expect(() => new NumberWriter().pushRising([3, 3])).toThrow(/rise/);
+    expect(() => readNumbers(Uint8Array.from([0x81]))).toThrow(/ends inside/);
   });
 
-  it.each([
-    ['佛', { grams: ['佛'], exact: true }],
-    ['般若', { grams: ['般若'], exact: true }],
-    ['佛说佛', { grams: ['佛说', '说佛'], exact: false }],
-    ['AB', { grams: ['ab'], exact: true }],
-    ['般%', null],
-    ['_', null],
-    ['', null],
-  ])('asks the index for %j', (keyword, grams) => {
-    expect(gramsOfKeyword(keyword)).toEqual(grams);
+  it('finds a rare pair by its second character in its first character\'s row', () => {
+    const row = new NumberWriter();
+    let previous = 0;
+    for (const [b, counts] of [[10, [[1, 2]]], [500, [[2, 1], [9, 4]]], [70_000, [[3, 3]]]] as const) {
+      const bytes = writeCounts(counts).result();
+      row.push(b - previous);
+      row.push(bytes.length);
+      row.pushBytes(bytes);
+      previous = b;
+    }
+    const bytes = row.result();
+    expect([...readCounts(rarePair(bytes, 500)!)]).toEqual([[2, 1], [9, 4]]);
+    expect([...readCounts(rarePair(bytes, 70_000)!)]).toEqual([[3, 3]]);
+    expect(rarePair(bytes, 11)).toBeUndefined();
+    expect(rarePair(bytes, 80_000)).toBeUndefined();
   });
 
-  it('keeps rising rowids through the posting list, large gaps included, and refuses others', () => {
-    const rows = [1, 2, 130, 20_000, 3_000_000];
-    expect(decodeRows(encodeRows(rows))).toEqual(rows);
-    expect(() => encodeRows([3, 3])).toThrow(/rise/);
-    expect(() => decodeRows(Uint8Array.from([0x81]))).toThrow(/ends inside/);
-    expect(intersectRows([[1, 2, 5, 9], [2, 9, 11], [0, 2, 9]])).toEqual([2, 9]);
+  it('keeps the folding table, skipped characters included', () => {
+    const fold = readFoldTable(writeFoldTable([[0x89c0, 0x89c2], [0x3002, -1]]));
+    expect([fold(0x89c0), fold(0x3002), fold(0x4f5b)]).toEqual([0x89c2, -1, 0x4f5b]);
+  });
+
+  it('finds where all pairs stand at their offsets, and which lessons hold the positions', () => {
+    const starts = streamStarts([4, 3, 5]); // rowid 1 at 0, 2 at 5, 3 at 9
+    expect([...starts]).toEqual([0, 5, 9]);
+    const found = intersectShifted([
+      { positions: Uint32Array.from([1, 6, 9, 11]), offset: 0 },
+      { positions: Uint32Array.from([2, 7, 12]), offset: 1 },
+    ]);
+    expect([...found]).toEqual([1, 6, 11]);
+    expect([...countByRow(found, starts)]).toEqual([[1, 1], [2, 1], [3, 1]]);
   });
 });

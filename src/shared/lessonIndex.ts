@@ -1,79 +1,249 @@
 /**
- * The search index of the offline scripture database, table `lesson_gram` beside `lesson`:
- * for every character and every pair of adjacent characters (code points, ASCII letters in
- * lower case, as SQL LIKE compares them), the rowids of the lessons whose content holds it,
- * rising, stored as the differences between neighbours in unsigned LEB128.
+ * The search index of the offline scripture database, table `lesson_search` beside `lesson`. It
+ * answers what the server's index answers (server/content/searchIndex.ts), made from it: the same
+ * texts folded by the same table, so both editions find, count and rank alike.
+ *
+ * The folded stream is the lessons' searchable characters in rowid order (rowids 1 to n), one
+ * empty position after each lesson. Rows, each a blob under an integer key:
+ * - FOLD_KEY: the folding table the index was made with, as (code point, folded code point or
+ *   SKIPPED) pairs of little-endian 32-bit integers, for every code point that does not fold to itself;
+ * - LENGTHS_KEY: each lesson's number of searchable characters, in rowid order;
+ * - a folded character's code point: the lessons holding it, as (rowid step, count) pairs;
+ * - pairKey(a, b), a pair of adjacent folded characters that stands more than FREQUENT times in
+ *   all: the rising positions in the folded stream where it stands, as steps;
+ * - rarePairsKey(a): every rarer pair that starts with a, second characters rising, each as
+ *   (step of its second character, length in bytes, then its (rowid step, count) pairs). Positions
+ *   of the rare pairs would take most of the room, and the few texts they stand in are cheap to
+ *   read; one row for all of a character's rare pairs keeps the table small.
+ * Numbers are unsigned LEB128.
  */
 
-export const LESSON_GRAM_SCHEMA = 'CREATE TABLE lesson_gram (gram TEXT PRIMARY KEY NOT NULL, rows BLOB NOT NULL) WITHOUT ROWID';
+export const LESSON_SEARCH_SCHEMA = 'CREATE TABLE lesson_search (key INTEGER PRIMARY KEY, data BLOB NOT NULL)';
 
-/** The characters as LIKE compares them: code points, with ASCII letters folded to lower case. */
-function foldedCodePoints(text: string): string[] {
-  return Array.from(text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()));
+export const FOLD_KEY = -1;
+export const LENGTHS_KEY = -2;
+const CODE_POINTS = 0x110000;
+const RARE_BASE = CODE_POINTS;
+const PAIR_BASE = 2 * CODE_POINTS;
+/** The most occurrences of a pair listed by lesson and count rather than by position. */
+export const FREQUENT = 1500;
+
+export function pairKey(a: number, b: number): number {
+  return PAIR_BASE + a * CODE_POINTS + b;
 }
 
-/** Every gram of a text that the index lists it under. */
-export function gramsOfText(text: string): Set<string> {
-  const chars = foldedCodePoints(text);
-  const grams = new Set<string>(chars);
-  for (let i = 1; i < chars.length; i++) grams.add(chars[i - 1] + chars[i]);
-  return grams;
+export function rarePairsKey(a: number): number {
+  return RARE_BASE + a;
 }
 
-/**
- * The grams a text must hold to contain `keyword`, and whether holding them is the same as
- * containing it (a keyword of one or two characters). Null when the index cannot help: an
- * empty keyword, or one with the LIKE wildcards % and _.
- */
-export function gramsOfKeyword(keyword: string): { grams: string[]; exact: boolean } | null {
-  if (keyword === '' || /[%_]/.test(keyword)) return null;
-  const chars = foldedCodePoints(keyword);
-  if (chars.length === 1) return { grams: chars, exact: true };
-  const grams = new Set<string>();
-  for (let i = 1; i < chars.length; i++) grams.add(chars[i - 1] + chars[i]);
-  return { grams: [...grams], exact: chars.length === 2 };
-}
-
-/** Rising rowids as a posting list. */
-export function encodeRows(rows: readonly number[]): Uint8Array {
-  const bytes: number[] = [];
-  let previous = 0;
-  for (const row of rows) {
-    let delta = row - previous;
-    if (!Number.isSafeInteger(delta) || delta <= 0) throw new Error('rowids of a posting list must rise');
-    previous = row;
-    while (delta >= 0x80) {
-      bytes.push((delta % 0x80) | 0x80);
-      delta = Math.floor(delta / 0x80);
-    }
-    bytes.push(delta);
-  }
-  return Uint8Array.from(bytes);
-}
-
-export function decodeRows(bytes: Uint8Array): number[] {
-  const rows: number[] = [];
-  let previous = 0;
+/** The (rowid step, count) bytes of the rare pair whose second character is b, from a rarePairsKey row. */
+export function rarePair(bytes: Uint8Array, b: number): Uint8Array | undefined {
+  let second = 0;
   for (let i = 0; i < bytes.length; ) {
-    let delta = 0;
-    let scale = 1;
-    for (;;) {
-      if (i >= bytes.length) throw new Error('a posting list ends inside a number');
-      const byte = bytes[i++];
-      delta += (byte & 0x7f) * scale;
-      scale *= 0x80;
-      if (byte < 0x80) break;
-    }
-    previous += delta;
-    rows.push(previous);
+    const [step, afterStep] = readOne(bytes, i);
+    const [length, from] = readOne(bytes, afterStep);
+    second += step;
+    if (second === b) return bytes.subarray(from, from + length);
+    if (second > b) return undefined;
+    i = from + length;
   }
-  return rows;
+  return undefined;
 }
 
-/** The rows in every one of the lists, rising. */
-export function intersectRows(lists: number[][]): number[] {
-  if (lists.length === 0) return [];
-  const [shortest, ...others] = [...lists].sort((a, b) => a.length - b.length);
-  const sets = others.map((list) => new Set(list));
-  return shortest.filter((row) => sets.every((set) => set.has(row)));
+/** One number at byte i, and the byte after it. */
+function readOne(bytes: Uint8Array, i: number): [number, number] {
+  let value = 0;
+  let scale = 1;
+  for (;;) {
+    if (i >= bytes.length) throw new Error('a list of the search index ends inside a number');
+    const byte = bytes[i++];
+    value += (byte & 0x7f) * scale;
+    if (byte < 0x80) return [value, i];
+    scale *= 0x80;
+  }
+}
+
+/** Unsigned LEB128 numbers, written one after another. */
+export class NumberWriter {
+  private bytes = new Uint8Array(64);
+  length = 0;
+
+  push(value: number): void {
+    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${value} is not a whole number ≥ 0`);
+    if (this.length + 8 > this.bytes.length) {
+      const grown = new Uint8Array(this.bytes.length * 2);
+      grown.set(this.bytes);
+      this.bytes = grown;
+    }
+    while (value >= 0x80) {
+      this.bytes[this.length++] = (value % 0x80) | 0x80;
+      value = Math.floor(value / 0x80);
+    }
+    this.bytes[this.length++] = value;
+  }
+
+  /** Rising numbers, each as its step from the one before (the first from 0). */
+  pushRising(values: ArrayLike<number>): void {
+    let previous = 0;
+    for (let i = 0; i < values.length; i++) {
+      if (values[i] < previous || (i > 0 && values[i] === previous)) throw new Error('numbers of a list must rise');
+      this.push(values[i] - previous);
+      previous = values[i];
+    }
+  }
+
+  pushBytes(bytes: Uint8Array): void {
+    while (this.length + bytes.length > this.bytes.length) {
+      const grown = new Uint8Array(this.bytes.length * 2);
+      grown.set(this.bytes);
+      this.bytes = grown;
+    }
+    this.bytes.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  result(): Uint8Array {
+    return this.bytes.slice(0, this.length);
+  }
+}
+
+/** The numbers of a blob, from byte `from` on. */
+export function readNumbers(bytes: Uint8Array, from = 0): Float64Array {
+  let count = 0;
+  for (let i = from; i < bytes.length; i++) if (bytes[i] < 0x80) count++;
+  if (bytes.length > from && bytes[bytes.length - 1] >= 0x80) throw new Error('a list of the search index ends inside a number');
+  const out = new Float64Array(count);
+  let k = 0;
+  let value = 0;
+  let scale = 1;
+  for (let i = from; i < bytes.length; i++) {
+    const byte = bytes[i];
+    value += (byte & 0x7f) * scale;
+    if (byte < 0x80) {
+      out[k++] = value;
+      value = 0;
+      scale = 1;
+    } else scale *= 0x80;
+  }
+  return out;
+}
+
+/** Rising numbers written by pushRising. */
+export function readRising(bytes: Uint8Array, from = 0): Uint32Array {
+  const steps = readNumbers(bytes, from);
+  const out = new Uint32Array(steps.length);
+  let value = 0;
+  for (let i = 0; i < steps.length; i++) out[i] = value += steps[i];
+  return out;
+}
+
+/** (rowid step, count) pairs as rowid → count. */
+export function readCounts(bytes: Uint8Array, from = 0): Map<number, number> {
+  const numbers = readNumbers(bytes, from);
+  const counts = new Map<number, number>();
+  let row = 0;
+  for (let i = 0; i + 1 < numbers.length; i += 2) counts.set((row += numbers[i]), numbers[i + 1]);
+  return counts;
+}
+
+export function writeCounts(counts: Iterable<readonly [number, number]>): NumberWriter {
+  const out = new NumberWriter();
+  let previous = 0;
+  for (const [row, count] of counts) {
+    out.push(row - previous);
+    out.push(count);
+    previous = row;
+  }
+  return out;
+}
+
+/** The folding table as stored: pairs of 32-bit integers. */
+export function writeFoldTable(pairs: Iterable<[number, number]>): Uint8Array {
+  const flat: number[] = [];
+  for (const [cp, folded] of pairs) flat.push(cp, folded);
+  return new Uint8Array(Int32Array.from(flat).buffer);
+}
+
+/** The stored folding table as a lookup: every code point not listed folds to itself. */
+export function readFoldTable(bytes: Uint8Array): (cp: number) => number {
+  const pairs = new Int32Array(bytes.slice().buffer);
+  const table = new Int32Array(CODE_POINTS);
+  for (let cp = 0; cp < CODE_POINTS; cp++) table[cp] = cp;
+  for (let i = 0; i + 1 < pairs.length; i += 2) {
+    if (pairs[i] < 0 || pairs[i] >= CODE_POINTS) throw new Error('the folding table of the search index names a code point out of range');
+    table[pairs[i]] = pairs[i + 1];
+  }
+  return (cp) => table[cp];
+}
+
+/** Where each lesson's stretch of the folded stream starts (index 0: rowid 1), from their lengths. */
+export function streamStarts(lengths: ArrayLike<number>): Float64Array {
+  const starts = new Float64Array(lengths.length);
+  let at = 0;
+  for (let i = 0; i < lengths.length; i++) {
+    starts[i] = at;
+    at += lengths[i] + 1;
+  }
+  return starts;
+}
+
+/** The rowid of the lesson holding a stream position. */
+export function rowAt(starts: Float64Array, position: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if (starts[mid] <= position) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo + 1;
+}
+
+/** Positions by lesson: rowid → how many. */
+export function countByRow(positions: ArrayLike<number>, starts: Float64Array): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (let i = 0; i < positions.length; i++) {
+    const row = rowAt(starts, positions[i]);
+    counts.set(row, (counts.get(row) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The index of the first element ≥ value, from `from` on (galloping, then binary search). */
+function lowerBound(list: Uint32Array, value: number, from: number): number {
+  let step = 1;
+  let hi = from;
+  while (hi < list.length && list[hi] < value) {
+    from = hi + 1;
+    hi += step;
+    step *= 2;
+  }
+  hi = Math.min(hi, list.length);
+  while (from < hi) {
+    const mid = (from + hi) >>> 1;
+    if (list[mid] < value) from = mid + 1;
+    else hi = mid;
+  }
+  return from;
+}
+
+/** The starts s such that every list i holds s + offsets[i]: where a keyword stands whose pairs those are. */
+export function intersectShifted(lists: readonly { positions: Uint32Array; offset: number }[]): Uint32Array {
+  if (lists.length === 0) return new Uint32Array(0);
+  const sorted = [...lists].sort((a, b) => a.positions.length - b.positions.length);
+  const [rarest, ...rest] = sorted;
+  let candidates = Uint32Array.from(rarest.positions.filter((p) => p >= rarest.offset), (p) => p - rarest.offset);
+  for (const { positions, offset } of rest) {
+    const kept = new Uint32Array(candidates.length);
+    let k = 0;
+    let j = 0;
+    for (const c of candidates) {
+      j = lowerBound(positions, c + offset, j);
+      if (j === positions.length) break;
+      if (positions[j] === c + offset) kept[k++] = c;
+    }
+    candidates = kept.subarray(0, k);
+    if (k === 0) break;
+  }
+  return candidates;
 }

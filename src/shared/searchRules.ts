@@ -215,6 +215,35 @@ export function occurrences(text: Int32Array, keyword: ArrayLike<number>, limit 
   return found;
 }
 
+/** How often a folded keyword occurs in a text, overlapping occurrences included, without folding the text into arrays. */
+export function countFolded(text: string, keyword: ArrayLike<number>, fold: Fold): number {
+  const n = keyword.length;
+  if (n === 0) return 0;
+  const last = keyword[n - 1];
+  const ring = new Int32Array(n);
+  let seen = 0;
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+        i++;
+      }
+    }
+    const folded = fold(cp);
+    if (folded === SKIPPED) continue;
+    ring[seen % n] = folded;
+    seen++;
+    if (folded !== last || seen < n) continue;
+    let k = 0;
+    while (k < n - 1 && ring[(seen - n + k) % n] === keyword[k]) k++;
+    if (k === n - 1) count++;
+  }
+  return count;
+}
+
 /** The written text of the occurrence at folded position `start`: from its first character to the end of its last. */
 export function writtenAt(text: string, folded: FoldedText, start: number, length: number): string {
   const from = folded.at[start];

@@ -5,10 +5,17 @@ import { screenH, screenW } from '../../platform/metrics';
 import { useNavigation } from '../../state/navigation';
 import { Touchable } from '../../ui/Touchable';
 import { VerticalText } from '../../ui/VerticalText';
-import type { SearchEntry } from './scriptureSearch';
+import { SearchPreview } from './SearchPreview';
+import { usePassagePreview } from './usePassagePreview';
+import { wordsToMark, type SearchEntry } from './scriptureSearch';
 
 export interface SearchResultsProps {
   results: readonly SearchEntry[];
+  /** How many hits there are in all; the strip asks for more (`onMore`) as it nears its end. */
+  total: number;
+  /** The keyword the hits were found for; empty before a search. */
+  keyword: string;
+  onMore: () => void;
   ref?: Ref<HTMLDivElement>;
 }
 
@@ -21,12 +28,13 @@ const TITLES_DRAWN_AT_ONCE = 40;
  * far as a screen beyond what it shows. Every hit has its card (with its title as its name) from
  * the start.
  */
-function useDrawnTitles(results: readonly SearchEntry[]) {
+function useDrawnTitles(results: readonly SearchEntry[], onEnd: () => void) {
   const [drawn, setDrawn] = useState({ of: results, count: TITLES_DRAWN_AT_ONCE });
   const count = drawn.of === results ? drawn.count : TITLES_DRAWN_AT_ONCE;
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (count >= results.length) return;
     const strip = event.currentTarget;
+    if (strip.scrollLeft + 2 * strip.clientWidth >= strip.scrollWidth) onEnd();
+    if (count >= results.length) return;
     const reach = strip.scrollLeft + 2 * strip.clientWidth;
     const cards = strip.children;
     const last = cards[count - 1] as HTMLElement | undefined;
@@ -38,42 +46,81 @@ function useDrawnTitles(results: readonly SearchEntry[]) {
   return { count, onScroll };
 }
 
+/** How often a full-text hit's text holds the keyword, as its card says it. */
+function countLabel(count: number): string {
+  return count > 9999 ? `${Math.floor(count / 10000)}万+` : `${count}次`;
+}
+
 /**
- * The hits side by side in a strip that scrolls sideways, the first at the left; a hit opens
- * the reader with its words marked. Without hits the strip offers sponsorship, when that is shown.
+ * The hits side by side in a strip that scrolls sideways, the first at the left, more asked for
+ * as it nears its end; a hit opens the reader with its words marked. A full-text card says how
+ * often its text holds the keyword, and a hover, a focus or a long press on it previews the first
+ * occurrences. A search that found nothing says so above the sponsorship shortcut (when shown).
  */
-export function SearchResults({ results, ref }: SearchResultsProps) {
+export function SearchResults({ results, total, keyword, onMore, ref }: SearchResultsProps) {
   const navigation = useNavigation();
-  const drawn = useDrawnTitles(results);
+  const drawn = useDrawnTitles(results, () => {
+    if (results.length < total) onMore();
+  });
+  const { preview, show, hide } = usePassagePreview(keyword);
+  const open = async (entry: SearchEntry) => {
+    const hightlight = await wordsToMark(entry, keyword);
+    navigation.navigate('Reader', { title: entry.title, index: [entry.No1, entry.No2], hightlight });
+  };
   // One strip element throughout, so that what holds on to it (the reset to its start, the wheel) keeps working.
   return (
-    <div className="search-strip" ref={ref} onScroll={drawn.onScroll}>
-      {results.length === 0
-        ? sponsorVisible() && (
-            <Touchable
-              className="search-sponsor"
-              aria-label="随喜赞助"
-              onPress={() => navigation.navigate('Sponsor')}
-              style={{ width: screenW() - 54, height: screenH() / 2 }}
-            >
-              <Icon name="award-outline" size={40} color="#000000" />
-              <span>随喜赞助</span>
-            </Touchable>
-          )
-        : results.map((entry, i) => (
-            <Touchable
-              key={i}
-              className="search-card"
-              data-share-id={entry.title}
-              aria-label={entry.title}
-              activeOpacity={0.6}
-              onPress={() => navigation.navigate('Reader', { title: entry.title, index: [entry.No1, entry.No2], hightlight: entry.searchKey })}
-            >
-              {i < drawn.count && (
-                <VerticalText text={entry.title} fontSize={24} textColor="#000000" scrollEnabled={false} style={{ width: '100%', height: '100%', backgroundColor: '#FFFFFF' }} />
-              )}
-            </Touchable>
-          ))}
-    </div>
+    <>
+      <div className="search-strip" ref={ref} onScroll={drawn.onScroll}>
+        {results.length === 0 ? (
+          <div className="search-nothing">
+            {keyword !== '' && (
+              <p className="search-empty" role="status">
+                没有找到“{keyword}”
+              </p>
+            )}
+            {sponsorVisible() && (
+              <Touchable
+                className="search-sponsor"
+                aria-label="随喜赞助"
+                onPress={() => navigation.navigate('Sponsor')}
+                style={{ width: screenW() - 54, height: screenH() / 2 }}
+              >
+                <Icon name="award-outline" size={40} color="#000000" />
+                <span>随喜赞助</span>
+              </Touchable>
+            )}
+          </div>
+        ) : (
+          results.map((entry, i) => {
+            const previewed = entry.count !== undefined;
+            return (
+              <div
+                key={i}
+                className="search-hit"
+                onMouseEnter={previewed ? () => show(entry) : undefined}
+                onMouseLeave={previewed ? () => hide(entry) : undefined}
+                onFocus={previewed ? () => show(entry) : undefined}
+                onBlur={previewed ? () => hide(entry) : undefined}
+              >
+                <Touchable
+                  className="search-card"
+                  data-share-id={entry.title}
+                  aria-label={entry.title}
+                  activeOpacity={0.6}
+                  onPress={() => void open(entry)}
+                  onLongPress={previewed ? () => show(entry) : undefined}
+                >
+                  {i < drawn.count && (
+                    <VerticalText text={entry.title} fontSize={24} textColor="#000000" scrollEnabled={false} style={{ width: '100%', height: '100%', backgroundColor: '#FFFFFF' }} />
+                  )}
+                </Touchable>
+                {entry.count !== undefined && entry.count > 0 && <span className="search-count">{countLabel(entry.count)}</span>}
+              </div>
+            );
+          })
+        )}
+      </div>
+      {preview !== null && <SearchPreview preview={preview} />}
+    </>
   );
 }

@@ -54,7 +54,7 @@ describe('search request', () => {
     // The device id is looked up in the background; the headers carry it once known.
     await expect.poll(() => Global.getInstance().userPortrait.deviceId).not.toBe('');
     answer = JSON.stringify([{ lid: '0010080', title: '般若波罗蜜多心经一卷' }]);
-    expect(await searchScriptures(searchKeyword('心經'), true)).toEqual([{ title: '般若波罗蜜多心经一卷', No1: 1, No2: 80, searchKey: '心经' }]);
+    expect(await searchScriptures(searchKeyword('心經'), true)).toEqual({ entries: [{ title: '般若波罗蜜多心经一卷', No1: 1, No2: 80, lid: '0010080', searchKey: '心经' }], total: 1 });
     await searchScriptures("50%_'", false);
     const [titles, full] = seen;
     expect(decodeURIComponent(titles.url)).toBe('/api/app/search?keyword=心经&isOnlyTitle=1');

@@ -9,22 +9,32 @@ export type SearchMode = 0 | 1;
 
 const WAIT_MS = 1000;
 
+/** What the strip shows: the hits so far, how many there are in all, and the keyword they were found for (empty before a search). */
+export interface SearchResultsState {
+  results: readonly SearchEntry[];
+  total: number;
+  keyword: string;
+}
+
+const NOTHING: SearchResultsState = { results: [], total: 0, keyword: '' };
+
 /**
  * The state of the search screen: the trimmed term, the mode, the hits and whether a search
- * runs. A change of term or mode empties the hits; a search that fails keeps them.
+ * runs. A change of term or mode empties the hits; a search that fails keeps them. `more` asks
+ * for the hits after those shown, while there are more.
  */
 export function useScriptureSearch(onReset: () => void) {
   const [term, setTerm] = useState('');
   const [mode, setModeState] = useState<SearchMode>(0);
-  const [results, setResults] = useState<readonly SearchEntry[]>([]);
+  const [found, setFound] = useState<SearchResultsState>(NOTHING);
   const [busy, setBusy] = useState(false);
   // Counts the changes of term and mode, so that a search finishing after one is dropped.
   const generation = useRef(0);
-  const now = useRef({ term, mode, busy });
-  now.current = { term, mode, busy };
+  const now = useRef({ term, mode, busy, found, loadingMore: false });
+  now.current = { ...now.current, term, mode, busy, found };
   const alive = useRef(true);
   useEffect(() => {
-    // The offline edition's further readers open while the reader types.
+    // The offline edition's index is read and its further readers open while the reader types.
     void prepareSearchLesson();
     return () => {
       alive.current = false;
@@ -33,7 +43,7 @@ export function useScriptureSearch(onReset: () => void) {
 
   const reset = () => {
     generation.current += 1;
-    setResults([]);
+    setFound(NOTHING);
     onReset();
   };
 
@@ -65,8 +75,9 @@ export function useScriptureSearch(onReset: () => void) {
     try {
       await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
       Global.getInstance().ga.logSearch({ search_term: asked });
-      const found = await searchScriptures(searchKeyword(asked), askedMode === 0);
-      if (alive.current && generation.current === started) setResults(found);
+      const keyword = searchKeyword(asked);
+      const answer = await searchScriptures(keyword, askedMode === 0);
+      if (alive.current && generation.current === started) setFound({ results: answer.entries, total: answer.total, keyword });
     } catch {
       // No answer, a database error or an answer that is not a list: the hits stay as they were.
     } finally {
@@ -75,5 +86,24 @@ export function useScriptureSearch(onReset: () => void) {
     }
   };
 
-  return { term, mode, results, busy, changeText, setMode, search };
+  const more = async () => {
+    const { found: shown, mode: askedMode, busy: running, loadingMore } = now.current;
+    if (running || loadingMore || shown.keyword === '' || shown.results.length >= shown.total) return;
+    const started = generation.current;
+    now.current.loadingMore = true;
+    try {
+      const answer = await searchScriptures(shown.keyword, askedMode === 0, shown.results.length);
+      if (alive.current && generation.current === started && now.current.found === shown) {
+        // A page that brings nothing new ends the paging: what arrived is all there is.
+        const results = [...shown.results, ...answer.entries];
+        setFound({ results, total: answer.entries.length === 0 ? results.length : Math.max(answer.total, results.length), keyword: shown.keyword });
+      }
+    } catch {
+      // The next scroll asks again.
+    } finally {
+      now.current.loadingMore = false;
+    }
+  };
+
+  return { term, mode, ...found, busy, changeText, setMode, search, more };
 }

@@ -139,8 +139,11 @@ describe.skipIf(!ready)('two replicas on one PostgreSQL behind haproxy', () => {
     const killAt = started + 1000;
     const stopAt = started + 4000;
     const confirmed: string[] = [];
+    /** When each request that got no confirmation was sent, after the kill. */
     const failed: number[] = [];
     const answeredAfterKill: number[] = [];
+    // The proxy checks each second and leaves a replica after two failed checks.
+    const noticed = killAt + 2500;
     const worker = async (w: number) => {
       for (let i = 0; i < 3000 && Date.now() < stopAt; i++) {
         const sent = Date.now();
@@ -148,9 +151,9 @@ describe.skipIf(!ready)('two replicas on one PostgreSQL behind haproxy', () => {
         const res = await order(proxy.url, { 'x-forwarded-for': `2001:db8::${w}:${i}` }).catch(() => undefined);
         if (res?.status === 200) {
           confirmed.push(((await res.json()) as { data: { orderId: string } }).data.orderId);
-          if (sent > killAt + 2500) answeredAfterKill.push(res.status);
+          if (sent > noticed) answeredAfterKill.push(res.status);
         } else {
-          failed.push(res?.status ?? 0);
+          failed.push(sent - killAt);
           await res?.body?.cancel();
         }
       }
@@ -164,11 +167,13 @@ describe.skipIf(!ready)('two replicas on one PostgreSQL behind haproxy', () => {
     await client.connect();
     const { rows } = await client.query<{ kept: string }>('SELECT count(*) AS kept FROM orders WHERE id = ANY($1)', [confirmed]);
     await client.end();
-    console.info(`kill -9 under load: ${confirmed.length} orders confirmed, ${failed.length} failed (${failed.join(', ')}), ${answeredAfterKill.length} answered after the proxy left the killed replica`);
+    console.info(
+      `kill -9 under load: ${confirmed.length} orders confirmed, ${failed.length} not (sent ${failed.join(', ')} ms after the kill), ${answeredAfterKill.length} answered after the proxy left the killed replica`,
+    );
     expect(confirmed.length).toBeGreaterThan(50);
     expect(Number(rows[0].kept)).toBe(confirmed.length);
-    // Only a request the killed replica held at that moment may fail.
-    expect(failed.length).toBeLessThanOrEqual(WORKERS);
+    // Only requests the killed replica held, or that the proxy sent it before noticing, go unconfirmed.
+    expect(failed.every((after) => after < noticed - killAt)).toBe(true);
     expect(answeredAfterKill.length).toBeGreaterThan(0);
     expect((await fetch(`${proxy.url}healthz`)).status).toBe(200);
   });

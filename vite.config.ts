@@ -116,9 +116,12 @@ function installableApp(offline: boolean): Plugin[] {
     },
     workbox: {
       importScripts: [BUNDLE_SHELL],
-      // The typeface's catalog and common faces are kept with the app, its other pieces as they are
-      // used; the offline edition keeps every piece, so that any text reads without a network.
-      globPatterns: offline ? ['**/*.{js,css,html,png,jpg,svg,wasm,json,woff2}'] : ['**/*.{js,css,html,png,jpg,svg,wasm,json}', 'assets/classical-*.woff2'],
+      // The typeface's catalog and common faces are kept with the app, its other pieces (the rare
+      // ones and the romanised face too) as they are used; the offline edition keeps every piece,
+      // so that any text reads without a network.
+      globPatterns: offline
+        ? ['**/*.{js,css,html,png,jpg,svg,wasm,json,woff2}']
+        : ['**/*.{js,css,html,png,jpg,svg,wasm,json}', 'assets/classical-{catalog,common}-*.woff2'],
       globIgnores: ['www/lesson'],
       additionalManifestEntries: offline ? makersPictures() : [],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -101,3 +101,35 @@ describe('vertical text view', () => {
     expect(drawn.columns).toBe(drawn.lines);
   });
 });
+
+describe('characters beyond the typeface', () => {
+  it('draws a romanised character in its own face and loads the piece of an extension character', async () => {
+    const text = `曩謨𠆙囉怛曩oṃ怛也${sample.slice(0, 200)}`;
+    const at = text.indexOf('oṃ');
+    await page.evaluate(({ shown, runs }) => window.textViewBench.mount(shown, 42, 1.5, undefined, runs), { shown: text, runs: [at, 2] });
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const span = document.querySelector<HTMLElement>('.romanised-gaiji')!;
+      const style = getComputedStyle(span);
+      const covers = (range: string, point: number) =>
+        range.split(',').some((part) => {
+          const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+          return point >= Number.parseInt(from, 16) && point <= Number.parseInt(to, 16);
+        });
+      const loaded: FontFace[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') loaded.push(face);
+      });
+      return {
+        text: span.textContent,
+        family: style.fontFamily,
+        fontStyle: style.fontStyle,
+        romanisedFace: loaded.some((face) => face.family.includes('Tovane Romanised') && face.style === 'italic'),
+        extensionFace: loaded.some((face) => face.family.includes('WenYue') && covers(face.unicodeRange, 0x20199)),
+        extensionDrawn: document.fonts.check('42px "WenYue-GuDianMingChaoTi-NC-W5"', '𠆙'),
+      };
+    });
+    expect(drawn).toMatchObject({ text: 'oṃ', fontStyle: 'italic', romanisedFace: true, extensionFace: true, extensionDrawn: true });
+    expect(drawn.family).toContain('Tovane Romanised');
+  });
+});

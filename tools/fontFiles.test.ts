@@ -1,10 +1,8 @@
 import { expect, it } from 'vitest';
-import { codePointRanges, faceOfCollection, layoutFeatureTags, parseFontFaces, withoutCodePoints } from './fontFiles';
+import { codePointRanges, faceOfCollection, layoutFeatureTags, parseFontFaces } from './fontFiles';
 
-it('writes code points as ranges and takes points out of a range', () => {
+it('writes code points as ranges', () => {
   expect(codePointRanges([0x4e03, 0x4e00, 0x4e01, 0x4e02, 0x20000, 0x4e10])).toBe('U+4e00-4e03,U+4e10,U+20000');
-  expect(withoutCodePoints('U+4e00-4e05,U+4e10', new Set([0x4e02, 0x4e10]))).toBe('U+4e00-4e01,U+4e03-4e05');
-  expect(withoutCodePoints('U+4e10', new Set([0x4e10]))).toBe('');
 });
 
 it('reads the file and range of each face of a stylesheet, and refuses a face without them', () => {

@@ -1,4 +1,6 @@
-/** Reading font collections and @font-face ranges, for the typeface subsets. */
+/** Reading font collections, font files' character maps and @font-face ranges, for the typeface subsets and the glyph check. */
+import { Blob, Face } from 'harfbuzzjs';
+import wawoff2 from 'wawoff2';
 
 interface TableRecord {
   tag: string;
@@ -99,13 +101,6 @@ export function codePointRanges(points: Iterable<number>): string {
   return parts.join(',');
 }
 
-/** A unicode-range value without the code points of `taken`; empty when none is left. */
-export function withoutCodePoints(ranges: string, taken: ReadonlySet<number>): string {
-  const left: number[] = [];
-  for (const [from, to] of parseRanges(ranges)) for (let point = from; point <= to; point += 1) if (!taken.has(point)) left.push(point);
-  return left.length === 0 ? '' : codePointRanges(left);
-}
-
 /** The woff2 file and the range of every @font-face rule of a stylesheet. */
 export function parseFontFaces(css: string): Array<{ file: string; ranges: string }> {
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
@@ -114,4 +109,59 @@ export function parseFontFaces(css: string): Array<{ file: string; ranges: strin
     if (file === undefined || ranges === undefined) throw new Error(`a font face without a woff2 file or a range: ${body.trim().slice(0, 80)}`);
     return { file, ranges: ranges.trim() };
   });
+}
+
+/** One @font-face rule of a stylesheet: its family, style, first source address and range. */
+export interface FaceRule {
+  family: string;
+  style: string;
+  src: string;
+  /** The rule's unicode-range, or every code point when it has none. */
+  ranges: string;
+}
+
+/** Every @font-face rule of a stylesheet, in order. */
+export function parseFaceRules(css: string): FaceRule[] {
+  return [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
+    const family = /font-family:\s*["']?([^;"']+)["']?\s*;/.exec(body)?.[1];
+    const src = /src:\s*url\(\s*["']?([^)"']+)["']?\s*\)/.exec(body)?.[1];
+    if (family === undefined || src === undefined) throw new Error(`a font face without a family or a source: ${body.trim().slice(0, 80)}`);
+    const style = /font-style:\s*([^;]+);/.exec(body)?.[1].trim() ?? 'normal';
+    const ranges = /unicode-range:\s*([^;]+);/.exec(body)?.[1].trim() ?? 'U+0-10ffff';
+    return { family, style, src, ranges };
+  });
+}
+
+/** A font file as TrueType/OpenType data: WOFF2 is decoded, anything else is taken as it is. */
+export async function sfntOf(data: Uint8Array): Promise<Uint8Array> {
+  if (Buffer.from(data.subarray(0, 4)).toString('latin1') !== 'wOF2') return data;
+  return wawoff2.decompress(data);
+}
+
+/** The code points that a font file (TrueType, OpenType or WOFF2; not a collection) maps to a glyph. */
+export async function fontCodePoints(data: Uint8Array): Promise<Set<number>> {
+  return new Set(new Face(new Blob(await sfntOf(data)), 0).collectUnicodes());
+}
+
+/** The code points of a unicode-range value that a font file really draws. */
+export async function drawnRange(ranges: string, data: Uint8Array): Promise<number[]> {
+  const cmap = await fontCodePoints(data);
+  const points: number[] = [];
+  for (const [from, to] of parseRanges(ranges)) for (let point = from; point <= to; point += 1) if (cmap.has(point)) points.push(point);
+  return points;
+}
+
+/**
+ * What the faces of a stylesheet draw, by family and style ("family/style"): for each face, the
+ * code points of its range that its file holds. `read` gives the bytes of a face's source address.
+ */
+export async function stylesheetCoverage(css: string, read: (src: string) => Uint8Array): Promise<Map<string, Set<number>>> {
+  const coverage = new Map<string, Set<number>>();
+  for (const rule of parseFaceRules(css)) {
+    const key = `${rule.family}/${rule.style}`;
+    let points = coverage.get(key);
+    if (points === undefined) coverage.set(key, (points = new Set()));
+    for (const point of await drawnRange(rule.ranges, read(rule.src))) points.add(point);
+  }
+  return coverage;
 }

@@ -45,7 +45,7 @@ export interface PlainTextPeer {
 }
 
 export interface TextViewBench {
-  mount(text: string, fontSize: number, lineHeight: number, hightlightText?: string): Promise<MountResult>;
+  mount(text: string, fontSize: number, lineHeight: number, hightlightText?: string, romanised?: number[]): Promise<MountResult>;
   scroll(frames: number, step: number): Promise<ScrollResult>;
   /** Passes props to the view's handle. */
   setNativeProps(props: CoreTextNativeProps): void;
@@ -70,7 +70,7 @@ let root: Root | null = null;
 let handle: CoreTextHandle | null = null;
 let contentWidth = 0;
 
-function Bench(props: { text: string; fontSize: number; lineHeight: number; hightlightText?: string; onWidth: (width: number) => void }) {
+function Bench(props: { text: string; fontSize: number; lineHeight: number; hightlightText?: string; romanised?: number[]; onWidth: (width: number) => void }) {
   const ref = useRef<VerticalTextHandle>(null);
   window.textViewBench.renders += 1;
   return (
@@ -85,6 +85,7 @@ function Bench(props: { text: string; fontSize: number; lineHeight: number; high
       lineHeight={props.lineHeight}
       fontFamily={FONT.TRADITIONAL_HORIZONTAL}
       hightlightText={props.hightlightText}
+      romanised={props.romanised}
       enableMemo
       style={{ width: '100%', height: '100%' }}
       onContentSizeChange={(event) => {
@@ -184,7 +185,7 @@ window.textViewBench = {
     handle?.setNativeProps(props);
   },
 
-  mount(text, fontSize, lineHeight, hightlightText) {
+  mount(text, fontSize, lineHeight, hightlightText, romanised) {
     plainElement?.remove();
     plainElement = null;
     root?.unmount();
@@ -203,7 +204,7 @@ window.textViewBench = {
       };
       root!.render(
         <GlobalProvider>
-          <Bench text={text} fontSize={fontSize} lineHeight={lineHeight} hightlightText={hightlightText} onWidth={onWidth} />
+          <Bench text={text} fontSize={fontSize} lineHeight={lineHeight} hightlightText={hightlightText} romanised={romanised} onWidth={onWidth} />
         </GlobalProvider>,
       );
     });

@@ -1,11 +1,13 @@
 import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
 import { charactersPerColumn } from './columnLayout';
 import { CARRIER_BACKGROUND, CARRIER_FOREGROUND } from './highlightCarrier';
+import { NO_RUNS, type RomanisedRuns } from './romanisedRuns';
 import { blockLines, COLUMN_AXIS, layoutText, TextEngine, textOfBlock, type TextLayout } from './textEngine';
 import { TextMarks } from './textMarks';
 import { cssFontFamily, shownForTypeface } from './typeface';
 import { applyIOSReplacements } from './verticalGlyphs';
 import './CoreTextView.css';
+import './romanisedGaiji.css';
 
 /** What the vertical text view draws. */
 export interface CoreTextAttrs {
@@ -20,6 +22,8 @@ export interface CoreTextAttrs {
   highlightKey?: string;
   /** Background of the marked word. */
   highlightColor?: string;
+  /** The romanised characters of `text`, drawn in their own face. */
+  romanised?: RomanisedRuns;
 }
 
 export interface ContentOffset {
@@ -81,18 +85,26 @@ interface Appearance {
   center: boolean;
   highlightKey: string | undefined;
   highlightColor: string | undefined;
+  romanised: RomanisedRuns;
 }
 
 type AppearanceUpdate = Partial<Appearance>;
 
-const LAYOUT_FIELDS: readonly (keyof Appearance)[] = ['text', 'fontFamily', 'fontSize', 'lineHeight'];
+const LAYOUT_FIELDS: readonly (keyof Appearance)[] = ['text', 'fontFamily', 'fontSize', 'lineHeight', 'romanised'];
 
 let nextViewId = 0;
 
 /** The columns of a text in a view of `height`: as many characters as fit down, one column pitch apart. */
-function layoutColumnText(text: string, fontFamily: string | null | undefined, height: number, fontSize: number, lineHeight: number | undefined): TextLayout {
+function layoutColumnText(
+  text: string,
+  fontFamily: string | null | undefined,
+  height: number,
+  fontSize: number,
+  lineHeight: number | undefined,
+  romanised: RomanisedRuns = NO_RUNS,
+): TextLayout {
   const shown = shownForTypeface(text, fontFamily);
-  return layoutText(text, charactersPerColumn(height, fontSize), fontSize * (lineHeight || 1), COLUMN_AXIS, shown);
+  return layoutText(text, charactersPerColumn(height, fontSize), fontSize * (lineHeight || 1), COLUMN_AXIS, shown, romanised);
 }
 
 /**
@@ -176,7 +188,7 @@ class ColumnText {
     const { fontSize } = appearance;
     root.style.fontSize = `${fontSize}px`;
     root.style.fontFamily = cssFontFamily(appearance.fontFamily) ?? '';
-    const layout = layoutColumnText(appearance.text, appearance.fontFamily, this.viewHeight, fontSize, appearance.lineHeight);
+    const layout = layoutColumnText(appearance.text, appearance.fontFamily, this.viewHeight, fontSize, appearance.lineHeight, appearance.romanised);
     const width = layout.extent;
     const inner = Math.max(width, this.viewWidth);
     // Content narrower than the view (a title) is centred in it.
@@ -236,6 +248,7 @@ const EMPTY_APPEARANCE: Appearance = {
   center: false,
   highlightKey: undefined,
   highlightColor: undefined,
+  romanised: NO_RUNS,
 };
 
 function appearanceOf(attrs: CoreTextAttrs, lineHeight: number | undefined): Appearance {
@@ -248,6 +261,7 @@ function appearanceOf(attrs: CoreTextAttrs, lineHeight: number | undefined): App
     center: attrs.isAligmentCenter === true,
     highlightKey: attrs.highlightKey,
     highlightColor: attrs.highlightColor,
+    romanised: attrs.romanised ?? NO_RUNS,
   };
 }
 

@@ -1,10 +1,12 @@
 import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type ClipboardEvent, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { readHighlightCarrier, type HighlightCarrier } from './highlightCarrier';
 import { LineText } from './lineText';
+import { NO_RUNS, type RomanisedRuns } from './romanisedRuns';
 import { TextMarks } from './textMarks';
 import { usePress } from './Touchable';
 import { cssFontFamily, shownForTypeface, textForTypeface } from './typeface';
 import './HorizontalTextView.css';
+import './romanisedGaiji.css';
 
 /**
  * A text style as the text views take it: CSS, with a typeface name that may be null (use
@@ -40,6 +42,8 @@ export interface HorizontalTextViewProps {
    * lines centred across the view, with equal margins, and a height of whole lines.
    */
   lineGrid?: boolean;
+  /** The romanised characters of a text on the line grid, drawn in their own face. */
+  romanised?: RomanisedRuns;
   ref?: Ref<HorizontalTextHandle>;
 }
 
@@ -87,8 +91,8 @@ function HighlightRule({ name, carrier }: { name: string; carrier: HighlightCarr
  * A long text is laid out on the line grid, of which only the part near the screen holds text.
  */
 export function HorizontalTextView(props: HorizontalTextViewProps) {
-  const { children, lineGrid = false, ...rest } = props;
-  if (typeof children === 'string' && (lineGrid || children.length >= LINE_GRID_MIN_LENGTH)) return <LineGridTextView {...rest} text={children} />;
+  const { children, lineGrid = false, romanised, ...rest } = props;
+  if (typeof children === 'string' && (lineGrid || children.length >= LINE_GRID_MIN_LENGTH)) return <LineGridTextView {...rest} text={children} romanised={romanised} />;
   return <FlowTextView {...rest}>{children}</FlowTextView>;
 }
 
@@ -139,7 +143,7 @@ function FlowTextView({ style, children, selectable = false, onLongPress, ref }:
  * pitch. The text node is split by blocks, so the marks and a copy map text indexes through
  * the grid; a copy gives the text as it reads, without the grid's breaks.
  */
-function LineGridTextView({ style, text, selectable = false, onLongPress, ref }: HorizontalTextViewProps & { text: string }) {
+function LineGridTextView({ style, text, romanised = NO_RUNS, selectable = false, onLongPress, ref }: HorizontalTextViewProps & { text: string }) {
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const engine = useRef<LineText | null>(null);
@@ -172,7 +176,7 @@ function LineGridTextView({ style, text, selectable = false, onLongPress, ref }:
   );
 
   // After every drawing: the style may have brought a new size or line height.
-  useLayoutEffect(() => engine.current?.show(shown, text, word));
+  useLayoutEffect(() => engine.current?.show(shown, text, word, romanised));
 
   const onCopy = (event: ClipboardEvent<HTMLDivElement>) => {
     const copied = engine.current?.selectedText(event.currentTarget.ownerDocument.getSelection());

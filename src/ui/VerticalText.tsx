@@ -11,6 +11,7 @@ import {
 } from './CoreTextView';
 import { makeHighlightCarrier, readHighlightCarrier } from './highlightCarrier';
 import { HorizontalTextView, type HorizontalTextHandle, type TextStyle } from './HorizontalTextView';
+import { shiftedRuns, type RomanisedRuns } from './romanisedRuns';
 import { cssFontFamily, textForTypeface } from './typeface';
 import { applyIOSReplacements, hasTypefaceVerticalForm, optimizeVerticalGlyphs } from './verticalGlyphs';
 import './VerticalText.css';
@@ -47,6 +48,8 @@ export interface VerticalTextProps {
   selectable?: boolean;
   /** Horizontal text of any length on the line grid, with equal margins (a scripture's text). */
   lineGrid?: boolean;
+  /** The romanised characters of `text`, drawn in their own face (by the iOS view and on the line grid). */
+  romanised?: RomanisedRuns;
 }
 
 /** The record handed to the iOS vertical view; `replaced` is the text after the iOS replacements, when made already. */
@@ -59,6 +62,7 @@ export function makeCoreTextAttrs(
     isAligmentCenter?: boolean;
     hightlightText?: string;
     hightlightColor?: string;
+    romanised?: RomanisedRuns;
   },
   replaced = applyIOSReplacements(props.text),
 ): CoreTextAttrs {
@@ -73,6 +77,7 @@ export function makeCoreTextAttrs(
     attrs.highlightKey = props.hightlightText;
     attrs.highlightColor = props.hightlightColor;
   }
+  if (props.romanised && props.romanised.length > 0) attrs.romanised = props.romanised;
   return attrs;
 }
 
@@ -98,12 +103,15 @@ export function VerticalText({
   selectable: _selectable,
   enableMemo: _enableMemo,
   lineGrid,
+  romanised,
   ...native
 }: VerticalTextProps) {
   const typeface = useTypeface(fontFamily);
   // The text as the view draws it is made once for each text, not at every drawing: a
   // scripture's is long, and each drawing would keep another copy of it.
   const drawn = useMemo(() => (isVertical === false ? ` ${text} ` : isIOS() ? applyIOSReplacements(text) : text), [text, isVertical]);
+  // The horizontal text starts with a space: its runs lie one further on.
+  const runs = useMemo(() => (romanised && isVertical === false ? shiftedRuns(romanised, 1) : romanised), [romanised, isVertical]);
   const textStyle: TextStyle = {
     fontFamily: typeface,
     borderStyle: makeHighlightCarrier(hightlightText, unsupportGlyph),
@@ -112,7 +120,7 @@ export function VerticalText({
   };
   if (isVertical === false) {
     return (
-      <HText selectable lineGrid={lineGrid} style={{ ...(style as TextStyle), ...textStyle }} ref={ref as Ref<HorizontalTextHandle>}>
+      <HText selectable lineGrid={lineGrid} romanised={runs} style={{ ...(style as TextStyle), ...textStyle }} ref={ref as Ref<HorizontalTextHandle>}>
         {drawn}
       </HText>
     );
@@ -120,7 +128,7 @@ export function VerticalText({
   if (!isIOS()) {
     return <VText text={text} style={{ ...textStyle, backgroundColor: style?.backgroundColor, marginTop: style?.marginTop }} />;
   }
-  const attrs = makeCoreTextAttrs({ text, textColor, fontSize, fontFamily: typeface, isAligmentCenter, hightlightText, hightlightColor }, drawn);
+  const attrs = makeCoreTextAttrs({ text, textColor, fontSize, fontFamily: typeface, isAligmentCenter, hightlightText, hightlightColor, romanised: runs }, drawn);
   return <CoreTextView attrs={attrs} style={style} ref={ref as Ref<CoreTextHandle>} {...native} />;
 }
 
@@ -130,6 +138,7 @@ export interface HTextProps {
   selectable?: boolean;
   onLongPress?: () => void;
   lineGrid?: boolean;
+  romanised?: RomanisedRuns;
   ref?: Ref<HorizontalTextHandle>;
 }
 

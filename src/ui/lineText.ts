@@ -1,5 +1,6 @@
 import { charactersPerColumn, type ShownText } from './columnLayout';
 import { linePitch } from './lineGrid';
+import { NO_RUNS, type RomanisedRuns } from './romanisedRuns';
 import { LINE_AXIS, layoutText, TextEngine } from './textEngine';
 import { TextMarks } from './textMarks';
 
@@ -41,7 +42,8 @@ function scrollParent(node: HTMLElement): HTMLElement | null {
 export class LineText {
   private text = '';
   private shown: ShownText = '';
-  private laidOut: (Metrics & { shown: ShownText }) | null = null;
+  private romanised: RomanisedRuns = NO_RUNS;
+  private laidOut: (Metrics & { shown: ShownText; romanised: RomanisedRuns }) | null = null;
   private readonly engine: TextEngine;
   private readonly marks: TextMarks;
   private scroller: HTMLElement | null = null;
@@ -64,11 +66,12 @@ export class LineText {
     this.marks.clear();
   }
 
-  /** The text as drawn, the text its marks are found in (of the same length), and the word to mark. */
-  show(shown: ShownText, original: string, word: string): void {
+  /** The text as drawn, the text its marks are found in (of the same length), the word to mark and the romanised characters. */
+  show(shown: ShownText, original: string, word: string, romanised: RomanisedRuns = NO_RUNS): void {
     if (this.marks.find(original, word)) this.paintMarks();
     this.text = original;
     this.shown = shown;
+    this.romanised = romanised;
     this.refresh();
   }
 
@@ -81,7 +84,7 @@ export class LineText {
     const fontSize = parseFloat(computed.fontSize);
     const pitch = linePitch(computed.lineHeight, fontSize);
     const last = this.laidOut;
-    if (last && last.shown === this.shown && last.width === width && last.fontSize === fontSize && last.pitch === pitch) return;
+    if (last && last.shown === this.shown && last.romanised === this.romanised && last.width === width && last.fontSize === fontSize && last.pitch === pitch) return;
     this.layout({ width, fontSize, pitch });
   }
 
@@ -102,11 +105,11 @@ export class LineText {
     const previousExtent = this.engine.layout.extent;
     const [top, bottom] = nearSpan(this.visiblePart());
     const perLine = charactersPerColumn(width, fontSize);
-    const layout = layoutText(this.text, perLine, pitch, LINE_AXIS, this.shown);
+    const layout = layoutText(this.text, perLine, pitch, LINE_AXIS, this.shown, this.romanised);
     this.content.style.height = `${layout.extent}px`;
     this.content.style.setProperty('--line-inset', `${(width - perLine * fontSize) / 2}px`);
     this.engine.show(layout, 0);
-    this.laidOut = { shown: this.shown, width, fontSize, pitch };
+    this.laidOut = { shown: this.shown, romanised: this.romanised, width, fontSize, pitch };
     // Whoever scrolls the view may keep the fraction that was shown: that part is filled too.
     const spans: [number, number][] = [[top, bottom]];
     if (previousExtent > 0) spans.push([(top / previousExtent) * layout.extent, (bottom / previousExtent) * layout.extent]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findOccurrences } from './highlightCarrier';
-import { blockLines, COLUMN_AXIS, drawnPoint, drawnSpan, LINE_AXIS, layoutText, textOfBlock, type TextLayout } from './textEngine';
+import { runsWithin } from './romanisedRuns';
+import { blockLines, COLUMN_AXIS, drawnPoint, drawnSpan, LINE_AXIS, layoutText, romanisedParts, textOfBlock, type TextLayout } from './textEngine';
 
 // Long enough for several blocks in both modes, with line breaks, a blank line, marks that
 // move characters between lines, and pairs of surrogates.
@@ -74,5 +75,29 @@ describe('the end of a range', () => {
     // "一二三" ends line 0 at offset 3, not at the start of line 1 (offset 4, after the break).
     expect(drawnPoint(layout, offsets, 3, true)).toEqual({ block: 0, offset: 3 });
     expect(drawnPoint(layout, offsets, 3, false)).toEqual({ block: 0, offset: 4 });
+  });
+});
+
+describe('romanised characters in the drawn blocks', () => {
+  // Columns of four: "oṃ" ends the first, "svāhā" and "hūṃ" run over into the next column.
+  const text = '唵唵oṃ唵svāhā唵唵唵唵唵唵唵唵hūṃ';
+  const runs = [2, 2, 5, 5, 18, 3];
+  const layout = layoutText(text, 4, 30, COLUMN_AXIS, text, runs);
+
+  it('gives each run its part of every line it lies on, where the block draws it', () => {
+    const drawnRuns = Array.from({ length: layout.blockCount }, (_, block) => {
+      const { text: drawn, offsets } = textOfBlock(layout, block);
+      return romanisedParts(layout, block, offsets).map(([from, to]) => drawn.slice(from, to));
+    });
+    expect(drawnRuns.flat()).toEqual(['oṃ', 'svā', 'hā', 'hū', 'ṃ']);
+  });
+
+  it('finds the runs that lie in a span, cut to it', () => {
+    expect(runsWithin(runs, 3, 7)).toEqual([
+      [3, 4],
+      [5, 7],
+    ]);
+    expect(runsWithin(runs, 10, 18)).toEqual([]);
+    expect(runsWithin([], 0, 10)).toEqual([]);
   });
 });

@@ -5,10 +5,12 @@
  * are grouped into blocks; every block has its element, placed by the writing mode's axis,
  * but only the blocks near the visible part hold their text, so the browser only ever lays
  * out a few screens of it. The engine maps text indexes to the drawn text and back; marking
- * and searching are done apart from it (textMarks.ts).
+ * and searching are done apart from it (textMarks.ts). A block's text is one text node, but for
+ * the romanised characters in it, each part of one drawn in a span of its own.
  */
 import { blockText, columnOf, columnsPerBlock, layoutColumns, type ColumnGrid, type ShownText } from './columnLayout';
 import { blocksBetween, linesPerBlock, textIndexAt } from './lineGrid';
+import { NO_RUNS, ROMANISED_CLASS, runsWithin, type RomanisedRuns } from './romanisedRuns';
 
 /** How a writing mode places its blocks: the columns from right to left, or the lines from top to bottom. */
 export interface TextAxis {
@@ -39,6 +41,8 @@ export interface TextLayout {
   readonly blockCount: number;
   /** The extent of all the lines along the axis: lines times pitch. */
   readonly extent: number;
+  /** The romanised characters of the text. */
+  readonly romanised: RomanisedRuns;
 }
 
 /**
@@ -46,10 +50,17 @@ export interface TextLayout {
  * keep every line break, punctuation mark and pair of surrogates where the text has them, so
  * that the grid of the text is the grid of its forms.
  */
-export function layoutText(text: string, perLine: number, pitch: number, axis: TextAxis, shown: ShownText = text): TextLayout {
+export function layoutText(
+  text: string,
+  perLine: number,
+  pitch: number,
+  axis: TextAxis,
+  shown: ShownText = text,
+  romanised: RomanisedRuns = NO_RUNS,
+): TextLayout {
   const grid = layoutColumns(text, perLine);
   const perBlock = axis.linesPerBlock(perLine);
-  return { shown, grid, perBlock, pitch, blockCount: Math.ceil(grid.count / perBlock), extent: grid.count * pitch };
+  return { shown, grid, perBlock, pitch, blockCount: Math.ceil(grid.count / perBlock), extent: grid.count * pitch, romanised };
 }
 
 /** The lines [first, end) of block `block`. */
@@ -61,6 +72,63 @@ export function blockLines(layout: TextLayout, block: number): [number, number] 
 /** The text of block `block`, one line of the grid per line, with where each line starts in it. */
 export function textOfBlock(layout: TextLayout, block: number): { text: string; offsets: Int32Array } {
   return blockText(layout.shown, layout.grid, ...blockLines(layout, block));
+}
+
+/**
+ * The parts of block `block`'s text (as `textOfBlock` gives it, with its line offsets) that
+ * romanised characters take, as [from, to) offsets in that text, in order; a character broken
+ * over two lines gives a part on each.
+ */
+export function romanisedParts(layout: TextLayout, block: number, offsets: Int32Array): Array<[number, number]> {
+  if (layout.romanised.length === 0) return [];
+  const { grid } = layout;
+  const [first, end] = blockLines(layout, block);
+  const parts: Array<[number, number]> = [];
+  for (const [from, to] of runsWithin(layout.romanised, grid.starts[first], grid.ends[end - 1])) {
+    for (let line = columnOf(grid, from); line < end && grid.starts[line] < to; line += 1) {
+      const start = Math.max(from, grid.starts[line]);
+      const stop = Math.min(to, grid.ends[line]);
+      const base = offsets[line - first] - grid.starts[line];
+      if (stop > start) parts.push([base + start, base + stop]);
+    }
+  }
+  return parts;
+}
+
+/** Fills `element` with `text`: one text node, and a span for each romanised part. */
+function fillText(element: HTMLElement, text: string, parts: Array<[number, number]>): void {
+  if (parts.length === 0) {
+    element.textContent = text;
+    return;
+  }
+  const doc = element.ownerDocument;
+  const nodes: Node[] = [];
+  let at = 0;
+  for (const [from, to] of parts) {
+    if (from > at) nodes.push(doc.createTextNode(text.slice(at, from)));
+    const span = doc.createElement('span');
+    span.className = ROMANISED_CLASS;
+    span.textContent = text.slice(from, to);
+    nodes.push(span);
+    at = to;
+  }
+  if (at < text.length) nodes.push(doc.createTextNode(text.slice(at)));
+  element.replaceChildren(...nodes);
+}
+
+/** The text node and offset in it of offset `offset` of `element`'s text. */
+function boundaryIn(element: HTMLElement, offset: number): [Node, number] {
+  const only = element.firstChild;
+  if (only !== null && only.nextSibling === null && only instanceof Text) return [only, offset];
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let left = offset;
+  let last: Text | null = null;
+  for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
+    if (left < node.data.length) return [node, left];
+    left -= node.data.length;
+    last = node;
+  }
+  return last === null ? [element, 0] : [last, last.data.length];
 }
 
 /** The block holding text index `index`. */
@@ -103,7 +171,7 @@ export function drawnSpan(
   return [drawnPoint(layout, offsets, start, false), drawnPoint(layout, offsets, end, true)];
 }
 
-const EMPTY_LAYOUT: TextLayout = { shown: '', grid: layoutColumns('', 1), perBlock: 1, pitch: 0, blockCount: 0, extent: 0 };
+const EMPTY_LAYOUT: TextLayout = { shown: '', grid: layoutColumns('', 1), perBlock: 1, pitch: 0, blockCount: 0, extent: 0, romanised: NO_RUNS };
 
 /**
  * The engine's hold on the document: the elements of the blocks in `content`, in the order of
@@ -177,7 +245,7 @@ export class TextEngine {
       this.elements[block] = element;
     }
     const { text, offsets } = textOfBlock(this.current, block);
-    element.textContent = text;
+    fillText(element, text, romanisedParts(this.current, block, offsets));
     this.offsets[block] = offsets;
   }
 
@@ -197,18 +265,26 @@ export class TextEngine {
     const span = drawnSpan(this.current, (block) => this.offsets[block] ?? null, start, end);
     if (span === null) return null;
     const range = new Range();
-    range.setStart(this.elements[span[0].block]!.firstChild!, span[0].offset);
-    range.setEnd(this.elements[span[1].block]!.firstChild!, span[1].offset);
+    range.setStart(...boundaryIn(this.elements[span[0].block]!, span[0].offset));
+    range.setEnd(...boundaryIn(this.elements[span[1].block]!, span[1].offset));
     return range;
   }
 
   /** The text index at a boundary point in the drawn text; null outside the blocks that hold text. */
   indexAt(node: Node, offset: number): number | null {
-    const element = node instanceof Text ? node.parentNode : node;
-    const block = element === null ? -1 : this.elements.indexOf(element as HTMLDivElement);
+    const element = (node instanceof Element ? node : node.parentElement)?.closest<HTMLDivElement>(`.${this.axis.blockClass}`);
+    if (!element) return null;
+    const block = this.elements.indexOf(element);
     const offsets = block === -1 ? null : this.offsets[block];
     if (offsets === null || offsets === undefined) return null;
-    const within = node instanceof Text || offset === 0 ? offset : (element?.textContent?.length ?? 0);
+    let within = offset;
+    if (node !== element.firstChild || node.nextSibling !== null || !(node instanceof Text)) {
+      // The text before the boundary within the block, whichever node of the block it lies in.
+      const before = element.ownerDocument.createRange();
+      before.setStart(element, 0);
+      before.setEnd(node, offset);
+      within = before.toString().length;
+    }
     return textIndexAt(this.current.grid, block * this.current.perBlock, offsets, within);
   }
 }

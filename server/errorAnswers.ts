@@ -8,6 +8,10 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './context';
 import { isDamage } from './content/contentDb';
+import { StoreUnavailable } from './records/recordStore';
+
+/** Seconds after which a request that found the records out of reach may be tried again. */
+export const STORE_RETRY_SECONDS = 5;
 
 export function errorBody(status: number, msg: string): string {
   return JSON.stringify({ code: status, msg });
@@ -19,6 +23,12 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   if (isDamage(error as unknown)) {
     request.log.error(error);
     return reply.status(503).type('application/json; charset=utf-8').send(errorBody(503, `the texts' database is damaged (${error.message}); it must be rebuilt`));
+  }
+  // The shared database is down or out of reach: nothing is wrong with the request, which another replica may answer.
+  if (error instanceof StoreUnavailable) {
+    request.log.warn(error.message);
+    reply.header('retry-after', String(STORE_RETRY_SECONDS));
+    return reply.status(503).type('application/json; charset=utf-8').send(errorBody(503, `the server's records cannot be reached for now (${error.message}); try again shortly`));
   }
   const known = error instanceof HttpError || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500);
   const status = known ? (error.statusCode ?? 500) : 500;

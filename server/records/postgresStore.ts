@@ -5,7 +5,7 @@
  */
 import pg from 'pg';
 import type { SentLaunchAd } from '../../src/shared/launchAd';
-import type { FailureReport, KeptOperatorFile, Limiter, NewLaunchAd, NewOrder, OrderRecord, RecordStore } from './recordStore';
+import { StoreUnavailable, type FailureReport, type KeptOperatorFile, type Limiter, type NewLaunchAd, type NewOrder, type OrderRecord, type RecordStore } from './recordStore';
 import { migrate } from './migrate';
 
 export interface PostgresStoreOptions {
@@ -36,12 +36,28 @@ interface OperatorFileRow {
   loaded_at: Date;
 }
 
+/** Errors of a connection, not of a statement: SQLSTATE classes 08 (connection), 57P (shut down), 3D000 (no such database), and the socket's own. */
+function isLostConnection(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (/^(08|57P)/.test(code) || code === '3D000' || /^E[A-Z]+$/.test(code))) return true;
+  return error instanceof Error && /Connection terminated|timeout exceeded when trying to connect/.test(error.message);
+}
+
 const keptFile = (row: OperatorFileRow): KeptOperatorFile => ({ name: row.name, json: row.json, mtimeMs: row.mtime_ms, loadedAt: row.loaded_at });
 
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<RecordStore> {
   const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, connectionTimeoutMillis: 5000 });
   // An idle connection that the database drops must not stop the server; the next query connects anew.
   pool.on('error', (error) => options.warn(`a database connection was lost: ${error.message}`));
+  /** A statement on a connection of the pool; a database out of reach is told as StoreUnavailable. */
+  const query = async <R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>> => {
+    try {
+      return await pool.query<R>(text, values);
+    } catch (error) {
+      if (isLostConnection(error)) throw new StoreUnavailable(`the database cannot be reached: ${(error as Error).message}`);
+      throw error;
+    }
+  };
   try {
     await migrate(pool);
   } catch (error) {
@@ -50,7 +66,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   }
 
   const sweep = setInterval(() => {
-    pool.query(`DELETE FROM rate_window WHERE start_ms + window_ms < ${NOW_MS}`).catch((error: Error) => options.warn(`limits not swept: ${error.message}`));
+    query(`DELETE FROM rate_window WHERE start_ms + window_ms < ${NOW_MS}`).catch((error: Error) => options.warn(`limits not swept: ${error.message}`));
   }, SWEEP_MS);
   sweep.unref();
   const stops = new Set<() => void>();
@@ -59,7 +75,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     limit,
     windowMs,
     async allow(key) {
-      const { rows } = await pool.query<{ count: number }>(
+      const { rows } = await query<{ count: number }>(
         `INSERT INTO rate_window AS w (key, start_ms, window_ms, count) VALUES ($1, ${NOW_MS}, $2, 1)
          ON CONFLICT (key) DO UPDATE SET
            start_ms = CASE WHEN ${NOW_MS} - w.start_ms >= $2 THEN ${NOW_MS} ELSE w.start_ms END,
@@ -75,7 +91,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   return {
     shared: true,
     async createOrder(order: NewOrder) {
-      await pool.query('INSERT INTO orders (id, good, fee, provider, status, channel, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
+      await query('INSERT INTO orders (id, good, fee, provider, status, channel, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
         order.id,
         order.good,
         order.fee,
@@ -86,26 +102,26 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       ]);
     },
     async findOrder(id) {
-      const { rows } = await pool.query<OrderRecord>('SELECT id, good, fee, status, provider FROM orders WHERE id = $1', [id]);
+      const { rows } = await query<OrderRecord>('SELECT id, good, fee, status, provider FROM orders WHERE id = $1', [id]);
       return rows[0];
     },
     async markPaid(id, at) {
-      await pool.query("UPDATE orders SET status = 'paid', paid_at = $1 WHERE id = $2 AND provider = 'sandbox' AND status = 'created'", [at, id]);
+      await query("UPDATE orders SET status = 'paid', paid_at = $1 WHERE id = $2 AND provider = 'sandbox' AND status = 'created'", [at, id]);
     },
     async addReport(report: FailureReport, keep) {
       // Ids only grow, so everything below the newest id less the cap is older than what is kept.
-      await pool.query(
+      await query(
         `WITH added AS (INSERT INTO failure_report (time, message, headers) VALUES ($1, $2, $3) RETURNING id)
          DELETE FROM failure_report WHERE id <= (SELECT id FROM added) - $4`,
         [report.time, report.message, report.headers, keep],
       );
     },
     async reports() {
-      const { rows } = await pool.query<FailureReport>('SELECT time, message, headers FROM failure_report ORDER BY id');
+      const { rows } = await query<FailureReport>('SELECT time, message, headers FROM failure_report ORDER BY id');
       return rows;
     },
     async addLaunchAd(ad: NewLaunchAd) {
-      const { rows } = await pool.query<{ id: string }>(
+      const { rows } = await query<{ id: string }>(
         `INSERT INTO launch_ad (time, route, paramstr, imgurl, content, title, action_title, show_center, first_day, last_day)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
         [ad.time, ad.route, ad.paramstr, ad.imgurl, ad.content, ad.title, ad.action_title, ad.showCenter, ad.firstDay, ad.lastDay],
@@ -113,7 +129,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return Number(rows[0].id);
     },
     async launchAdsOn(day) {
-      const { rows } = await pool.query<Omit<SentLaunchAd, 'id' | 'time' | 'showCenter'> & { id: string; time: Date; show_center: boolean }>(
+      const { rows } = await query<Omit<SentLaunchAd, 'id' | 'time' | 'showCenter'> & { id: string; time: Date; show_center: boolean }>(
         `SELECT id, time, route, paramstr, imgurl, content, title, action_title, show_center FROM launch_ad
          WHERE (first_day IS NULL OR first_day <= $1::date) AND (last_day IS NULL OR last_day >= $1::date) ORDER BY id`,
         [day],
@@ -121,12 +137,12 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return rows.map(({ id, time, show_center, ...row }) => ({ id: Number(id), time: time.toISOString(), ...row, showCenter: show_center }));
     },
     async operatorFile(name) {
-      const { rows } = await pool.query<OperatorFileRow>('SELECT name, json, mtime_ms, loaded_at FROM operator_file WHERE name = $1', [name]);
+      const { rows } = await query<OperatorFileRow>('SELECT name, json, mtime_ms, loaded_at FROM operator_file WHERE name = $1', [name]);
       return rows[0] && keptFile(rows[0]);
     },
     async keepOperatorFile(file) {
       // The announcement goes out when the statement commits, so a replica that hears it reads the new row.
-      await pool.query(
+      await query(
         `WITH kept AS (
            INSERT INTO operator_file (name, json, mtime_ms, loaded_at) VALUES ($1, $2, $3, now())
            ON CONFLICT (name) DO UPDATE SET json = excluded.json, mtime_ms = excluded.mtime_ms, loaded_at = excluded.loaded_at
@@ -139,6 +155,12 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       let stopped = false;
       let client: pg.Client | undefined;
       let retry: NodeJS.Timeout | undefined;
+      // Told once for each time listening stops, not at every try while the database is away.
+      let outageTold = false;
+      const warnOnce = (message: string) => {
+        if (!outageTold && !stopped) options.warn(message);
+        outageTold = true;
+      };
       const tell = (rows: OperatorFileRow[]) => rows.forEach((row) => listener(keptFile(row)));
       const listen = async () => {
         const own = new pg.Client({ connectionString: options.url });
@@ -152,14 +174,13 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           retry.unref();
         };
         own.on('error', (error) => {
-          options.warn(`operator files: the listening connection failed (${error.message}); listening again`);
+          warnOnce(`operator files: the listening connection failed (${error.message}); listening again`);
           again();
         });
         own.on('end', again);
         own.on('notification', ({ payload }) => {
           if (!payload) return;
-          pool
-            .query<OperatorFileRow>('SELECT name, json, mtime_ms, loaded_at FROM operator_file WHERE name = $1', [payload])
+          query<OperatorFileRow>('SELECT name, json, mtime_ms, loaded_at FROM operator_file WHERE name = $1', [payload])
             .then(({ rows }) => tell(rows), (error: Error) => options.warn(`operator file ${payload} not read: ${error.message}`));
         });
         try {
@@ -167,8 +188,10 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
           await own.query(`LISTEN ${CHANNEL}`);
           // Whatever changed while nobody listened.
           tell((await own.query<OperatorFileRow>('SELECT name, json, mtime_ms, loaded_at FROM operator_file')).rows);
+          if (outageTold) options.warn('operator files: listening for changes again');
+          outageTold = false;
         } catch (error) {
-          if (!stopped) options.warn(`operator files: cannot listen for changes (${(error as Error).message}); trying again`);
+          warnOnce(`operator files: cannot listen for changes (${(error as Error).message}); trying again each second`);
           again();
         }
       };
@@ -183,7 +206,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       return stop;
     },
     async claimOnce(key) {
-      const { rowCount } = await pool.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, new Date().toISOString()]);
+      const { rowCount } = await query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, new Date().toISOString()]);
       return rowCount === 1;
     },
     limiter,
@@ -193,7 +216,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
         timer = setTimeout(() => reject(new Error(`no answer within ${PING_TIMEOUT_MS} ms`)), PING_TIMEOUT_MS);
       });
       try {
-        await Promise.race([pool.query('SELECT 1'), late]);
+        await Promise.race([query('SELECT 1'), late]);
       } finally {
         clearTimeout(timer);
       }

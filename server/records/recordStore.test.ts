@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, NO_POSTGRES, TEST_DATABASE_URL } from '../../test/postgres';
 import { migrate, migrations } from './migrate';
 import { openPostgresStore } from './postgresStore';
-import type { NewLaunchAd, RecordStore } from './recordStore';
+import { StoreUnavailable, type NewLaunchAd, type RecordStore } from './recordStore';
 import { sqliteStore } from './sqliteStore';
 
 /** Two handles on one store, as two replicas (or a server and the operator's command) hold them. */
@@ -158,6 +158,19 @@ const cases: [string, (pair: Pair) => Promise<void>][] = [
 
 describe.each(stores)('the records in %s', (_name, openPair) => {
   it.each(cases)('%s', async (_case, run) => run(await openPair()));
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('a PostgreSQL store whose database is gone', () => {
+  it('says it cannot be reached, not that a statement failed', async () => {
+    const database = await freshDatabase();
+    cleanups.push(() => database.drop());
+    const store = await openPostgresStore({ url: database.url, poolSize: 2, warn: () => {} });
+    cleanups.push(() => store.close());
+    await store.createOrder(order('before'));
+    await database.drop();
+    await expect(store.createOrder(order('after'))).rejects.toBeInstanceOf(StoreUnavailable);
+    await expect(store.ping()).rejects.toBeInstanceOf(StoreUnavailable);
+  });
 });
 
 describe.skipIf(!TEST_DATABASE_URL)('PostgreSQL migrations', () => {

@@ -7,6 +7,9 @@
  */
 import type { SentLaunchAd } from '../../src/shared/launchAd';
 
+/** The store cannot be reached for now (its database is down, or out of reach): the request may be tried again. */
+export class StoreUnavailable extends Error {}
+
 /** Counts events per key in fixed windows of time and refuses those over the limit. */
 export interface Limiter {
   readonly limit: number;

@@ -16,7 +16,8 @@
  * and a Measure (bench/measure.ts) is { name, value, unit, target (null: information only), pass }.
  * Modules: bench/app/startup.ts (start and chapter screen), and, when present,
  * bench/app/textView.ts (vertical text view) and bench/app/reader.ts (reader); then
- * bench/app/largestText.ts, the reader on the canon's largest text from CBETA_XML or CONTENT_DB.
+ * bench/app/largestText.ts, the reader on the canon's largest text from CBETA_XML or CONTENT_DB,
+ * and bench/app/findInText.ts, find in that text.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +28,7 @@ import { startServer } from '../server/app';
 import { launchBrowser } from '../e2e/chromium';
 import type { Measure } from './measure';
 import { run as runOnLargestText } from './app/largestText';
+import { run as runFindOnLargestText } from './app/findInText';
 
 export interface AppBenchContext {
   baseUrl: string;
@@ -81,6 +83,9 @@ async function main(): Promise<void> {
     const largest = await runOnLargestText(ctx);
     if (typeof largest === 'string') console.log(`\n${largest}`);
     else allMet = print('Reader on the largest text', largest) && allMet;
+    const find = await runFindOnLargestText(ctx);
+    if (typeof find === 'string') console.log(`\n${find}`);
+    else allMet = print('Find in the largest text', find) && allMet;
   } finally {
     await browser.close();
     await server.close();

@@ -38,8 +38,8 @@ export function benchText(): string {
 
 declare const window: { textViewBench: TextViewBench; innerWidth: number };
 
-/** Builds the bench page and serves it on an ephemeral port of 127.0.0.1. */
-export async function servePage(): Promise<{ url: string; close(): Promise<void> }> {
+/** Builds a bench page (the text view's, or `page` of bench/app) and serves it on an ephemeral port of 127.0.0.1. */
+export async function servePage(page = 'textView.html'): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'textview-bench-'));
   await build({
     root,
@@ -47,7 +47,7 @@ export async function servePage(): Promise<{ url: string; close(): Promise<void>
     publicDir: false,
     logLevel: 'warn',
     esbuild: { jsx: 'automatic' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096, rollupOptions: { input: join(root, 'bench', 'app', 'textView.html') } },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096, rollupOptions: { input: join(root, 'bench', 'app', page) } },
   });
   const server = await preview({
     root,
@@ -59,7 +59,7 @@ export async function servePage(): Promise<{ url: string; close(): Promise<void>
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('bench page server has no port');
   return {
-    url: `http://127.0.0.1:${address.port}/bench/app/textView.html`,
+    url: `http://127.0.0.1:${address.port}/bench/app/${page}`,
     async close() {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { cleanPunctuation } from '../../src/shared/readingText';
 import { readStructure } from '../../src/shared/textStructure';
 
 let server: RunningServer;
@@ -18,7 +19,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const lesson = async (lid: string) => (await (await fetch(`${server.url}api/app/lesson?lid=${lid}`)).json()) as string;
+/** The text as the reader reads it, in which places count. */
+const lesson = async (lid: string) => cleanPunctuation((await (await fetch(`${server.url}api/app/lesson?lid=${lid}`)).json()) as string);
 
 describe('a text with its places', () => {
   it('serves the contents of a text beside it: 妙法莲华经 in 7 juan and 28 chapters', async () => {

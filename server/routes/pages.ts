@@ -5,6 +5,7 @@ import { escapeHtml, page } from '../html';
 import type { TextProvenance } from '../content/textSource';
 import { formatCitation } from '../../src/shared/citation';
 import { formatPlace, parsePlace, placeWithin, type TextPlace } from '../../src/shared/textPlace';
+import { cleanPunctuation } from '../../src/shared/readingText';
 import { structureOfText } from '../content/structures';
 
 /** Path of the shared page under the share-page base. */
@@ -124,14 +125,16 @@ interface SharedPassage {
   citation: string;
 }
 
-/** The passage at `place` with some text on either side, and its citation; null when the text has no such place. */
+/** The passage at `place` of the reading text with some text on either side, and its citation; null when the text has no such place. */
 function passageAround(row: { title: string; content: string } | undefined, requested: TextPlace): SharedPassage | null {
-  const place = row && placeWithin(requested, row.content.length);
-  if (!row || !place) return null;
-  const { content, title } = row;
+  if (!row) return null;
+  const content = cleanPunctuation(row.content);
+  const place = placeWithin(requested, content.length);
+  if (!place) return null;
+  const { title } = row;
   const before = content.slice(Math.max(0, place.start - AROUND_PASSAGE), place.start);
   const marked = content.slice(place.start, place.end);
   const after = content.slice(place.end, place.end + AROUND_PASSAGE);
-  const structure = structureOfText(content, title);
+  const structure = structureOfText(row.content, title);
   return { place, before, marked, after, citation: formatCitation(title, structure, marked, place.start, place.end) };
 }

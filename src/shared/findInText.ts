@@ -1,7 +1,8 @@
 /**
  * Find in one text, as the server's search compares: punctuation and white space skipped and
  * every character taken to its simplified form (fold.ts), so 須菩提 finds 须菩提, and 如是我聞
- * finds 如是，我闻. The text is folded once; each keyword is then a scan of its code points.
+ * finds 如是，我闻. The text is folded once, into a string of its folded characters that the
+ * engine's own indexOf scans for each keyword.
  */
 import { foldCodePoints, foldWithOffsets, type FoldedText } from './fold';
 
@@ -15,31 +16,42 @@ export const NO_HITS: FoundHits = { starts: new Int32Array(0), ends: new Int32Ar
 
 export class TextFinder {
   private readonly folded: FoldedText;
+  /** The folded code points as a string, searched by the engine's own indexOf. */
+  private readonly haystack: string;
+  /** For each UTF-16 unit of the haystack, the folded code point it belongs to; null when every one is a single unit. */
+  private readonly unitToPoint: Int32Array | null;
 
   constructor(private readonly text: string) {
     this.folded = foldWithOffsets(text);
+    const { cps } = this.folded;
+    let haystack = '';
+    for (let i = 0; i < cps.length; i += 4096) haystack += String.fromCodePoint(...cps.subarray(i, i + 4096));
+    this.haystack = haystack;
+    if (haystack.length === cps.length) {
+      this.unitToPoint = null;
+    } else {
+      this.unitToPoint = new Int32Array(haystack.length);
+      for (let unit = 0, point = 0; point < cps.length; point++) {
+        this.unitToPoint[unit++] = point;
+        if (cps[point]! > 0xffff) this.unitToPoint[unit++] = point;
+      }
+    }
   }
 
   /** Every occurrence of `keyword`, none overlapping another; none for a keyword that folds to nothing. */
   find(keyword: string): FoundHits {
     const needle = foldCodePoints(keyword);
-    const { cps, at } = this.folded;
-    const k = needle.length;
-    if (k === 0 || k > cps.length) return NO_HITS;
+    if (needle.length === 0) return NO_HITS;
+    const word = String.fromCodePoint(...needle);
+    const { at } = this.folded;
     const starts: number[] = [];
     const ends: number[] = [];
-    const first = needle[0]!;
-    const last = cps.length - k;
-    for (let i = 0; i <= last; i++) {
-      if (cps[i] !== first) continue;
-      let j = 1;
-      while (j < k && cps[i + j] === needle[j]) j++;
-      if (j < k) continue;
-      const end = at[i + k - 1]!;
-      const high = this.text.charCodeAt(end);
-      starts.push(at[i]!);
-      ends.push(end + (high >= 0xd800 && high <= 0xdbff ? 2 : 1));
-      i += k - 1;
+    for (let unit = this.haystack.indexOf(word); unit !== -1; unit = this.haystack.indexOf(word, unit + word.length)) {
+      const first = this.unitToPoint ? this.unitToPoint[unit]! : unit;
+      const last = at[first + needle.length - 1]!;
+      const high = this.text.charCodeAt(last);
+      starts.push(at[first]!);
+      ends.push(last + (high >= 0xd800 && high <= 0xdbff ? 2 : 1));
     }
     return { starts: Int32Array.from(starts), ends: Int32Array.from(ends) };
   }

@@ -5,6 +5,8 @@ describe('route parameters read from outside', () => {
   it.each([
     ['title and position', { title: '心经', index: [1, 80] }, { title: '心经', index: [1, 80] }],
     ['with the words to mark', { title: '心经', index: [1, 80], hightlight: '般若' }, { title: '心经', index: [1, 80], hightlight: '般若' }],
+    ['with a place', { title: '心经', index: [1, 80], at: '12-30' }, { title: '心经', index: [1, 80], at: '12-30' }],
+    ['a place that is none is dropped', { title: '心经', index: [1, 80], at: '30-12' }, { title: '心经', index: [1, 80] }],
     ['extra fields are dropped', { title: '心经', index: [1, 80], from: 'link' }, { title: '心经', index: [1, 80] }],
     ['no title', { index: [1, 80] }, null],
     ['a position of one number', { title: '心经', index: [1] }, null],

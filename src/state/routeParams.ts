@@ -1,8 +1,12 @@
+import { parsePlace } from '../shared/textPlace';
+
 /** The parameters of the Reader: `index` alone locates the text; `hightlight` comes from search. */
 export interface ReaderParams {
   title: string;
   index: [number, number];
   hightlight?: string;
+  /** A place in the text to open at and mark, from a link: "12345" or "12345-12360". */
+  at?: string;
 }
 
 /** Every route of the app and the parameter record its screen reads. */
@@ -57,11 +61,13 @@ const isWhole = (value: unknown): value is number => Number.isInteger(value);
 
 /** The Reader's parameters from a record read from outside (a link, a stored value, the server), if it holds them. */
 export function readerParamsOf(record: RouteParams | null | undefined): ReaderParams | null {
-  const { title, index, hightlight } = record ?? {};
+  const { title, index, hightlight, at } = record ?? {};
   if (!isText(title) || !Array.isArray(index) || index.length !== 2 || !index.every(isWhole)) return null;
   if (hightlight !== undefined && !isText(hightlight)) return null;
   const params: ReaderParams = { title, index: [index[0], index[1]] };
-  return hightlight === undefined ? params : { ...params, hightlight };
+  if (hightlight !== undefined) params.hightlight = hightlight;
+  if (isText(at) && parsePlace(at) !== null) params.at = at;
+  return params;
 }
 
 type ParamsCheck = { [N in RouteName]: (record: RouteParams | null) => RouteParamList[N] | null };

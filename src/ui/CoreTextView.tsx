@@ -3,6 +3,7 @@ import { charactersPerColumn } from './columnLayout';
 import { CARRIER_BACKGROUND, CARRIER_FOREGROUND } from './highlightCarrier';
 import { NO_RUNS, type RomanisedRuns } from './romanisedRuns';
 import { blockLines, COLUMN_AXIS, layoutText, TextEngine, textOfBlock, type TextLayout } from './textEngine';
+import { RangeMarks, type RangeLayer, type TextRangesHandle } from './rangeMarks';
 import { TextMarks } from './textMarks';
 import { cssFontFamily, shownForTypeface } from './typeface';
 import { applyIOSReplacements } from './verticalGlyphs';
@@ -44,7 +45,7 @@ export interface CoreTextNativeProps {
   contentOffset?: ContentOffset;
 }
 
-export interface CoreTextHandle {
+export interface CoreTextHandle extends TextRangesHandle {
   /** Changes attributes in part, or the scroll position, without drawing the screen anew. */
   setNativeProps(props: CoreTextNativeProps): void;
   /** The content's width as last laid out; 0 before the first layout. */
@@ -116,6 +117,7 @@ class ColumnText {
   private appearance: Appearance | null = null;
   private readonly engine: TextEngine;
   private readonly marks: TextMarks;
+  private readonly rangeMarks: RangeMarks;
   /** Where the start of the text (the right edge of its first column) lies in the content. */
   private origin = 0;
   private viewWidth = 0;
@@ -133,7 +135,11 @@ class ColumnText {
     private readonly report: (width: number, height: number) => void,
   ) {
     this.marks = new TextMarks(this.highlightName);
-    this.engine = new TextEngine(content, COLUMN_AXIS, () => this.marks.paint(this.rangeOf));
+    this.rangeMarks = new RangeMarks(root, this.highlightName);
+    this.engine = new TextEngine(content, COLUMN_AXIS, () => {
+      this.marks.paint(this.rangeOf);
+      this.rangeMarks.paint(this.rangeOf);
+    });
     this.resizeObserver =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -148,6 +154,16 @@ class ColumnText {
     this.resizeObserver?.disconnect();
     this.root.removeEventListener('scroll', this.fillVisible);
     this.marks.clear();
+    this.rangeMarks.clear();
+  }
+
+  markRanges(name: string, layer: RangeLayer): void {
+    this.rangeMarks.set(name, layer, this.rangeOf);
+  }
+
+  /** Places in the text as laid out now. */
+  get places(): Pick<TextEngine, 'extentAt' | 'indexAtExtent' | 'indexAt'> {
+    return this.engine;
   }
 
   getContentWidth(): number {
@@ -380,6 +396,10 @@ function ColumnTextView({
         if (props.contentOffset) engine.scrollTo(props.contentOffset.x);
       },
       getContentWidth: () => engineRef.current?.getContentWidth() ?? 0,
+      markRanges: (name, layer) => engineRef.current?.markRanges(name, layer),
+      extentAt: (index) => engineRef.current?.places.extentAt(index) ?? { before: 0, extent: 0 },
+      indexAtExtent: (before) => engineRef.current?.places.indexAtExtent(before) ?? 0,
+      indexAt: (node, offset) => engineRef.current?.places.indexAt(node, offset) ?? null,
     }),
     [],
   );

@@ -2,6 +2,7 @@ import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type ClipboardEv
 import { readHighlightCarrier, type HighlightCarrier } from './highlightCarrier';
 import { LineText } from './lineText';
 import { NO_RUNS, type RomanisedRuns } from './romanisedRuns';
+import type { TextRangesHandle } from './rangeMarks';
 import { TextMarks } from './textMarks';
 import { usePress } from './Touchable';
 import { cssFontFamily, shownForTypeface, textForTypeface } from './typeface';
@@ -29,6 +30,8 @@ export interface HorizontalTextStyleUpdate {
 export interface HorizontalTextHandle {
   /** Changes the style in part without drawing the screen anew. */
   setNativeProps(props: { style?: HorizontalTextStyleUpdate }): void;
+  /** Ranges and places of a long text on the line grid; absent for a text that flows. */
+  ranges?: TextRangesHandle;
 }
 
 export interface HorizontalTextViewProps {
@@ -170,6 +173,12 @@ function LineGridTextView({ style, text, romanised = NO_RUNS, selectable = false
         if (!root.current || !update) return;
         applyStyleUpdate(root.current, update);
         engine.current?.refresh();
+      },
+      ranges: {
+        markRanges: (name, layer) => engine.current?.markRanges(name, layer),
+        extentAt: (index) => engine.current?.places.extentAt(index) ?? { before: 0, extent: 0 },
+        indexAtExtent: (before) => engine.current?.places.indexAtExtent(before) ?? 0,
+        indexAt: (node, offset) => engine.current?.places.indexAt(node, offset) ?? null,
       },
     }),
     [],

@@ -87,6 +87,9 @@ function useTypeface(fontFamily: string | null | undefined): string | null | und
   return state.setting ? state.setting.fontFamily : fontFamily;
 }
 
+/** The space drawn before and after a horizontal text: a text index is this much further on in the view's text. */
+export const HORIZONTAL_MARGIN = ' ';
+
 /** Vertical text read from right to left, or horizontal text when asked for. */
 export function VerticalText({
   text,
@@ -109,9 +112,9 @@ export function VerticalText({
   const typeface = useTypeface(fontFamily);
   // The text as the view draws it is made once for each text, not at every drawing: a
   // scripture's is long, and each drawing would keep another copy of it.
-  const drawn = useMemo(() => (isVertical === false ? ` ${text} ` : isIOS() ? applyIOSReplacements(text) : text), [text, isVertical]);
-  // The horizontal text starts with a space: its runs lie one further on.
-  const runs = useMemo(() => (romanised && isVertical === false ? shiftedRuns(romanised, 1) : romanised), [romanised, isVertical]);
+  const drawn = useMemo(() => (isVertical === false ? `${HORIZONTAL_MARGIN}${text}${HORIZONTAL_MARGIN}` : isIOS() ? applyIOSReplacements(text) : text), [text, isVertical]);
+  // The horizontal text starts with a margin: its runs lie that much further on.
+  const runs = useMemo(() => (romanised && isVertical === false ? shiftedRuns(romanised, HORIZONTAL_MARGIN.length) : romanised), [romanised, isVertical]);
   const textStyle: TextStyle = {
     fontFamily: typeface,
     borderStyle: makeHighlightCarrier(hightlightText, unsupportGlyph),

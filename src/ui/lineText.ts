@@ -2,6 +2,7 @@ import { charactersPerColumn, type ShownText } from './columnLayout';
 import { linePitch } from './lineGrid';
 import { NO_RUNS, type RomanisedRuns } from './romanisedRuns';
 import { LINE_AXIS, layoutText, TextEngine } from './textEngine';
+import { RangeMarks, type RangeLayer } from './rangeMarks';
 import { TextMarks } from './textMarks';
 
 /** A text this short has all its blocks filled: it lays out fast, and it is all in the document. */
@@ -46,6 +47,7 @@ export class LineText {
   private laidOut: (Metrics & { shown: ShownText; romanised: RomanisedRuns }) | null = null;
   private readonly engine: TextEngine;
   private readonly marks: TextMarks;
+  private readonly rangeMarks: RangeMarks;
   private scroller: HTMLElement | null = null;
   private readonly resizeObserver: ResizeObserver | null;
 
@@ -55,6 +57,7 @@ export class LineText {
     highlightName: string,
   ) {
     this.marks = new TextMarks(highlightName);
+    this.rangeMarks = new RangeMarks(root, highlightName);
     this.engine = new TextEngine(content, LINE_AXIS, () => this.paintMarks());
     this.resizeObserver = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.refresh());
     this.resizeObserver?.observe(content);
@@ -64,6 +67,16 @@ export class LineText {
     this.resizeObserver?.disconnect();
     (this.scroller ?? this.root.ownerDocument).removeEventListener('scroll', this.fillVisible);
     this.marks.clear();
+    this.rangeMarks.clear();
+  }
+
+  markRanges(name: string, layer: RangeLayer): void {
+    this.rangeMarks.set(name, layer, this.rangeOf);
+  }
+
+  /** Places in the text as laid out now. */
+  get places(): Pick<TextEngine, 'extentAt' | 'indexAtExtent' | 'indexAt'> {
+    return this.engine;
   }
 
   /** The text as drawn, the text its marks are found in (of the same length), the word to mark and the romanised characters. */
@@ -137,7 +150,10 @@ export class LineText {
     if (this.engine.layout.blockCount > 0 && this.shown.length > FILL_ALL_LENGTH) this.engine.fillNear([nearSpan(this.visiblePart())]);
   };
 
+  private readonly rangeOf = (start: number, end: number) => this.engine.rangeOf(start, end);
+
   private paintMarks(): void {
-    this.marks.paint((start, end) => this.engine.rangeOf(start, end));
+    this.marks.paint(this.rangeOf);
+    this.rangeMarks.paint(this.rangeOf);
   }
 }

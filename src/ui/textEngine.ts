@@ -270,6 +270,20 @@ export class TextEngine {
     return range;
   }
 
+  /** Distance along the axis from the start of the text to the line that holds `index`, and the whole extent. */
+  extentAt(index: number): { before: number; extent: number } {
+    const { grid, pitch, extent } = this.current;
+    if (grid.count === 0) return { before: 0, extent };
+    return { before: columnOf(grid, Math.max(0, index)) * pitch, extent };
+  }
+
+  /** Index of the first character of the line at distance `before` from the start of the text. */
+  indexAtExtent(before: number): number {
+    const { grid, pitch } = this.current;
+    if (grid.count === 0 || pitch === 0) return 0;
+    return grid.starts[Math.min(grid.count - 1, Math.max(0, Math.floor(before / pitch)))]!;
+  }
+
   /** The text index at a boundary point in the drawn text; null outside the blocks that hold text. */
   indexAt(node: Node, offset: number): number | null {
     const element = (node instanceof Element ? node : node.parentElement)?.closest<HTMLDivElement>(`.${this.axis.blockClass}`);

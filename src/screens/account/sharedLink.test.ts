@@ -10,6 +10,11 @@ describe('a link that names a scripture', () => {
     });
   });
 
+  it('opens it at the place a link names, and without a place when the place is no place', () => {
+    expect(readerParamsOfLink('http://127.0.0.1:8080/?lid=0060009&at=12345-12360')).toEqual({ title: CHAPTERS[BOOKS[5]][8], index: [6, 9], at: '12345-12360' });
+    expect(readerParamsOfLink('http://127.0.0.1:8080/?lid=0060009&at=12345-2')).toEqual({ title: CHAPTERS[BOOKS[5]][8], index: [6, 9] });
+  });
+
   it.each([
     ['no link', null],
     ['no lid', 'http://127.0.0.1/?platform=android'],

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { sponsorVisible } from '../../services/Global';
 import { openScripture } from './openScripture';
 import { useGlobalSetting, useReadingSettings, type SettingRecord } from '../../state/GlobalProvider';
@@ -18,15 +18,25 @@ interface PanelButton {
   press(): void;
 }
 
+/** The reader's tools above the panel's row: the contents as a page of the panel, find and the choice of a passage. */
+export interface PanelTools {
+  contents(): ReactNode;
+  find(): void;
+  passage(): void;
+}
+
+/** The panel's own page: one of the settings pages, or the contents. */
+type PanelPage = SettingMode | 'contents';
+
 /**
  * The reading settings panel at the bottom of the reader: a page above a row of buttons.
  * It opens on the page of `settingMode`; its buttons change only its own page.
  */
-export function ReadSettingPanel() {
+export function ReadSettingPanel({ tools }: { tools?: PanelTools }) {
   const { dispatch } = useGlobalSetting();
   const setting = useReadingSettings();
   const navigation = useNavigation();
-  const [mode, setMode] = useState(() => openScripture().get().settingMode);
+  const [mode, setMode] = useState<PanelPage>(() => openScripture().get().settingMode);
   const { text_front_color: textColor, text_bg_color: backgroundColor, fontSize, lineHeight } = setting;
   const change = (payload: SettingRecord) => dispatch({ type: 'CHANGE_SETTING', payload });
 
@@ -38,8 +48,17 @@ export function ReadSettingPanel() {
     { icon: 'menu-2', label: '排版', press: () => setMode(SettingMode.LAYOUT) },
   ];
 
+  const toolButtons: PanelButton[] = tools
+    ? [
+        { icon: 'list', label: '目录', press: () => setMode('contents') },
+        { icon: 'search', label: '查找', press: tools.find },
+        { icon: 'copy', label: '摘引', press: tools.passage },
+      ]
+    : [];
+
   return (
     <div className="read-setting-panel" data-mode={mode} style={{ backgroundColor, color: textColor, borderTopColor: textColor }}>
+      {mode === 'contents' && tools?.contents()}
       {mode === SettingMode.FONT && (
         <FontSteper
           defaultValue={fontSize}
@@ -72,6 +91,16 @@ export function ReadSettingPanel() {
             applyLineHeight(value, fontSize);
           }}
         />
+      )}
+      {toolButtons.length > 0 && (
+        <div className="panel-tools">
+          {toolButtons.map((button) => (
+            <button key={button.label} type="button" className="panel-tool" aria-pressed={button.label === '目录' ? mode === 'contents' : undefined} onClick={button.press} style={{ color: textColor, borderColor: textColor }}>
+              <ReaderIcon name={button.icon} width={20} height={20} color={textColor} />
+              <span>{button.label}</span>
+            </button>
+          ))}
+        </div>
       )}
       <div className="panel-buttons">
         {buttons.map((button) => (

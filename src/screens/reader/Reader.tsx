@@ -20,6 +20,7 @@ import { useReaderBookmarks } from './useReaderBookmarks';
 import { useReaderRecords } from './useReaderRecords';
 import { useReaderTaps } from './useReaderTaps';
 import { useReadingPosition } from './useReadingPosition';
+import { useReaderTools } from './useReaderTools';
 import { useScripture } from './useScripture';
 import { useSettingsPanel } from './useSettingsPanel';
 import './reader.css';
@@ -51,6 +52,7 @@ export function Reader() {
   const panel = useSettingsPanel(store);
   const taps = useReaderTaps(platform, panel, bookmarks);
   const position = useReadingPosition({ platform, store, hasText: text !== '', scripture, records, bookmarks, panel });
+  const tools = useReaderTools({ platform, scripture, text, size, settings, scroller: position.scroller, panel });
 
   const Body = platform === 'ios' ? IOSReaderBody : AndroidReaderBody;
   const backgroundColor = settings.text_bg_color;
@@ -60,12 +62,12 @@ export function Reader() {
       title={scripture.title}
       shareId={scripture.title}
       onPercentChange={position.onPercentChange}
-      marks={marks}
+      marks={tools.marks(marks)}
       ticks={(color) => <BookmarkTicks color={color} />}
       onDismiss={records.dismiss}
       ref={position.line}
     >
-      <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }}>
+      <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }} onClickCapture={tools.onClickCapture}>
         {text === '' ? (
           <div className="reader-empty" onClick={taps.onEmptyTap}>
             <Picture className="reader-background" src={buildSettings.readerBackgroundImageUrl} fallback={readerBackgroundPicture} draggable={false} />
@@ -95,7 +97,8 @@ export function Reader() {
           </div>
         )}
         {panelVisible && <ReaderNaviBar lid={scripture.lid} onPop={records.dismiss} />}
-        {panelVisible && <ReadSettingPanel />}
+        {tools.bars}
+        {panelVisible && <ReadSettingPanel tools={tools.panelTools} />}
         <ShowReaderTapGuide onPress={panel.openOnFontPage} />
       </div>
     </Page>

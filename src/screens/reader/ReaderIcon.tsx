@@ -5,6 +5,9 @@ import colorPalette from 'eva-icons/fill/svg/color-palette.svg?raw';
 import heart from 'eva-icons/fill/svg/heart.svg?raw';
 import menu2 from 'eva-icons/fill/svg/menu-2.svg?raw';
 import text from 'eva-icons/fill/svg/text.svg?raw';
+import list from 'eva-icons/fill/svg/list.svg?raw';
+import search from 'eva-icons/fill/svg/search.svg?raw';
+import copy from 'eva-icons/fill/svg/copy.svg?raw';
 
 const ICONS = {
   'arrow-ios-back-outline': arrowBack,
@@ -14,6 +17,9 @@ const ICONS = {
   heart,
   'menu-2': menu2,
   text,
+  list,
+  search,
+  copy,
 } as const;
 
 export type ReaderIconName = keyof typeof ICONS;

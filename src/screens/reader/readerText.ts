@@ -3,13 +3,7 @@
  */
 import { findOccurrences } from '../../ui/highlightCarrier';
 
-// One space (ASCII or ideographic) directly after any of these five full-width marks is dropped.
-const SPACE_AFTER_MARK = /([，：？。；])[ \u3000]/g;
-
-/** Drops the one space that follows a full-width comma, colon, question mark, full stop or semicolon. */
-export function cleanPunctuation(text: string): string {
-  return text.replace(SPACE_AFTER_MARK, '$1');
-}
+export { cleanPunctuation } from '../../shared/readingText';
 
 /** The marks of the side bar: each occurrence's start as a fraction of the text's length. */
 export function highlightMarks(text: string, words: string | undefined): number[] {

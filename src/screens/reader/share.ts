@@ -2,6 +2,7 @@ import { buildSettings } from '../../config/buildSettings';
 import { openScripture } from './openScripture';
 import { Global } from '../../services/Global';
 import { getPlatform } from '../../platform';
+import { formatPlace, type TextPlace } from '../../shared/textPlace';
 
 /** Path and query of a scripture's shared page under the share-page base. */
 const SHARE_PATH = 'pelarinappshare/h5lesson?lid=';
@@ -21,9 +22,9 @@ export function absoluteAddress(address: unknown): string {
   return new URL(address, origin).href;
 }
 
-/** The address of a scripture's shared page. */
-export function shareLink(lid: string): string {
-  return absoluteAddress(`${buildSettings.sharePageBaseUrl}${SHARE_PATH}${lid}`);
+/** The address of a scripture's shared page, or of a place in it. */
+export function shareLink(lid: string, place?: TextPlace): string {
+  return absoluteAddress(`${buildSettings.sharePageBaseUrl}${SHARE_PATH}${lid}${place ? `&at=${formatPlace(place)}` : ''}`);
 }
 
 /** Shares the open scripture as a web page to WeChat; WeChat's answer is not looked at. */

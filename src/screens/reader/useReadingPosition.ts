@@ -60,6 +60,8 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
           // then the line spacing that goes with it in the redraw).
           const offset = scroller.current?.scrollTo(relayoutOffset(platform, state.offset, S, S2, W()));
           if (offset !== undefined) openScripture().set({ offset });
+        } else if (scripture.at !== undefined) {
+          // A link's place moves the text once it is laid out, in place of the saved record.
         } else if (platform === 'android' && hightlight) {
           const { text } = store.get();
           scroller.current?.scrollTo(highlightFirstLayoutOffset(text.indexOf(hightlight), text.length, S2));
@@ -92,7 +94,7 @@ export function useReadingPosition({ platform, store, hasText, scripture, record
         scroller.current?.scrollTo(percentOffset(platform, p, reader().size, W()));
       },
     };
-  }, [platform, store, hightlight, records, bookmarks, panel]);
+  }, [platform, store, hightlight, records, bookmarks, panel, scripture.at]);
 
   // iOS: a while after the text has arrived, the view moves to the first search hit, after
   // the restore of the saved record and in its place.

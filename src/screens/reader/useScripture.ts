@@ -8,6 +8,8 @@ import type { ReaderScreenIdentity } from './readerRecords';
 export interface Scripture extends ReaderScreenIdentity {
   /** The words to mark, from search. */
   hightlight?: string;
+  /** The place a link names, to open at. */
+  at?: string;
 }
 
 /**
@@ -18,10 +20,10 @@ export function useScripture(): Scripture {
   const { params } = useRoute<'Reader'>();
   const navigation = useNavigation();
   const [No1, No2] = params.index;
-  const { title, hightlight } = params;
+  const { title, hightlight, at } = params;
   const scripture = useMemo<Scripture>(
-    () => ({ lid: makeLid(No1, No2), title, index: [No1, No2], hightlight, leave: () => navigation.goBack() }),
-    [No1, No2, title, hightlight, navigation],
+    () => ({ lid: makeLid(No1, No2), title, index: [No1, No2], hightlight, at, leave: () => navigation.goBack() }),
+    [No1, No2, title, hightlight, at, navigation],
   );
   useLayoutEffect(() => {
     openScripture().set({ lid: scripture.lid, title: scripture.title });

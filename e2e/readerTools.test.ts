@@ -1,0 +1,170 @@
+/**
+ * The reader's ways about its text in both layouts: the contents and a jump, find and its
+ * steps, find opened from a search hit, a passage copied with its citation, a link to a place.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cleanPunctuation } from '../src/shared/readingText';
+import { openDiscover, waitForTop } from './appFlow';
+import { useTestStack, withApp, type AppPage, type PlatformName } from './harness';
+
+const LOTUS_SUTRA = '0060009';
+const DIAMOND_SUTRA = '0010073';
+
+const top = '[data-route="Reader"][data-top="true"]';
+const reader = (page: Page) => page.locator(top);
+
+/** The text as the reader reads it, in which places count. */
+async function lessonText(app: AppPage, lid: string): Promise<string> {
+  return cleanPunctuation((await (await fetch(new URL(`api/app/lesson?lid=${lid}`, app.url))).json()) as string);
+}
+
+/** Starts the app on a link to a text (and a place in it), past the consent, the welcome screen and the tap guide. */
+async function openByLink(app: AppPage, query: string): Promise<void> {
+  const { page } = app;
+  await page.evaluate(() => {
+    localStorage.setItem('alreadyAcceptPrivacy', 'true');
+    localStorage.setItem('alreadyShowTap', 'true');
+    localStorage.setItem('alreadyShowReaderTap', 'true');
+  });
+  await page.goto(`${app.url}&${query}`);
+  await waitForTop(page, 'Welcome');
+  await page.locator('[data-top="true"]').getByText('跳过', { exact: true }).click();
+  await reader(page).getByTestId('reader-scroller').waitFor();
+  await expect.poll(() => reader(page).locator('.reader-loading').count(), { timeout: 15_000 }).toBe(0);
+}
+
+async function openPanel(page: Page): Promise<void> {
+  const box = (await reader(page).getByTestId('reader-scroller').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await reader(page).locator('.read-setting-panel').waitFor();
+}
+
+/** Whether the marks of a highlight layer ("find-current", "passage") are drawn and lie within the reading area. */
+function markInView(page: Page, layer: string): Promise<boolean> {
+  return page.evaluate((name) => {
+    const registry = CSS.highlights as unknown as Map<string, Highlight>;
+    const area = document.querySelector('[data-route="Reader"][data-top="true"] [data-testid="reader-area"]')!.getBoundingClientRect();
+    for (const [key, highlight] of registry) {
+      if (!key.endsWith(`-${name}`)) continue;
+      for (const range of highlight as unknown as Iterable<Range>) {
+        const box = (range as Range).getBoundingClientRect();
+        if (box.width > 0 && box.left >= area.left && box.right <= area.right && box.top >= area.top && box.bottom <= area.bottom) return true;
+      }
+    }
+    return false;
+  }, layer);
+}
+
+/** The drawn text of the reader where its view starts: the characters of the line at the start. */
+function textInView(page: Page, needle: string): Promise<boolean> {
+  return page.evaluate((word) => {
+    const area = document.querySelector('[data-route="Reader"][data-top="true"] [data-testid="reader-area"]')!.getBoundingClientRect();
+    const walker = document.createTreeWalker(document.querySelector('[data-route="Reader"][data-top="true"]')!, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(word);
+      if (at < 0) continue;
+      const range = new Range();
+      range.setStart(node, at);
+      range.setEnd(node, at + word.length);
+      const box = range.getBoundingClientRect();
+      if (box.width > 0 && box.left >= area.left && box.right <= area.right && box.top >= area.top && box.bottom <= area.bottom) return true;
+    }
+    return false;
+  }, needle);
+}
+
+describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) => {
+  const stack = useTestStack();
+  const options = { platform };
+
+  it('lists the contents of 妙法莲华经 by juan and chapter, the part being read marked, and goes to 譬喻品第三', () =>
+    withApp(stack, options, async (app) => {
+      const { page } = app;
+      await openByLink(app, `lid=${LOTUS_SUTRA}`);
+      await openPanel(page);
+      await reader(page).getByRole('button', { name: '目录' }).click();
+      const contents = reader(page).getByRole('navigation', { name: '目录' });
+      const entries = contents.getByRole('button');
+      await expect.poll(() => entries.count()).toBe(7 + 28);
+      const juan = await entries.evaluateAll((buttons) => buttons.filter((button) => button.closest('li')!.style.paddingLeft === '0px').length);
+      expect(juan).toBe(7);
+      expect(await contents.locator('[aria-current="location"]').count()).toBeLessThanOrEqual(1);
+      await app.screenshot('reader-contents');
+
+      await contents.getByRole('button', { name: '譬喻品第三' }).click();
+      await reader(page).locator('.read-setting-panel').waitFor({ state: 'detached' });
+      await expect.poll(() => textInView(page, '譬喻品第三')).toBe(true);
+
+      // The part being read is the one marked when the contents open again.
+      await openPanel(page);
+      await reader(page).getByRole('button', { name: '目录' }).click();
+      await expect(contents.locator('[aria-current="location"]').textContent()).resolves.toBe('譬喻品第三');
+    }));
+
+  it('finds 须菩提 in 金刚般若波罗蜜经, steps to the last hit and back, each marked and in view', () =>
+    withApp(stack, options, async (app) => {
+      const { page } = app;
+      await openByLink(app, `lid=${DIAMOND_SUTRA}`);
+      const text = await lessonText(app, DIAMOND_SUTRA);
+      const count = text.split('须菩提').length - 1;
+      expect(count).toBeGreaterThan(10);
+      await openPanel(page);
+      await reader(page).getByRole('button', { name: '查找' }).click();
+      const input = reader(page).getByRole('searchbox', { name: '查找本经' });
+      await input.fill('須菩提');
+      const status = reader(page).locator('.reader-find-count');
+      await expect.poll(() => status.textContent()).toBe(`1 / ${count}`);
+      // A tick on the side bar for every hit.
+      await expect.poll(() => page.locator('[data-top="true"] [data-tick="mark"]').count()).toBe(count);
+      await input.press('Shift+Enter');
+      await expect.poll(() => status.textContent()).toBe(`${count} / ${count}`);
+      await expect.poll(() => markInView(page, 'find-current')).toBe(true);
+      await app.screenshot('reader-find');
+      await input.press('Enter');
+      await expect.poll(() => status.textContent()).toBe(`1 / ${count}`);
+      await expect.poll(() => markInView(page, 'find-current')).toBe(true);
+      await reader(page).getByRole('button', { name: '下一处' }).click();
+      await expect.poll(() => status.textContent()).toBe(`2 / ${count}`);
+    }));
+
+  it('opens the find bar on the search hit it was opened from', () =>
+    withApp(stack, options, async (app) => {
+      const { page } = app;
+      await page.evaluate(() => localStorage.setItem('alreadyShowReaderTap', 'true'));
+      await openDiscover(app);
+      await page.locator('[data-top="true"] .discover-search').click();
+      await page.locator('[data-top="true"] .search-segment', { hasText: '搜全文' }).click();
+      await page.locator('[data-top="true"] .search-input').fill('须菩提');
+      await page.locator('[data-top="true"] .search-button').click();
+      await page.locator('[data-top="true"] .search-card[aria-label="金刚般若波罗蜜经三卷"]').click({ timeout: 15_000 });
+      await reader(page).getByTestId('reader-scroller').waitFor();
+      const input = reader(page).getByRole('searchbox', { name: '查找本经' });
+      await expect.poll(() => input.inputValue(), { timeout: 15_000 }).toBe('须菩提');
+      await expect.poll(() => reader(page).locator('.reader-find-count').textContent()).toMatch(/^1 \/ \d{2,}$/);
+    }));
+
+  it('copies a chosen passage with its citation, and a link that opens the reader there with it marked', () =>
+    withApp(stack, options, async (app) => {
+      const { page, context } = app;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.url).origin });
+      const text = await lessonText(app, LOTUS_SUTRA);
+      const passage = '尔时佛告舍利弗';
+      const start = text.indexOf(passage, text.indexOf('譬喻品第三'));
+      const juan = 2;
+      await openByLink(app, `lid=${LOTUS_SUTRA}&at=${start}-${start + passage.length}`);
+      await expect.poll(() => markInView(page, 'passage')).toBe(true);
+      await app.screenshot('reader-passage');
+
+      await reader(page).getByRole('button', { name: '复制引文' }).click();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toBe(`《妙法蓮華經》卷${juan}：「爾時佛告舍利弗」`);
+
+      await reader(page).getByRole('button', { name: '末字后移一句' }).click();
+      await reader(page).getByRole('button', { name: '复制链接' }).click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`h5lesson\\?lid=${LOTUS_SUTRA}&at=${start}-\\d+$`));
+      const link = (await page.evaluate(() => navigator.clipboard.readText())).split('  ')[1]!;
+      const shared = await (await fetch(link)).text();
+      expect(shared).toContain(`<mark>${passage}`);
+    }));
+});

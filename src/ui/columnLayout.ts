@@ -5,6 +5,7 @@
  * own, and the content width is the number of columns times the column pitch, exactly.
  */
 import { mayBreakAt } from './breakRules';
+import { NO_RUNS, splitsRun, type RomanisedRuns } from './romanisedRuns';
 
 export interface ColumnGrid {
   /** Index (UTF-16) in the text where each column starts. */
@@ -27,12 +28,12 @@ function isHighSurrogate(code: number): boolean {
 /**
  * Where a full column that started at `start` ends, the next character being at `full`: there,
  * or a few characters earlier, carried over to the next column, where the break would let
- * a closing mark begin the next column or an opening mark end this one. A column that holds
- * nothing but such marks breaks where it is full.
+ * a closing mark begin the next column or an opening mark end this one, or would split a
+ * romanised character. A column that holds nothing but such marks breaks where it is full.
  */
-function columnEnd(text: string, start: number, full: number): number {
+function columnEnd(text: string, start: number, full: number, runs: RomanisedRuns): number {
   for (let end = full; end > start; end = previousCharacter(text, end)) {
-    if (mayBreakAt(text, end)) return end;
+    if (mayBreakAt(text, end) && !splitsRun(runs, end)) return end;
   }
   return full;
 }
@@ -77,10 +78,10 @@ const SURROGATE = /[\ud800-\udfff]/g;
  * characters each; `plain` when the line holds no surrogate, so that every code unit is a
  * character and the full columns are found by counting, not by walking the characters.
  */
-function layoutLine(text: string, start: number, end: number, capacity: number, plain: boolean, columns: ColumnList): void {
+function layoutLine(text: string, start: number, end: number, capacity: number, plain: boolean, runs: RomanisedRuns, columns: ColumnList): void {
   if (plain) {
     while (end - start > capacity) {
-      const columnStop = columnEnd(text, start, start + capacity);
+      const columnStop = columnEnd(text, start, start + capacity, runs);
       columns.push(start, columnStop);
       start = columnStop;
     }
@@ -88,7 +89,7 @@ function layoutLine(text: string, start: number, end: number, capacity: number, 
     let filled = 0;
     for (let i = start; i < end; i += isHighSurrogate(text.charCodeAt(i)) && i + 1 < end ? 2 : 1) {
       if (filled === capacity) {
-        const columnStop = columnEnd(text, start, i);
+        const columnStop = columnEnd(text, start, i, runs);
         columns.push(start, columnStop);
         start = columnStop;
         filled = 0;
@@ -102,10 +103,10 @@ function layoutLine(text: string, start: number, end: number, capacity: number, 
 
 /**
  * Splits `text` into columns of at most `perColumn` characters (a surrogate pair is one),
- * breaking only where a mark may break. A line break ends a column and belongs to none; a
- * final line break adds no empty column.
+ * breaking only where a mark may break and no romanised character (`runs`) is split. A line
+ * break ends a column and belongs to none; a final line break adds no empty column.
  */
-export function layoutColumns(text: string, perColumn: number): ColumnGrid {
+export function layoutColumns(text: string, perColumn: number, runs: RomanisedRuns = NO_RUNS): ColumnGrid {
   const capacity = Math.max(1, Math.floor(perColumn));
   const length = text.length;
   const columns = new ColumnList(Math.ceil(length / capacity) + 16);
@@ -114,7 +115,7 @@ export function layoutColumns(text: string, perColumn: number): ColumnGrid {
   while (start < length) {
     const lineEnd = nextMatch(LINE_BREAK, text, start);
     if (surrogate < start) surrogate = nextMatch(SURROGATE, text, start);
-    layoutLine(text, start, lineEnd, capacity, surrogate >= lineEnd, columns);
+    layoutLine(text, start, lineEnd, capacity, surrogate >= lineEnd, runs, columns);
     start = lineEnd + (text.charCodeAt(lineEnd) === 0x0d && text.charCodeAt(lineEnd + 1) === 0x0a ? 2 : 1);
   }
   return { starts: columns.starts, ends: columns.ends, count: columns.count };

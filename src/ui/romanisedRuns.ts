@@ -30,6 +30,20 @@ export function runsWithin(runs: RomanisedRuns, start: number, end: number): Arr
   return parts;
 }
 
+/** Whether a break before index `at` would split a run: one starts before it and ends after it. */
+export function splitsRun(runs: RomanisedRuns, at: number): boolean {
+  // The first run that starts at or after `at`, by bisection; the one before it is the candidate.
+  let low = 0;
+  let high = runs.length >> 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (runs[2 * middle] < at) low = middle + 1;
+    else high = middle;
+  }
+  const run = low - 1;
+  return run >= 0 && runs[2 * run] + runs[2 * run + 1] > at;
+}
+
 /** The runs of a text that has `by` more code units before it. */
 export function shiftedRuns(runs: RomanisedRuns, by: number): RomanisedRuns {
   return runs.map((value, i) => (i % 2 === 0 ? value + by : value));

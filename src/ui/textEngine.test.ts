@@ -79,25 +79,33 @@ describe('the end of a range', () => {
 });
 
 describe('romanised characters in the drawn blocks', () => {
-  // Columns of four: "oṃ" ends the first, "svāhā" and "hūṃ" run over into the next column.
-  const text = '唵唵oṃ唵svāhā唵唵唵唵唵唵唵唵hūṃ';
-  const runs = [2, 2, 5, 5, 18, 3];
+  // Columns of four: "oṃ" ends the first; "svā" and "hūṃ" would run over into the next column.
+  const text = '唵唵oṃ唵唵svā唵唵唵hūṃ';
+  const runs = [2, 2, 6, 3, 12, 3];
   const layout = layoutText(text, 4, 30, COLUMN_AXIS, text, runs);
 
-  it('gives each run its part of every line it lies on, where the block draws it', () => {
+  it('keeps each run on one line, carrying it over whole, and draws it where the block has it', () => {
     const drawnRuns = Array.from({ length: layout.blockCount }, (_, block) => {
       const { text: drawn, offsets } = textOfBlock(layout, block);
       return romanisedParts(layout, block, offsets).map(([from, to]) => drawn.slice(from, to));
     });
-    expect(drawnRuns.flat()).toEqual(['oṃ', 'svā', 'hā', 'hū', 'ṃ']);
+    expect(drawnRuns.flat()).toEqual(['oṃ', 'svā', 'hūṃ']);
+    const lines = drawnTexts(layout).flatMap((drawn) => drawn.split('\n'));
+    expect(lines).toEqual(['唵唵oṃ', '唵唵', 'svā唵', '唵唵', 'hūṃ']);
+  });
+
+  it('breaks a run only when it is longer than a line', () => {
+    const long = layoutText('唵svāhā', 3, 30, LINE_AXIS, '唵svāhā', [1, 5]);
+    const lines = drawnTexts(long).flatMap((drawn) => drawn.split('\n'));
+    expect(lines).toEqual(['唵', 'svā', 'hā']);
   });
 
   it('finds the runs that lie in a span, cut to it', () => {
-    expect(runsWithin(runs, 3, 7)).toEqual([
+    expect(runsWithin(runs, 3, 8)).toEqual([
       [3, 4],
-      [5, 7],
+      [6, 8],
     ]);
-    expect(runsWithin(runs, 10, 18)).toEqual([]);
+    expect(runsWithin(runs, 9, 12)).toEqual([]);
     expect(runsWithin([], 0, 10)).toEqual([]);
   });
 });

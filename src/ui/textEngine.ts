@@ -58,7 +58,7 @@ export function layoutText(
   shown: ShownText = text,
   romanised: RomanisedRuns = NO_RUNS,
 ): TextLayout {
-  const grid = layoutColumns(text, perLine);
+  const grid = layoutColumns(text, perLine, romanised);
   const perBlock = axis.linesPerBlock(perLine);
   return { shown, grid, perBlock, pitch, blockCount: Math.ceil(grid.count / perBlock), extent: grid.count * pitch, romanised };
 }

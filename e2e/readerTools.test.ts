@@ -74,6 +74,34 @@ function textInView(page: Page, needle: string): Promise<boolean> {
   }, needle);
 }
 
+/** Two characters of one drawn line in the middle of the reading area: the window points of its 2nd and 5th, and the text from one to the other. */
+function charactersOfALine(page: Page): Promise<{ first: { x: number; y: number }; last: { x: number; y: number }; between: string }> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-route="Reader"][data-top="true"] [data-testid="reader-area"]')!;
+    const bounds = area.getBoundingClientRect();
+    const inside = (box: DOMRect) => box.width > 0 && box.left > bounds.left + 20 && box.right < bounds.right - 20 && box.top > bounds.top + 10 && box.bottom < bounds.bottom - 140;
+    const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const content = node.textContent!;
+      let lineStart = 0;
+      for (const line of content.split('\n')) {
+        const at = (offset: number) => {
+          const range = new Range();
+          range.setStart(node, lineStart + offset);
+          range.setEnd(node, lineStart + offset + 1);
+          return range.getBoundingClientRect();
+        };
+        if (line.length >= 6 && !/[\s\uD800-\uDFFF]/.test(line.slice(0, 6)) && inside(at(1)) && inside(at(4))) {
+          const [first, last] = [at(1), at(4)];
+          return { first: { x: first.left + first.width / 2, y: first.top + first.height / 2 }, last: { x: last.left + last.width / 2, y: last.top + last.height / 2 }, between: line.slice(1, 5) };
+        }
+        lineStart += line.length + 1;
+      }
+    }
+    throw new Error('no line of text in view');
+  });
+}
+
 describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) => {
   const stack = useTestStack();
   const options = { platform };
@@ -142,6 +170,26 @@ describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) 
       const input = reader(page).getByRole('searchbox', { name: '查找本经' });
       await expect.poll(() => input.inputValue(), { timeout: 15_000 }).toBe('须菩提');
       await expect.poll(() => reader(page).locator('.reader-find-count').textContent()).toMatch(/^1 \/ \d{2,}$/);
+    }));
+
+  it('chooses a passage by a touch on its first character and a click on its last, and copies it with its citation', () =>
+    withApp(stack, options, async (app) => {
+      const { page, context } = app;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.url).origin });
+      const text = await lessonText(app, LOTUS_SUTRA);
+      const start = text.indexOf('尔时佛告舍利弗', text.indexOf('譬喻品第三'));
+      await openByLink(app, `lid=${LOTUS_SUTRA}&at=${start}`);
+      await openPanel(page);
+      await reader(page).getByRole('button', { name: '摘引' }).click();
+      const { first, last, between } = await charactersOfALine(page);
+      await page.touchscreen.tap(first.x, first.y);
+      await expect.poll(() => reader(page).locator('.reader-passage-hint').textContent()).toBe('点选末字');
+      await page.mouse.click(last.x, last.y);
+      await expect.poll(() => reader(page).locator('.reader-passage-preview').textContent()).toBe(`点选首字「${between}」`);
+      // Neither tap showed the panel or made a bookmark.
+      expect(await reader(page).locator('.read-setting-panel, .reader-lotus').count()).toBe(0);
+      await reader(page).getByRole('button', { name: '复制引文' }).click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^《妙法蓮華經》卷2：「${between}」`));
     }));
 
   it('copies a chosen passage with its citation, and a link that opens the reader there with it marked', () =>

@@ -137,7 +137,7 @@ describe.skipIf(!ready)('two replicas on one PostgreSQL behind haproxy', () => {
     const WORKERS = 6;
     const started = Date.now();
     const killAt = started + 1000;
-    const stopAt = started + 4000;
+    const stopAt = started + 5000;
     const confirmed: string[] = [];
     /** When each request that got no confirmation was sent, after the kill. */
     const failed: number[] = [];

@@ -37,6 +37,11 @@ const directionZones = [
     message: 'Import direction: the platform receives its settings from the entry (src/main.tsx).',
   },
   {
+    target: ['./src/screens', './src/ui', './src/state'],
+    from: ['./src/services/offlineDb.ts', './src/services/offlineSearch.ts'],
+    message: 'Scripture source: screens get texts and searches from services/scriptureSource.ts, chosen once at start for the edition.',
+  },
+  {
     target: './server',
     from: './src',
     except: ['./config', './shared'],
@@ -55,6 +60,20 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Stores hold plain data: a live view is reached through its own seam (the reader's
+    // scroller and text look), never kept in a store.
+    files: ['src/**/*Store.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSTypeReference > Identifier[name=/^(HTML\\w*Element|SVG\\w*Element|Element|Node|EventTarget|Window|RefObject|MutableRefObject|Ref)$/]',
+          message: 'No DOM handles in a store: keep plain data here; reach the view through its own seam.',
+        },
+      ],
     },
   },
   {

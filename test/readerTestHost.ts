@@ -2,28 +2,38 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Global } from '../src/services/Global';
-import { resetOpenScripture } from '../src/screens/reader/openScripture';
+import { rightToLeftColumns, topToBottomLines } from '../src/screens/reader/positions';
+import { createReaderScroller, type BodyScroller } from '../src/screens/reader/readerScroller';
+import { readerSession, resetReaderSession } from '../src/state/readerSessionStore';
 import { getDataSource, setupDB } from '../src/db/connection';
 import { installPlatform, type PlatformName } from '../src/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
 
-/** A scroller of the reader as the record and bookmark operations see it: only its offset. */
-export interface FakeScroller {
-  left: number;
-  top: number;
-  scrollTo(options: ScrollToOptions): void;
+/** A reader's scroller over an element that only keeps its offset, as the layout's body of `platform` makes it. */
+export interface FakeReaderText {
+  scroller: BodyScroller;
+  /** The element's offsets: `left` moves for columns, `top` for lines. */
+  element: { left: number; top: number };
 }
 
-export function fakeScroller(): FakeScroller & HTMLElement {
-  const scroller: FakeScroller = {
-    left: 0,
-    top: 0,
-    scrollTo(options) {
-      if (options.left !== undefined) scroller.left = options.left;
-      if (options.top !== undefined) scroller.top = options.top;
+/**
+ * The text of the open reader laid out at extent `size` and scrolled to `offset`, on the axis
+ * of `platform`'s layout; the reading session knows the extent, as after a layout.
+ */
+export function layOutText(platform: PlatformName, size: number, offset = 0): FakeReaderText {
+  const element = { left: 0, top: 0 };
+  const axis = platform === 'ios' ? 'left' : 'top';
+  const scroller = createReaderScroller(platform === 'ios' ? rightToLeftColumns : topToBottomLines, {
+    scrollTo(to) {
+      element[axis] = to;
+      return to;
     },
-  };
-  return scroller as FakeScroller & HTMLElement;
+  });
+  scroller.laidOut(size);
+  element[axis] = offset;
+  scroller.scrolled(offset);
+  readerSession().getState().setView({ size });
+  return { scroller, element };
 }
 
 export interface ReaderTestHost {
@@ -38,7 +48,7 @@ export async function startReaderTestHost(name: PlatformName): Promise<ReaderTes
   const platform = createNodePlatform({ rootDir, packageDir: rootDir, platform: name });
   installPlatform(platform);
   Global.instance = null;
-  resetOpenScripture();
+  resetReaderSession();
   await setupDB();
   return {
     platform,

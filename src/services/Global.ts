@@ -76,6 +76,16 @@ export const Features: { readonly isLoginFeatureEnabled: boolean; isOfflineMode:
   isOfflineMode: false,
 };
 
+/** The edition's name in its own texts. */
+export function editionName(): string {
+  return Features.isOfflineMode ? 'Pelarin' : 'Vantorel';
+}
+
+/** The edition's privacy policy page. */
+export function privacyPolicyUrl(): string {
+  return Features.isOfflineMode ? buildSettings.privacyPolicyUrlOffline : buildSettings.privacyPolicyUrlOnline;
+}
+
 /** Whether the package is the offline edition, judged by its bundle identifier. */
 export function IS_OFFLINE_APP(): boolean {
   return getPlatform().device.getBundleId().includes('pelarin');

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cbetaOverCorpus, overlayTexts, type PlannedCollection } from './overlay';
-import { startServer } from '../../app';
+import { buildApp } from '../../app';
+import { injectRequest } from '../../../test/injectFetch';
 import { buildContentDatabase } from '../buildContent';
 import { corpusFolder, type TextInput, type UnusableText } from '../textSource';
 import { contentDbPath, DEFAULT_CORPUS_DIR } from '../../paths';
@@ -93,12 +94,13 @@ describe('a content database built from the CBETA fixtures over the sample corpu
   it('serves the text alone as the lesson and lists its source and licence on the sources page', async () => {
     const distDir = tempDir();
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
-    const server = await startServer({ port: 0, dataDir: first, distDir, logger: false });
+    const server = await buildApp({ dataDir: first, distDir, logger: false });
+    const call = (path: string) => injectRequest(server, new Request(`http://localhost/${path}`));
     try {
-      const lesson = await (await fetch(`${server.url}api/app/lesson?lid=0100308`)).json();
+      const lesson = await (await call('api/app/lesson?lid=0100308')).json();
       const [imported] = rows(first).filter((r) => r.lid === '0100308') as unknown as { content: string }[];
       expect(lesson).toBe(imported.content);
-      const sources = await (await fetch(`${server.url}api/app/sources`)).text();
+      const sources = await (await call('api/app/sources')).text();
       expect(sources).toContain('CBETA TEI P5: T0412 juan 1–2 (T13n0412_001.xml, T13n0412_002.xml)');
       expect(sources).toContain('Revision 1.22, 2012/08/27 03:14:44, 新式標點版');
       expect(sources).toContain('中華電子佛典協會 (CBETA): Available for non-commercial use when distributed with this header intact.');

@@ -1,6 +1,5 @@
 import { Icon } from '../../assets/icons';
-import { buildSettings } from '../../config/buildSettings';
-import { Features, sponsorVisible } from '../../services/Global';
+import { privacyPolicyUrl, sponsorVisible } from '../../services/Global';
 import { useNavigation } from '../../state/navigation';
 import { getPlatform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
@@ -10,8 +9,7 @@ import './screen.css';
 import './discover.css';
 
 function openPrivacyPolicy(): void {
-  const url = Features.isOfflineMode ? buildSettings.privacyPolicyUrlOffline : buildSettings.privacyPolicyUrlOnline;
-  getPlatform().links.openURL(url).catch(() => {});
+  getPlatform().links.openURL(privacyPolicyUrl()).catch(() => {});
 }
 
 /** The menu of the secondary screens: search, the lists, sponsorship, the privacy policy and the settings. */

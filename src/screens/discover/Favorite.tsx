@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { openScripture } from '../reader/openScripture';
 import { SettingMode } from '../../config/readingSettings';
+import { readerSession } from '../../state/readerSessionStore';
 import { Page, QuickLocator } from '../../ui/Page';
 import { TextList } from '../../ui/TextList';
 import { bookmarkItems } from './recordLists';
@@ -9,7 +9,7 @@ import './lists.css';
 
 /** The reader opens with the bookmark page of its settings panel showing. */
 function openOnBookmarks(): void {
-  openScripture().set({ settingVisiable: true, settingMode: SettingMode.MARK });
+  readerSession().getState().setView({ settingVisiable: true, settingMode: SettingMode.MARK });
 }
 
 /** Every scripture with a bookmark, the last bookmarked first; an entry opens on its bookmarks. */
@@ -20,7 +20,7 @@ export default function Favorite() {
   // Leaving the stack puts the reader back to opening without the panel.
   useEffect(
     () => () => {
-      openScripture().set({ settingVisiable: false, settingMode: SettingMode.NONE });
+      readerSession().getState().setView({ settingVisiable: false, settingMode: SettingMode.NONE });
     },
     [],
   );

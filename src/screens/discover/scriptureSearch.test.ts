@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../services/Global';
 import { installPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
-import { searchKeyword, searchPath, searchScriptures, toSearchEntries } from './scriptureSearch';
+import { searchPath } from '../../services/scriptureSource';
+import { searchKeyword, searchScriptures, toSearchEntries } from './scriptureSearch';
 
 describe('toSearchEntries', () => {
   it.each<[string, unknown, unknown[]]>([

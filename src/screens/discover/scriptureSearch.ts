@@ -1,9 +1,5 @@
-import { buildSettings } from '../../config/buildSettings';
-import { Global } from '../../services/Global';
 import { parseLid } from '../../shared/catalog';
-import { apiClient } from '../../services/apiClient';
-import { isOfflineMode } from '../../services/offlineDb';
-import { passagesInLesson, searchLesson, writtenFormInLesson } from '../../services/offlineSearch';
+import { scriptureSource } from '../../services/scriptureSource';
 import type { Passage } from '../../shared/searchRules';
 import type { TitleListItem } from '../../ui/TextList';
 import { toSimplifiedForms } from './simplifiedForms';
@@ -19,23 +15,6 @@ export interface SearchEntry extends TitleListItem {
 export interface SearchAnswer {
   entries: SearchEntry[];
   total: number;
-}
-
-/**
- * The request of a search: the keyword as a query value, "&isOnlyTitle=1" for titles only,
- * "&offset=" for a page after the first.
- */
-export function searchPath(keyword: string, titlesOnly: boolean, offset = 0): string {
-  return `app/search?keyword=${encodeURIComponent(keyword)}${titlesOnly ? '&isOnlyTitle=1' : ''}${offset > 0 ? `&offset=${offset}` : ''}`;
-}
-
-/** The headers a search carries besides the app's own. */
-export function searchHeaders(): Record<string, string> {
-  return {
-    appname: 'tovane',
-    deviceId: Global.getInstance().userPortrait.deviceId,
-    bundleVersion: buildSettings.bundleVersion,
-  };
 }
 
 const LID = /^\d{7}$/;
@@ -65,31 +44,16 @@ export function searchKeyword(term: string): string {
   return toSimplifiedForms(term);
 }
 
-/** The total a search answer tells beside its page; without one (an answer from the cache), what has arrived so far. */
-function totalOf(headers: Record<string, string> | undefined, arrived: number): number {
-  const told = Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === 'x-total-count')?.[1];
-  const total = Number(told);
-  return told !== undefined && Number.isSafeInteger(total) && total >= arrived ? total : arrived;
-}
-
 /**
- * Searches titles (`titlesOnly`) or full texts from the hit `offset` on: in the packaged database
- * when this is the offline edition (asked anew each time; it answers every hit at once), else on
- * the server, a page at a time.
+ * Searches titles (`titlesOnly`) or full texts from the hit `offset` on, where the scriptures
+ * come from; the total is the one the source tells, or (an answer from the cache) what has
+ * arrived so far.
  */
 export async function searchScriptures(keyword: string, titlesOnly: boolean, offset = 0): Promise<SearchAnswer> {
-  if (await isOfflineMode()) {
-    const entries = toSearchEntries(await searchLesson(keyword, titlesOnly), keyword).slice(offset);
-    return { entries, total: offset + entries.length };
-  }
-  const answer = await apiClient.get(searchPath(keyword, titlesOnly, offset), { headers: searchHeaders() });
-  const entries = toSearchEntries(answer.data, keyword);
-  return { entries, total: totalOf(answer.headers, offset + entries.length) };
-}
-
-/** The request of a text's first occurrences of a keyword. */
-export function passagesPath(lid: string, keyword: string): string {
-  return `app/search/passages?lid=${lid}&keyword=${encodeURIComponent(keyword)}`;
+  const page = await scriptureSource().search(keyword, titlesOnly, offset);
+  const entries = toSearchEntries(page.hits, keyword);
+  const arrived = offset + entries.length;
+  return { entries, total: page.total !== undefined && page.total >= arrived ? page.total : arrived };
 }
 
 /** The passages of an answer; an answer that is not a list of them fails. */
@@ -102,18 +66,16 @@ export function toPassages(body: unknown): Passage[] {
   });
 }
 
-/** The first occurrences of a keyword in a text, in context: from the packaged database offline, else from the server. */
+/** The first occurrences of a keyword in a text, in context. */
 export async function searchPassages(lid: string, keyword: string): Promise<Passage[]> {
-  if (await isOfflineMode()) return passagesInLesson(lid, keyword);
-  const answer = await apiClient.get(passagesPath(lid, keyword), { headers: searchHeaders() });
-  return toPassages(answer.data);
+  return toPassages(await scriptureSource().passages(lid, keyword));
 }
 
 /**
- * The words the reader marks for a hit: the answer's own for the online edition; offline, a
- * full-text hit's keyword as its text writes it, found as the server finds it.
+ * The words the reader marks for a hit: the answer's own, or, for a full-text hit of a source
+ * that finds it so (the packaged database), its keyword as its text writes it.
  */
 export async function wordsToMark(entry: SearchEntry, keyword: string): Promise<string> {
-  if (entry.count === undefined || entry.count === 0 || !(await isOfflineMode())) return entry.searchKey;
-  return (await writtenFormInLesson(entry.lid, keyword).catch(() => undefined)) ?? entry.searchKey;
+  if (entry.count === undefined || entry.count === 0) return entry.searchKey;
+  return (await scriptureSource().writtenForm(entry.lid, keyword).catch(() => undefined)) ?? entry.searchKey;
 }

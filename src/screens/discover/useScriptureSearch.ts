@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../services/Global';
-import { prepareSearchLesson } from '../../services/offlineSearch';
+import { scriptureSource } from '../../services/scriptureSource';
 import { getPlatform } from '../../platform';
 import { searchKeyword, searchScriptures, type SearchEntry } from './scriptureSearch';
 
@@ -35,7 +35,7 @@ export function useScriptureSearch(onReset: () => void) {
   const alive = useRef(true);
   useEffect(() => {
     // The offline edition's index is read and its further readers open while the reader types.
-    void prepareSearchLesson();
+    scriptureSource().prepareSearch().catch(() => {});
     return () => {
       alive.current = false;
     };

@@ -1,10 +1,10 @@
-import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openScripture } from './openScripture';
 import { FavoRecord } from '../../db/FavoRecord';
 import type { PlatformName } from '../../platform';
+import { readerSession } from '../../state/readerSessionStore';
 import { readerBookmarkManger } from './BookmarkManger';
-import { startReaderTestHost, type ReaderTestHost } from '../../../test/readerTestHost';
+import type { ReaderScroller } from './readerScroller';
+import { layOutText, startReaderTestHost, type ReaderTestHost } from '../../../test/readerTestHost';
 
 
 let host: ReaderTestHost | null = null;
@@ -14,9 +14,13 @@ afterEach(async () => {
   host = null;
 });
 
+/** The scroller of the open text, as the panel hands it to the manager. */
+let view: ReaderScroller | null = null;
+
 async function openBook(platform: PlatformName, size = 10000, offset = 2000) {
   host = await startReaderTestHost(platform);
-  openScripture().set({ lid: '0010080', title: '般若波罗蜜多心经一卷', size, offset });
+  readerSession().getState().beginReading('0010080', '般若波罗蜜多心经一卷');
+  view = layOutText(platform, size, offset).scroller;
   await readerBookmarkManger.loadBook('0010080');
   return host;
 }
@@ -46,15 +50,15 @@ describe('addBookmark', () => {
     ['android', 0.2],
   ])('on %s places a bookmark without a position, or at 0, at the start of the view', async (platform, expected) => {
     await openBook(platform);
-    await readerBookmarkManger.addBookmark(0);
-    await readerBookmarkManger.handleAddBookmark();
+    await readerBookmarkManger.addBookmark(0, view);
+    await readerBookmarkManger.handleAddBookmark(view);
     expect(positions()).toHaveLength(1);
     expect(positions()[0]).toBeCloseTo(expected);
   });
 
   it('makes none from the panel before the text is laid out', async () => {
     await openBook('ios', 0, 0);
-    await readerBookmarkManger.handleAddBookmark();
+    await readerBookmarkManger.handleAddBookmark(view);
     expect(positions()).toEqual([]);
     expect(await stored()).toEqual([]);
   });
@@ -68,10 +72,13 @@ describe('addBookmark', () => {
     expect(await stored()).toEqual([['0010080', 0.5]]);
   });
 
-  it('replaces the observable list as a whole at each change', async () => {
+  it('replaces the list in the session as a whole at each change', async () => {
     await openBook('android');
-    const seen: number[][] = [];
-    const stop = autorun(() => seen.push(readerBookmarkManger.bookmarks.map((bookmark) => bookmark.process)));
+    const processes = () => readerBookmarkManger.bookmarks.map((bookmark) => bookmark.process);
+    const seen: number[][] = [processes()];
+    const stop = readerSession().subscribe((state, before) => {
+      if (state.bookmarks !== before.bookmarks) seen.push(processes());
+    });
     await readerBookmarkManger.addBookmark(0.4);
     readerBookmarkManger.leaveBook();
     stop();

@@ -1,37 +1,31 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { openScripture } from './openScripture';
 import { debuglog } from '../../config/log';
-import { screenW } from '../../platform/metrics';
 import { FavoRecord } from '../../db/FavoRecord';
 import { getPlatform } from '../../platform';
-import { readingWidth } from '../../ui/quickLocate';
-import { clampFraction, startOfViewProcess } from './positions';
+import { readerSession } from '../../state/readerSessionStore';
+import { clampFraction } from './positions';
+import type { ReaderScroller } from './readerScroller';
 
 /**
- * The bookmarks of the scripture open in the reader. Both fields are replaced as a whole
- * at every change, and the views drawn from them (the lotus pictures, the panel's list and
- * the side bar's ticks) redraw when they are.
+ * The bookmarks of the scripture open in the reader, over the bookmark table. The list lives
+ * in the reading session's bookmarks slice, replaced as a whole at every change, so that the
+ * views drawn from it (the lotus pictures, the panel's list and the side bar's ticks) redraw.
  */
 export class BookmarkManger {
-  lid = '';
-  bookmarks: FavoRecord[] = [];
-
   // Counts the scriptures left, so that a load or an add that completes after its
   // scripture was left leaves the list alone.
   private visit = 0;
 
-  constructor() {
-    makeObservable<BookmarkManger, 'replace'>(this, {
-      lid: observable,
-      bookmarks: observableRef,
-      leaveBook: action,
-      replace: action,
-    });
+  /** The lid whose bookmarks are loaded; empty text when none is. */
+  get lid(): string {
+    return readerSession().getState().bookmarks.lid;
   }
 
-  private replace(lid: string, bookmarks: FavoRecord[]): void {
-    this.lid = lid;
-    this.bookmarks = bookmarks;
+  get bookmarks(): readonly FavoRecord[] {
+    return readerSession().getState().bookmarks.list;
+  }
+
+  private replace(lid: string, list: readonly FavoRecord[]): void {
+    readerSession().getState().setBookmarks({ lid, list });
   }
 
   /** Reads every bookmark of `lid` and makes them the list; a failed read changes nothing. */
@@ -43,35 +37,35 @@ export class BookmarkManger {
 
   leaveBook(): void {
     this.visit += 1;
-    this.lid = '';
-    this.bookmarks = [];
+    this.replace('', []);
   }
 
   /**
-   * Adds a bookmark of the open scripture at `process`, or, without one (or with 0), at the
-   * start of the current view. A second bookmark at exactly the same position is not made.
+   * Adds a bookmark of the open scripture at `process`, or, without one (or with 0), where
+   * reading of `view` begins, once the text is laid out. A second bookmark at exactly the same
+   * position is not made.
    */
-  async addBookmark(process?: number): Promise<void> {
+  async addBookmark(process?: number, view?: ReaderScroller | null): Promise<void> {
     const visit = this.visit;
-    const reader = openScripture().get();
+    const { scripture, view: shown } = readerSession().getState();
     let at: number;
     if (process !== undefined && process !== 0) {
       at = process;
     } else {
-      if (reader.size === 0) return;
-      at = startOfViewProcess(getPlatform().name, reader.offset, reader.size, readingWidth(screenW()));
+      if (!view || shown.size === 0) return;
+      at = view.viewStart();
     }
     if (!Number.isFinite(at)) return;
-    const bookmark = FavoRecord.create({ lid: reader.lid ?? '', title: reader.title ?? '', process: clampFraction(at) });
+    const bookmark = FavoRecord.create({ lid: scripture.lid ?? '', title: scripture.title ?? '', process: clampFraction(at) });
     debuglog('添加书签', bookmark);
     if ((await FavoRecord.findAt(bookmark.lid, bookmark.process)) !== null) return;
     await bookmark.save();
     if (visit === this.visit) this.replace(this.lid, [bookmark, ...this.bookmarks]);
   }
 
-  /** The panel's "+添加书签": a bookmark at the start of the current view. */
-  handleAddBookmark(): Promise<void> {
-    return this.addBookmark();
+  /** The panel's "+添加书签": a bookmark where reading of the view begins. */
+  handleAddBookmark(view: ReaderScroller | null): Promise<void> {
+    return this.addBookmark(undefined, view);
   }
 
   /** Asks for confirmation, then removes the bookmark from the table and from the list. */

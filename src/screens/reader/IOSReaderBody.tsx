@@ -1,17 +1,20 @@
-import { useCallback, useImperativeHandle, useRef, type MouseEvent } from 'react';
-import { openScripture } from './openScripture';
+import { useCallback, useImperativeHandle, useRef, useState, type MouseEvent } from 'react';
+import { screenW } from '../../platform/metrics';
 import type { ContentSizeChangeEvent, CoreTextHandle } from '../../ui/CoreTextView';
+import { readingWidth } from '../../ui/quickLocate';
 import { VerticalText, type VerticalTextHandle } from '../../ui/VerticalText';
 import { Lotuses } from './Lotuses';
-import type { ReaderBodyProps } from './readerBody';
-import { scrollToX } from './scrollers';
+import { rightToLeftColumns } from './positions';
+import type { ReaderBodyHandle, ReaderBodyProps } from './readerBody';
+import { createReaderScroller } from './readerScroller';
+import { columnsTextLook } from './readerTextLook';
 
 /**
  * The iOS layout: the vertical text view fills the reading area, and a transparent horizontal
  * scroller of the same size over it takes every touch. The scroller's content is an empty
  * spacer as wide as the text, with the lotus pictures; the text view follows its offset.
  */
-export function IOSReaderBody({ text, settings, hightlight, size, scroller, onLayout, onScroll, onTextTap, onLotusTap }: ReaderBodyProps) {
+export function IOSReaderBody({ text, settings, hightlight, size, handle, onLayout, onScroll, onTextTap, onLotusTap }: ReaderBodyProps) {
   const textView = useRef<CoreTextHandle | null>(null);
   const element = useRef<HTMLDivElement | null>(null);
   const spacer = useRef<HTMLDivElement>(null);
@@ -19,34 +22,48 @@ export function IOSReaderBody({ text, settings, hightlight, size, scroller, onLa
 
   const follow = (x: number) => textView.current?.setNativeProps({ contentOffset: { x, y: 0 } });
 
-  useImperativeHandle(scroller, () => ({
-    scrollTo(x) {
-      const target = element.current;
-      if (target !== null) {
-        scrollToX(target, x);
-        x = target.scrollLeft;
-      }
-      // The text goes along at once, not only at the scroll report.
-      follow(x);
-      return x;
-    },
-  }));
+  const [body] = useState<ReaderBodyHandle>(() => {
+    const scroller = createReaderScroller(rightToLeftColumns, {
+      scrollTo(x) {
+        const target = element.current;
+        if (target !== null) {
+          target.scrollTo({ left: x, behavior: 'instant' });
+          x = target.scrollLeft;
+        }
+        // The text goes along at once, not only at the scroll report.
+        follow(x);
+        return x;
+      },
+    });
+    return {
+      scroller,
+      look: columnsTextLook(() => textView.current, scroller),
+      drawnText: () => (textView.current ? { view: textView.current, shift: 0 } : null),
+      viewLength: () => element.current?.clientWidth || readingWidth(screenW()),
+      pointThrough(find) {
+        // The transparent scroller over the text takes every touch: it lets the point through for the look-up.
+        const overlay = element.current;
+        const before = overlay?.style.pointerEvents ?? '';
+        if (overlay) overlay.style.pointerEvents = 'none';
+        try {
+          return find();
+        } finally {
+          if (overlay) overlay.style.pointerEvents = before;
+        }
+      },
+    };
+  });
+  useImperativeHandle(handle, () => body, [body]);
 
-  // Handles the other reader parts use; each is cleared when its view goes away.
-  const setTextView = useCallback((handle: VerticalTextHandle | null) => {
-    textView.current = handle as CoreTextHandle | null;
-    openScripture().set({ iosRef: handle });
-  }, []);
-  const setScroller = useCallback((node: HTMLDivElement | null) => {
-    element.current = node;
-    openScripture().set({ iosControlScrollRef: node });
+  const setTextView = useCallback((view: VerticalTextHandle | null) => {
+    textView.current = view as CoreTextHandle | null;
   }, []);
 
   const contentSize = (event: ContentSizeChangeEvent) => {
-    const S = event.nativeEvent.width;
+    const width = event.nativeEvent.width;
     // The spacer takes the width at once, so that the scroller can move before the redraw.
-    if (spacer.current) spacer.current.style.width = `${S}px`;
-    onLayout(S);
+    if (spacer.current) spacer.current.style.width = `${width}px`;
+    onLayout(body.scroller, width);
   };
 
   const scrolled = () => {
@@ -56,7 +73,7 @@ export function IOSReaderBody({ text, settings, hightlight, size, scroller, onLa
     onScroll(target.scrollLeft, touching.current);
   };
 
-  const tapped = (event: MouseEvent<HTMLDivElement>) => onTextTap(event.clientX - event.currentTarget.getBoundingClientRect().left);
+  const tapped = (event: MouseEvent<HTMLDivElement>) => onTextTap(body.scroller.tapFraction(event.clientX - event.currentTarget.getBoundingClientRect().left));
   const touch = (down: boolean) => () => {
     touching.current = down;
   };
@@ -74,7 +91,7 @@ export function IOSReaderBody({ text, settings, hightlight, size, scroller, onLa
         onContentSizeChange={contentSize}
       />
       <div
-        ref={setScroller}
+        ref={element}
         className="reader-ios-scroller"
         data-testid="reader-scroller"
         onScroll={scrolled}
@@ -86,7 +103,7 @@ export function IOSReaderBody({ text, settings, hightlight, size, scroller, onLa
         onMouseUp={touch(false)}
       >
         <div ref={spacer} className="reader-ios-spacer" style={{ width: size }}>
-          <Lotuses platform="ios" size={size} onTap={onLotusTap} />
+          <Lotuses axis={rightToLeftColumns} touch="tap" size={size} onTap={onLotusTap} />
         </div>
       </div>
     </div>

@@ -1,9 +1,9 @@
-import { observer } from 'mobx-react-lite';
 import { screenW } from '../../platform/metrics';
+import { useReaderSession } from '../../state/readerSessionStore';
 import { Touchable } from '../../ui/Touchable';
 import { readerBookmarkManger } from './BookmarkManger';
 import { percentText } from './positions';
-import { jumpToBookmark } from './textViewUpdates';
+import { useReaderSurface } from './readerSurface';
 
 /** The bookmark glyph: a ribbon with a V cut into its lower edge. */
 function BookmarkGlyph({ color }: { color: string }) {
@@ -15,8 +15,9 @@ function BookmarkGlyph({ color }: { color: string }) {
 }
 
 /** The bookmark page: the open scripture's bookmarks, a tap jumps, a long press deletes. */
-export const MarkPanel = observer(function MarkPanel({ textColor }: { textColor: string }) {
-  const { bookmarks } = readerBookmarkManger;
+export function MarkPanel({ textColor }: { textColor: string }) {
+  const bookmarks = useReaderSession((session) => session.bookmarks.list);
+  const surface = useReaderSurface();
   return (
     <div className="setting-page mark-panel">
       <div className="mark-heading">本篇书签</div>
@@ -30,7 +31,7 @@ export const MarkPanel = observer(function MarkPanel({ textColor }: { textColor:
             <Touchable
               key={bookmark.process}
               className="mark-entry hit-slop-30"
-              onPress={() => jumpToBookmark(bookmark.process)}
+              onPress={() => surface.scroller()?.showFrom(bookmark.process)}
               onLongPress={() => readerBookmarkManger.deleteBookmark(bookmark)}
             >
               <BookmarkGlyph color={textColor} />
@@ -39,9 +40,9 @@ export const MarkPanel = observer(function MarkPanel({ textColor }: { textColor:
           ))}
         </div>
       )}
-      <Touchable className="mark-add hit-slop-add" onPress={() => void readerBookmarkManger.handleAddBookmark().catch(() => {})}>
+      <Touchable className="mark-add hit-slop-add" onPress={() => void readerBookmarkManger.handleAddBookmark(surface.scroller()).catch(() => {})}>
         +添加书签
       </Touchable>
     </div>
   );
-});
+}

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { sponsorVisible } from '../../services/Global';
-import { openScripture } from './openScripture';
 import { useGlobalSetting, useReadingSettings, type SettingRecord } from '../../state/GlobalProvider';
+import { readerSession } from '../../state/readerSessionStore';
 import { useNavigation } from '../../state/navigation';
 import { SettingMode } from '../../config/readingSettings';
 import { Touchable } from '../../ui/Touchable';
@@ -10,7 +10,7 @@ import { LayoutSteper } from './LayoutSteper';
 import { MarkPanel } from './MarkPanel';
 import { ReaderIcon, type ReaderIconName } from './ReaderIcon';
 import { ThemePicker } from './ThemePicker';
-import { applyFontSize, applyLineHeight, applyTheme } from './textViewUpdates';
+import { useReaderSurface } from './readerSurface';
 
 interface PanelButton {
   icon: ReaderIconName;
@@ -36,7 +36,8 @@ export function ReadSettingPanel({ tools }: { tools?: PanelTools }) {
   const { dispatch } = useGlobalSetting();
   const setting = useReadingSettings();
   const navigation = useNavigation();
-  const [mode, setMode] = useState<PanelPage>(() => openScripture().get().settingMode);
+  const [mode, setMode] = useState<PanelPage>(() => readerSession().getState().view.settingMode);
+  const surface = useReaderSurface();
   const { text_front_color: textColor, text_bg_color: backgroundColor, fontSize, lineHeight } = setting;
   const change = (payload: SettingRecord) => dispatch({ type: 'CHANGE_SETTING', payload });
 
@@ -67,7 +68,7 @@ export function ReadSettingPanel({ tools }: { tools?: PanelTools }) {
           backgroundColor={backgroundColor}
           onValueChange={(value) => {
             change({ fontSize: value });
-            applyFontSize(value);
+            surface.look()?.setFontSize(value);
           }}
           onFontFamilyChange={(fontFamily) => change({ fontFamily })}
         />
@@ -77,7 +78,7 @@ export function ReadSettingPanel({ tools }: { tools?: PanelTools }) {
           selectedTheme={setting}
           onPress={(theme) => {
             change({ ...theme });
-            applyTheme(theme);
+            surface.look()?.setTheme(theme);
           }}
         />
       )}
@@ -88,7 +89,7 @@ export function ReadSettingPanel({ tools }: { tools?: PanelTools }) {
           textColor={textColor}
           onValueChange={(value) => {
             change({ lineHeight: value });
-            applyLineHeight(value, fontSize);
+            surface.look()?.setLineHeight(value, fontSize);
           }}
         />
       )}

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { buildSettings } from '../../config/buildSettings';
-import { openScripture } from './openScripture';
 import { useReadingSettings } from '../../state/GlobalProvider';
+import { useReaderView, type TextStatus } from '../../state/readerSessionStore';
 import { getPlatform } from '../../platform';
 import { LottiePlayer } from '../../ui/LottiePlayer';
 import { readerBackgroundPicture } from '../../assets/pictures';
@@ -12,8 +12,9 @@ import { BookmarkTicks } from './BookmarkTicks';
 import readerLoadingAnimation from './assets/readerLoadingAnimation.json';
 import { IOSReaderBody } from './IOSReaderBody';
 import { ReaderNaviBar } from './ReaderNaviBar';
-import { createReaderStore, useReaderView, type TextStatus } from './readerStore';
 import { ReadSettingPanel } from './ReadSettingPanel';
+import type { ReaderBodyHandle } from './readerBody';
+import { ReaderSurfaceContext, type ReaderSurface } from './readerSurface';
 import { ShowReaderTapGuide } from './ShowReaderTapGuide';
 import { useLessonText } from './useLessonText';
 import { useReaderBookmarks } from './useReaderBookmarks';
@@ -37,71 +38,75 @@ export function Reader() {
   const platform = getPlatform().name;
   const scripture = useScripture();
   const settings = useReadingSettings();
-  const [store] = useState(() => createReaderStore({ panelVisible: openScripture().get().settingVisiable }));
-  const text = useReaderView(store, 'text');
-  const textStatus = useReaderView(store, 'textStatus');
-  const textFailure = useReaderView(store, 'textFailure');
-  const marks = useReaderView(store, 'marks');
-  const loading = useReaderView(store, 'loading');
-  const panelVisible = useReaderView(store, 'panelVisible');
-  const size = useReaderView(store, 'size');
+  const text = useReaderView('text');
+  const textStatus = useReaderView('textStatus');
+  const textFailure = useReaderView('textFailure');
+  const marks = useReaderView('marks');
+  const loading = useReaderView('loading');
+  const panelVisible = useReaderView('panelVisible');
+  const size = useReaderView('size');
 
-  const records = useReaderRecords(scripture);
-  useLessonText(store, scripture.lid, scripture.hightlight);
-  const bookmarks = useReaderBookmarks(platform, scripture.lid);
-  const panel = useSettingsPanel(store);
-  const taps = useReaderTaps(platform, panel, bookmarks);
-  const position = useReadingPosition({ platform, store, hasText: text !== '', scripture, records, bookmarks, panel });
-  const tools = useReaderTools({ platform, scripture, text, size, settings, scroller: position.scroller, panel });
+  // The layout's body with its scroller: the one way to the place in the text.
+  const body = useRef<ReaderBodyHandle | null>(null);
+  const records = useReaderRecords(scripture, body);
+  useLessonText(scripture.lid, scripture.hightlight);
+  const bookmarks = useReaderBookmarks(scripture.lid);
+  const panel = useSettingsPanel();
+  const taps = useReaderTaps(panel, bookmarks);
+  const position = useReadingPosition({ platform, body, hasText: text !== '', scripture, records, bookmarks, panel });
+  const surface = useMemo<ReaderSurface>(() => ({ scroller: () => body.current?.scroller ?? null, look: () => body.current?.look ?? null }), []);
+  const tools = useReaderTools({ scripture, text, size, settings, body, panel });
 
   const Body = platform === 'ios' ? IOSReaderBody : AndroidReaderBody;
   const backgroundColor = settings.text_bg_color;
   const noTextLine = NO_TEXT_LINE[textStatus];
   return (
-    <Page
-      title={scripture.title}
-      shareId={scripture.title}
-      onPercentChange={position.onPercentChange}
-      marks={tools.marks(marks)}
-      ticks={(color) => <BookmarkTicks color={color} />}
-      onDismiss={records.dismiss}
-      ref={position.line}
-    >
-      <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }} onClickCapture={tools.onClickCapture}>
-        {text === '' ? (
-          <div className="reader-empty" onClick={taps.onEmptyTap}>
-            <Picture className="reader-background" src={buildSettings.readerBackgroundImageUrl} fallback={readerBackgroundPicture} draggable={false} />
-            {noTextLine && (
-              <div className="reader-no-text" role="status" style={{ color: settings.text_front_color, backgroundColor }}>
-                {noTextLine}
-                {textFailure !== '' && <p className="reader-no-text-reason">{textFailure}</p>}
-              </div>
-            )}
-          </div>
-        ) : (
-          <Body
-            text={text}
-            settings={settings}
-            hightlight={scripture.hightlight}
-            size={size}
-            scroller={position.scroller}
-            onLayout={position.onLayout}
-            onScroll={position.onScroll}
-            onTextTap={taps.onTextTap}
-            onLotusTap={taps.onLotusTap}
-          />
-        )}
-        {text !== '' && loading && (
-          <div className="reader-loading" style={{ backgroundColor }}>
-            <LottiePlayer animationData={readerLoadingAnimation} loop={false} style={{ width: 200, height: 200 }} />
-          </div>
-        )}
-        {panelVisible && <ReaderNaviBar lid={scripture.lid} onPop={records.dismiss} />}
-        {tools.bars}
-        {panelVisible && <ReadSettingPanel tools={tools.panelTools} />}
-        <ShowReaderTapGuide onPress={panel.openOnFontPage} />
-      </div>
-    </Page>
+    <ReaderSurfaceContext.Provider value={surface}>
+      <Page
+        title={scripture.title}
+        shareId={scripture.title}
+        onPercentChange={position.onPercentChange}
+        marks={tools.marks(marks)}
+        ticks={(color) => <BookmarkTicks color={color} />}
+        onDismiss={records.dismiss}
+        ref={position.line}
+      >
+        <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }} onClickCapture={tools.onClickCapture}>
+          {text === '' ? (
+            <div className="reader-empty" onClick={taps.onEmptyTap}>
+              <Picture className="reader-background" src={buildSettings.readerBackgroundImageUrl} fallback={readerBackgroundPicture} draggable={false} />
+              {noTextLine && (
+                <div className="reader-no-text" role="status" style={{ color: settings.text_front_color, backgroundColor }}>
+                  {noTextLine}
+                  {textFailure !== '' && <p className="reader-no-text-reason">{textFailure}</p>}
+                </div>
+              )}
+            </div>
+          ) : (
+            <Body
+              text={text}
+              settings={settings}
+              hightlight={scripture.hightlight}
+              size={size}
+              handle={body}
+              onLayout={position.onLayout}
+              onScroll={position.onScroll}
+              onTextTap={taps.onTextTap}
+              onLotusTap={taps.onLotusTap}
+            />
+          )}
+          {text !== '' && loading && (
+            <div className="reader-loading" style={{ backgroundColor }}>
+              <LottiePlayer animationData={readerLoadingAnimation} loop={false} style={{ width: 200, height: 200 }} />
+            </div>
+          )}
+          {panelVisible && <ReaderNaviBar lid={scripture.lid} onPop={records.dismiss} />}
+          {tools.bars}
+          {panelVisible && <ReadSettingPanel tools={tools.panelTools} />}
+          <ShowReaderTapGuide onPress={panel.openOnFontPage} />
+        </div>
+      </Page>
+    </ReaderSurfaceContext.Provider>
   );
 }
 

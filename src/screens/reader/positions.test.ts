@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bookmarkTickTop, readingWidth } from '../../ui/quickLocate';
-import {
-  bookmarkJumpOffset,
-  clampFraction,
-  highlightFirstLayoutOffset,
-  highlightJumpOffset,
-  lotusPlacement,
-  percentOffset,
-  percentText,
-  positionLineTop,
-  recordProcess,
-  relayoutOffset,
-  restoreOffset,
-  startOfViewProcess,
-  tapProcess,
-} from './positions';
+import { clampFraction, percentText, rightToLeftColumns as columns, searchHitStart, topToBottomLines as lines } from './positions';
 
 // A 375 x 667 screen: W = 375, H = 667, B = W - 40 = 335; a text 10000 points long.
 const W = 375;
@@ -25,35 +11,35 @@ const S = 10000;
 describe('positions on iOS (columns from right to left, the start at x = S)', () => {
   it('saves the left edge of the view and restores exactly the saved offset', () => {
     const O = 2500;
-    const process = recordProcess('ios', O, S);
+    const process = columns.fractionAtOffset(O, S);
     expect(process).toBeCloseTo(0.75);
-    expect(restoreOffset('ios', process, S)).toBeCloseTo(O);
+    expect(columns.offsetOfFraction(process, S)).toBeCloseTo(O);
   });
 
   it('places bookmarks from the view and from a tap', () => {
-    expect(startOfViewProcess('ios', 2500, S, W)).toBeCloseTo(1 - 2875 / S);
+    expect(columns.viewStartFraction(2500, S, W)).toBeCloseTo(1 - 2875 / S);
     // The bookmark is at the tapped point, on the last screen too.
-    expect(tapProcess('ios', 100, 0, S)).toBeCloseTo(1 - 100 / S);
-    expect(tapProcess('ios', 100, 2500, S)).toBeCloseTo(1 - 2600 / S);
+    expect(columns.tapFraction(100, 0, S)).toBeCloseTo(1 - 100 / S);
+    expect(columns.tapFraction(100, 2500, S)).toBeCloseTo(1 - 2600 / S);
   });
 
   it('moves the line, the scroller and the lotus by the platform formulas', () => {
-    expect(positionLineTop('ios', 2500, S, H)).toBeCloseTo(H * 0.75);
-    expect(percentOffset('ios', 0, S, W)).toBe(S - W);
-    expect(percentOffset('ios', 1, S, W)).toBe(0);
-    expect(bookmarkJumpOffset('ios', 0.5, S, W)).toBe(5000 - W);
-    expect(bookmarkJumpOffset('ios', 0.99, S, W)).toBe(0);
+    expect(columns.positionLineTop(2500, S, H)).toBeCloseTo(H * 0.75);
+    expect(columns.sideBarOffset(0, S, W)).toBe(S - W);
+    expect(columns.sideBarOffset(1, S, W)).toBe(0);
+    expect(columns.offsetShowingFrom(0.5, S, W)).toBe(5000 - W);
+    expect(columns.offsetShowingFrom(0.99, S, W)).toBe(0);
     // The search hit's column comes into view at its right edge, 30 units after the view's start.
     for (const i of [0, 29, 250, 999]) {
-      const O = highlightJumpOffset(i, 1000, S, W);
+      const O = columns.offsetShowingFrom(searchHitStart(i, 1000), S, W);
       const hit = S * (1 - i / 1000);
       expect(hit).toBeGreaterThan(O);
       expect(hit).toBeLessThanOrEqual(O + W);
     }
-    expect(highlightJumpOffset(250, 1000, S, W)).toBe(S * (1 - 220 / 1000) - W);
-    expect(highlightJumpOffset(-1, 1000, S, W)).toBe(S - W);
+    expect(columns.offsetShowingFrom(searchHitStart(250, 1000), S, W)).toBe(S * (1 - 220 / 1000) - W);
+    expect(columns.offsetShowingFrom(searchHitStart(-1, 1000), S, W)).toBe(S - W);
     // The right edge at S (1 - P) + B / 20, vertically centred.
-    expect(lotusPlacement('ios', 0.25, S, B, W, H)).toEqual({ left: 7500 + B / 20 - B, top: (H - B) / 2 });
+    expect(columns.lotusPlacement(0.25, S, B, W, H)).toEqual({ left: 7500 + B / 20 - B, top: (H - B) / 2 });
   });
 
   it.each([
@@ -63,16 +49,16 @@ describe('positions on iOS (columns from right to left, the start at x = S)', ()
     ['a smaller text keeps it too', 5000 - W, 5000, 2500 - W],
     ['a view at the end of a shorter text stays inside it', 0, 5000, 0],
   ])('keeps the place on a new layout: %s', (_, O, S2, expected) => {
-    expect(relayoutOffset('ios', O, S, S2, W)).toBeCloseTo(expected, 6);
-    if (expected > 0) expect(startOfViewProcess('ios', relayoutOffset('ios', O, S, S2, W), S2, W)).toBeCloseTo(startOfViewProcess('ios', O, S, W), 9);
+    expect(columns.relayoutOffset(O, S, S2, W)).toBeCloseTo(expected, 6);
+    if (expected > 0) expect(columns.viewStartFraction(columns.relayoutOffset(O, S, S2, W), S2, W)).toBeCloseTo(columns.viewStartFraction(O, S, W), 9);
   });
 
   it('keeps the lotus inside the content at both ends of the text', () => {
-    expect(lotusPlacement('ios', 0, S, B, W, H).left).toBe(S - B);
-    expect(lotusPlacement('ios', 0.999, S, B, W, H).left).toBe(0);
-    expect(lotusPlacement('ios', 0.5, 200, B, W, H).left).toBe(0);
+    expect(columns.lotusPlacement(0, S, B, W, H).left).toBe(S - B);
+    expect(columns.lotusPlacement(0.999, S, B, W, H).left).toBe(0);
+    expect(columns.lotusPlacement(0.5, 200, B, W, H).left).toBe(0);
     // A double tap on the last screen: the lotus fills the reading area, not past its edge.
-    const { left } = lotusPlacement('ios', tapProcess('ios', 100, 0, S), S, B, W, H);
+    const { left } = columns.lotusPlacement(columns.tapFraction(100, 0, S), S, B, W, H);
     expect([left, left + B]).toEqual([0, readingWidth(W)]);
   });
 
@@ -82,35 +68,35 @@ describe('positions on iOS (columns from right to left, the start at x = S)', ()
     // After a jump to a bookmark, the bookmark is at the start of the view, and the position
     // line (the view's left edge) meets the bookmark's tick (the end of that page).
     const P = 0.3;
-    const O = bookmarkJumpOffset('ios', P, S, R);
-    expect(startOfViewProcess('ios', O, S, R)).toBeCloseTo(P, 9);
-    expect(positionLineTop('ios', O, S, H)).toBeCloseTo(bookmarkTickTop(P, { ios: true, readingWidth: R, screenHeight: H, textSize: S }), 9);
+    const O = columns.offsetShowingFrom(P, S, R);
+    expect(columns.viewStartFraction(O, S, R)).toBeCloseTo(P, 9);
+    expect(columns.positionLineTop(O, S, H)).toBeCloseTo(bookmarkTickTop(P, { ios: true, readingWidth: R, screenHeight: H, textSize: S }), 9);
   });
 });
 
 describe('positions on Android (lines from top to bottom)', () => {
   it('saves the top edge of the view and restores exactly the saved offset', () => {
-    const process = recordProcess('android', 2500, S);
+    const process = lines.fractionAtOffset(2500, S);
     expect(process).toBe(0.25);
-    expect(restoreOffset('android', process, S)).toBe(2500);
-    expect(startOfViewProcess('android', 2500, S, W)).toBe(0.25);
-    expect(tapProcess('android', 4000, 2500, S)).toBe(0.4);
+    expect(lines.offsetOfFraction(process, S)).toBe(2500);
+    expect(lines.viewStartFraction(2500, S, W)).toBe(0.25);
+    expect(lines.tapFraction(4000, 2500, S)).toBe(0.4);
   });
 
   it('moves the line and the scroller, keeps the fraction on relayout, shows a hit with 30 units before it', () => {
-    expect(positionLineTop('android', 2500, S, H)).toBe(H / 4);
-    expect(percentOffset('android', 0.5, S, W)).toBe(5000);
-    expect(bookmarkJumpOffset('android', 0.5, S, W)).toBe(5000);
-    expect(relayoutOffset('android', 2500, S, 20000, W)).toBe(5000);
-    expect(highlightFirstLayoutOffset(130, 1000, S)).toBe(1000);
-    expect(highlightFirstLayoutOffset(10, 1000, S)).toBe(0);
-    expect(highlightFirstLayoutOffset(-1, 1000, S)).toBe(0);
+    expect(lines.positionLineTop(2500, S, H)).toBe(H / 4);
+    expect(lines.sideBarOffset(0.5, S, W)).toBe(5000);
+    expect(lines.offsetShowingFrom(0.5, S, W)).toBe(5000);
+    expect(lines.relayoutOffset(2500, S, 20000, W)).toBe(5000);
+    expect(lines.offsetShowingFrom(searchHitStart(130, 1000), S, W)).toBe(1000);
+    expect(lines.offsetShowingFrom(searchHitStart(10, 1000), S, W)).toBe(0);
+    expect(lines.offsetShowingFrom(searchHitStart(-1, 1000), S, W)).toBe(0);
   });
 
   it('keeps the lotus of a bookmark near the end inside the content', () => {
-    expect(lotusPlacement('android', 0.5, S, B, W, H)).toEqual({ left: 0, top: 5000 });
-    expect(lotusPlacement('android', 0.99, S, B, W, H).top).toBe(S - B);
-    expect(lotusPlacement('android', 0.5, 200, B, W, H).top).toBe(0);
+    expect(lines.lotusPlacement(0.5, S, B, W, H)).toEqual({ left: 0, top: 5000 });
+    expect(lines.lotusPlacement(0.99, S, B, W, H).top).toBe(S - B);
+    expect(lines.lotusPlacement(0.5, 200, B, W, H).top).toBe(0);
   });
 });
 
@@ -127,10 +113,10 @@ describe('stored positions', () => {
   });
 
   it('never moves past the text for a position outside 0..1', () => {
-    expect(restoreOffset('ios', 1.5, S)).toBe(0);
-    expect(restoreOffset('android', 1.5, S)).toBe(S);
-    expect(restoreOffset('android', -3, S)).toBe(0);
-    expect(lotusPlacement('ios', -1, S, B, W, H).left).toBe(S - B);
+    expect(columns.offsetOfFraction(1.5, S)).toBe(0);
+    expect(lines.offsetOfFraction(1.5, S)).toBe(S);
+    expect(lines.offsetOfFraction(-3, S)).toBe(0);
+    expect(columns.lotusPlacement(-1, S, B, W, H).left).toBe(S - B);
   });
 });
 

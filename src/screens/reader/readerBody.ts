@@ -1,19 +1,31 @@
 import type { Ref } from 'react';
 import type { ReadingSettings } from '../../state/GlobalProvider';
 import type { FavoRecord } from '../../db/FavoRecord';
+import type { TextRangesHandle } from '../../ui/rangeMarks';
+import type { BodyScroller } from './readerScroller';
+import type { ReaderTextLook } from './readerTextLook';
 
-/** What the reader's logic needs of either layout's scroller. */
-export interface ReaderScroller {
-  /**
-   * Moves the text at once to an offset along the scroll axis (iOS: x, Android: y) and gives
-   * the offset it came to (the scroller keeps inside its content).
-   */
-  scrollTo(offset: number): number;
+/** The drawn text's ranges, and how far the view's indexes run ahead of the reader's (a margin drawn before the text). */
+export interface DrawnText {
+  view: TextRangesHandle;
+  shift: number;
+}
+
+/** What a layout's body gives the reader screen: its scroller, its text's look and the drawn text. */
+export interface ReaderBodyHandle {
+  scroller: BodyScroller;
+  look: ReaderTextLook;
+  /** The drawn text, while its view exists. */
+  drawnText(): DrawnText | null;
+  /** The view's length along the scroll axis. */
+  viewLength(): number;
+  /** Runs `find` with the drawn text reachable by a point of the window (a layer over it that takes the touches lets points through meanwhile). */
+  pointThrough<T>(find: () => T): T;
 }
 
 /**
  * What the reader screen gives the body of either layout. The bodies report in the terms of
- * the position formulas: extents and offsets along the scroll axis, taps as a point on it.
+ * the position formulas: extents and offsets along the scroll axis, taps as a place in the text.
  */
 export interface ReaderBodyProps {
   text: string;
@@ -21,11 +33,15 @@ export interface ReaderBodyProps {
   hightlight?: string;
   /** The laid-out extent as last reported, for the lotus pictures. */
   size: number;
-  scroller: Ref<ReaderScroller>;
-  /** The text's extent S along the scroll axis, at every layout. */
-  onLayout(S: number): void;
-  /** The scroller's offset O; `byDrag` when the reader's finger moves it. */
-  onScroll(O: number, byDrag: boolean): void;
-  onTextTap(point: number): void;
+  handle: Ref<ReaderBodyHandle>;
+  /**
+   * The text's extent along the scroll axis, at every layout, with the body's scroller (the
+   * first layout may come before the body's handle is attached).
+   */
+  onLayout(scroller: BodyScroller, extent: number): void;
+  /** The scroller's offset along the axis; `byDrag` when the reader's finger moves it. */
+  onScroll(offset: number, byDrag: boolean): void;
+  /** A tap on the text, at that place of it. */
+  onTextTap(process: number): void;
   onLotusTap(bookmark: FavoRecord): void;
 }

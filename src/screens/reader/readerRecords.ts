@@ -1,12 +1,10 @@
-import { openScripture } from './openScripture';
-import { SettingMode } from '../../config/readingSettings';
 import { LessonRecord } from '../../db/LessonRecord';
 import { getPlatform, type AppStateName } from '../../platform';
+import { readerSession } from '../../state/readerSessionStore';
 import { RESUME_KEY } from '../account/launchPicture';
 import { readerBookmarkManger } from './BookmarkManger';
-import { clampFraction, recordProcess, restoreOffset } from './positions';
-import { scrollToX, scrollToY } from './scrollers';
-
+import { clampFraction } from './positions';
+import type { ReaderScroller } from './readerScroller';
 
 export interface ReaderScreenIdentity {
   lid: string;
@@ -29,33 +27,29 @@ export function resumeValue(title: string, index: [number, number]): string {
   return JSON.stringify({ title, index: [index[0], index[1]] });
 }
 
-/** Where one reader screen keeps its place: reading records, the resume key and leaving. */
-export function createReaderRecords(screen: () => ReaderScreenIdentity): ReaderRecords {
-  const reader = () => openScripture().get();
-
+/**
+ * Where one reader screen keeps its place: reading records, the resume key and leaving. The
+ * place is read and moved through the screen's scroller, while it exists.
+ */
+export function createReaderRecords(screen: () => ReaderScreenIdentity, scroller: () => ReaderScroller | null): ReaderRecords {
   async function readLoc(): Promise<void> {
     const record = await LessonRecord.newestOf(screen().lid);
     const P = clampFraction(record?.process);
     if (P === 0) return;
-    // Read once the record has arrived: the content-size report has set S by then.
-    const state = reader();
-    const platform = getPlatform().name;
-    if (platform === 'ios') {
-      if (state.iosControlScrollRef) scrollToX(state.iosControlScrollRef, restoreOffset(platform, P, state.size));
-    } else if (state.scrollRef) {
-      scrollToY(state.scrollRef, restoreOffset(platform, P, state.size));
-    }
+    // Moved once the record has arrived: the layout has given the scroller its extent by then.
+    scroller()?.moveTo(P);
   }
 
   async function saveRecord(): Promise<void> {
-    const { size, offset } = reader();
-    if (size === 0) return;
+    const view = scroller();
+    // Nothing is laid out, or the reader was left already.
+    if (view === null || readerSession().getState().view.size === 0) return;
     const { lid, title } = screen();
-    await LessonRecord.create({ lid, title, process: clampFraction(recordProcess(getPlatform().name, offset, size)) }).save();
+    await LessonRecord.create({ lid, title, process: clampFraction(view.fraction()) }).save();
   }
 
   function resetReaderData(): void {
-    openScripture().set({ settingMode: SettingMode.NONE, size: 0, scrollRef: null });
+    readerSession().getState().leaveReading();
     readerBookmarkManger.leaveBook();
   }
 

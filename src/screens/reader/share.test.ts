@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../services/Global';
-import { openScripture, resetOpenScripture } from './openScripture';
+import { readerSession, resetReaderSession } from '../../state/readerSessionStore';
 import { installPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { absoluteAddress, share, shareLink } from './share';
@@ -19,8 +19,8 @@ function open(content: string | null, installed: boolean, shareLinkThumb: unknow
   platform = createNodePlatform({ rootDir, packageDir: rootDir, wechat: { installed }, baseUrl: `${ORIGIN}/api/` });
   installPlatform(platform);
   Global.instance = null;
-  resetOpenScripture();
-  openScripture().set({ lid: '0080139', title: '太子瑞应本起经二卷', content });
+  resetReaderSession();
+  readerSession().getState().setScripture({ lid: '0080139', title: '太子瑞应本起经二卷', content });
   Global.getInstance().config.images = { shareLinkThumb } as { shareLinkThumb?: string };
 }
 

@@ -1,5 +1,5 @@
 import { buildSettings } from '../../config/buildSettings';
-import { openScripture } from './openScripture';
+import { readerSession } from '../../state/readerSessionStore';
 import { Global } from '../../services/Global';
 import { getPlatform } from '../../platform';
 import { formatPlace, type TextPlace } from '../../shared/textPlace';
@@ -29,7 +29,7 @@ export function shareLink(lid: string, place?: TextPlace): string {
 
 /** Shares the open scripture as a web page to WeChat; WeChat's answer is not looked at. */
 export async function shareToWx(scene: WeChatScene): Promise<void> {
-  const { lid, title, content } = openScripture().get();
+  const { lid, title, content } = readerSession().getState().scripture;
   const thumbImageUrl = absoluteAddress(Global.getInstance().config.images?.shareLinkThumb);
   const { wechat, dialogs } = getPlatform();
   await wechat.registerApp(buildSettings.wechatAppId, buildSettings.wechatUniversalLink).catch(() => false);
@@ -50,7 +50,7 @@ export async function shareToWx(scene: WeChatScene): Promise<void> {
 
 /** The share sheet of the navigation bar. */
 export function share(): void {
-  const { lid, title } = openScripture().get();
+  const { lid, title } = readerSession().getState().scripture;
   const { dialogs, clipboard } = getPlatform();
   dialogs.alert('分享佛经', '请选择', [
     { text: '微信好友', onPress: () => void shareToWx(0) },

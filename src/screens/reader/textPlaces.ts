@@ -1,13 +1,6 @@
 import type { RefObject } from 'react';
-import type { PlatformName } from '../../platform';
-import { screenW } from '../../platform/metrics';
-import { readingWidth } from '../../ui/quickLocate';
-import type { RangeLayer, TextRangesHandle } from '../../ui/rangeMarks';
-import { HORIZONTAL_MARGIN } from '../../ui/VerticalText';
-import type { CoreTextHandle } from '../../ui/CoreTextView';
-import type { HorizontalTextHandle } from '../../ui/HorizontalTextView';
-import { openScripture } from './openScripture';
-import type { ReaderScroller } from './readerBody';
+import type { RangeLayer } from '../../ui/rangeMarks';
+import type { ReaderBodyHandle } from './readerBody';
 
 /** Where a place comes into the view: at its start (the side the text is read from), or in its middle. */
 export type PlaceInView = 'start' | 'middle';
@@ -31,24 +24,6 @@ export interface TextPlaces {
 /** Room left before a place moved to the start of the view, in lines. */
 const LEAD_LINES = 1;
 
-/** The text view's ranges, in the reader's indexes: the horizontal view draws a margin before the text. */
-function textView(platform: PlatformName): { view: TextRangesHandle; shift: number } | null {
-  const reader = openScripture().get();
-  if (platform === 'ios') {
-    const view = reader.iosRef as CoreTextHandle | null;
-    return view ? { view, shift: 0 } : null;
-  }
-  const view = (reader.androidRef as HorizontalTextHandle | null)?.ranges;
-  return view ? { view, shift: HORIZONTAL_MARGIN.length } : null;
-}
-
-function viewLength(platform: PlatformName): number {
-  const reader = openScripture().get();
-  const element = platform === 'ios' ? reader.iosControlScrollRef : reader.scrollRef;
-  if (platform === 'ios') return element?.clientWidth || readingWidth(screenW());
-  return element?.clientHeight ?? 0;
-}
-
 interface CaretDocument {
   caretPositionFromPoint?(x: number, y: number): { offsetNode: Node; offset: number } | null;
   caretRangeFromPoint?(x: number, y: number): Range | null;
@@ -66,55 +41,52 @@ function caretAt(x: number, y: number): { node: Node; offset: number } | null {
 }
 
 /**
- * The places of the text that the reader shows now. `pitch` gives the distance between lines
- * (the lead left before a place moved to the start of the view).
+ * The places of the text that the layout's body shows now, moved and read through its
+ * scroller. `pitch` gives the distance between lines (the lead left before a place moved to
+ * the start of the view).
  */
-export function textPlaces(platform: PlatformName, scroller: RefObject<ReaderScroller | null>, pitch: () => number): TextPlaces {
+export function textPlaces(body: RefObject<ReaderBodyHandle | null>, pitch: () => number): TextPlaces {
+  const drawn = () => body.current?.drawnText() ?? null;
   /** Where the line of `index` lies from the start of the text, as a fraction of the text's extent. */
   const fractionAt = (index: number): number | null => {
-    const found = textView(platform);
+    const found = drawn();
     if (!found) return null;
     const { before, extent } = found.view.extentAt(index + found.shift);
     return extent > 0 ? before / extent : null;
   };
   return {
     markRanges(name, layer) {
-      const found = textView(platform);
+      const found = drawn();
       if (!found) return;
       const { view, shift } = found;
       view.markRanges(name, shift === 0 ? layer : { ...layer, ranges: layer.ranges.map(({ start, end }) => ({ start: start + shift, end: end + shift })) });
     },
     goTo(index, where) {
       const fraction = fractionAt(index);
-      const { size } = openScripture().get();
-      if (fraction === null || size <= 0) return;
-      const view = viewLength(platform);
-      const lead = where === 'middle' ? view / 2 : LEAD_LINES * pitch();
-      // The text runs from the right end of the content on iOS, from its top on Android.
-      const before = fraction * size;
-      scroller.current?.scrollTo(platform === 'ios' ? size - before - view + lead : before - lead);
+      const current = body.current;
+      const size = current?.scroller.extent() ?? 0;
+      if (fraction === null || current === null || size <= 0) return;
+      const lead = where === 'middle' ? current.viewLength() / 2 : LEAD_LINES * pitch();
+      current.scroller.showFrom(fraction - lead / size);
     },
     indexInView() {
-      const found = textView(platform);
-      const { size, offset } = openScripture().get();
-      if (!found || size <= 0) return 0;
+      const found = drawn();
+      const scroller = body.current?.scroller;
+      const size = scroller?.extent() ?? 0;
+      if (!found || !scroller || size <= 0) return 0;
       const { extent } = found.view.extentAt(0);
       // Past the lead that a move to a place leaves before it.
-      const before = (platform === 'ios' ? size - offset - viewLength(platform) : offset) + LEAD_LINES * pitch();
-      return Math.max(0, found.view.indexAtExtent((Math.max(0, before) / size) * extent) - found.shift);
+      const at = scroller.viewStart() + (LEAD_LINES * pitch()) / size;
+      return Math.max(0, found.view.indexAtExtent(Math.max(0, at) * extent) - found.shift);
     },
     fractionOf(index) {
       return fractionAt(index) ?? 0;
     },
     indexAtPoint(x, y) {
-      const found = textView(platform);
-      if (!found) return null;
-      // On iOS a transparent scroller over the text takes every touch: it lets the point through for the look-up.
-      const overlay = platform === 'ios' ? openScripture().get().iosControlScrollRef : null;
-      const before = overlay?.style.pointerEvents ?? '';
-      if (overlay) overlay.style.pointerEvents = 'none';
-      const caret = caretAt(x, y);
-      if (overlay) overlay.style.pointerEvents = before;
+      const current = body.current;
+      const found = drawn();
+      if (!current || !found) return null;
+      const caret = current.pointThrough(() => caretAt(x, y));
       const index = caret && found.view.indexAt(caret.node, caret.offset);
       return index === null ? null : Math.max(0, index - found.shift);
     },

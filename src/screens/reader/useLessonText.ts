@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { openScripture } from './openScripture';
-import { fetchLessonText } from './lessonText';
+import { scriptureSource } from '../../services/scriptureSource';
+import { readerSession } from '../../state/readerSessionStore';
 import { markReader, READER_MARKS } from './readerMarks';
-import type { ReaderStore } from './readerStore';
 import { cleanPunctuation, highlightMarks } from './readerText';
 
 /** How long the loading animation shows once the text is there. */
@@ -13,25 +12,28 @@ const LOADING_MS = 500;
  * search words, and the end of the loading animation. A text that arrives after the screen
  * has closed is dropped.
  */
-export function useLessonText(store: ReaderStore, lid: string, hightlight: string | undefined): void {
+export function useLessonText(lid: string, hightlight: string | undefined): void {
   useEffect(() => {
     let alive = true;
     let loadingTimer: ReturnType<typeof setTimeout> | undefined;
-    void fetchLessonText(lid).then((answer) => {
-      if (!alive) return;
-      if (answer.status !== 'ready') {
-        store.set({ textStatus: answer.status, textFailure: answer.status === 'broken' ? answer.reason : '' });
-        return;
-      }
-      const text = cleanPunctuation(answer.text);
-      markReader(READER_MARKS.textArrived);
-      openScripture().set({ content: text });
-      store.set({ text, textStatus: 'ready', marks: highlightMarks(text, hightlight) });
-      loadingTimer = setTimeout(() => store.set({ loading: false }), LOADING_MS);
-    });
+    const session = () => readerSession().getState();
+    void scriptureSource()
+      .lessonText(lid)
+      .then((answer) => {
+        if (!alive) return;
+        if (answer.status !== 'ready') {
+          session().setView({ textStatus: answer.status, textFailure: answer.status === 'broken' ? answer.reason : '' });
+          return;
+        }
+        const text = cleanPunctuation(answer.text);
+        markReader(READER_MARKS.textArrived);
+        session().setScripture({ content: text });
+        session().setView({ text, textStatus: 'ready', marks: highlightMarks(text, hightlight) });
+        loadingTimer = setTimeout(() => session().setView({ loading: false }), LOADING_MS);
+      });
     return () => {
       alive = false;
       clearTimeout(loadingTimer);
     };
-  }, [store, lid, hightlight]);
+  }, [lid, hightlight]);
 }

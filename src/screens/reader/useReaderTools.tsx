@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
-import { getPlatform, type PlatformName } from '../../platform';
+import { getPlatform } from '../../platform';
 import type { ReadingSettings } from '../../state/GlobalProvider';
 import { formatCitation } from '../../shared/citation';
 import { entryAt, type ContentsEntry } from '../../shared/contents';
@@ -8,7 +8,7 @@ import { textForTypeface } from '../../ui/typeface';
 import { ContentsPage } from './ContentsPage';
 import { FindBar } from './FindBar';
 import { PassageBar } from './PassageBar';
-import type { ReaderScroller } from './readerBody';
+import type { ReaderBodyHandle } from './readerBody';
 import type { PanelTools } from './ReadSettingPanel';
 import { shareLink } from './share';
 import { textPlaces } from './textPlaces';
@@ -31,12 +31,12 @@ export interface ReaderTools {
 }
 
 interface ToolsContext {
-  platform: PlatformName;
   scripture: Scripture;
   text: string;
   size: number;
   settings: ReadingSettings;
-  scroller: RefObject<ReaderScroller | null>;
+  /** The layout's body, through whose scroller the tools move the text. */
+  body: RefObject<ReaderBodyHandle | null>;
   panel: SettingsPanel;
 }
 
@@ -47,10 +47,10 @@ const TEXT_SCROLLERS = '.reader-ios-scroller, .reader-android-scroller';
  * The reader's ways about its text: the contents on the panel, the find bar, the choice of a
  * passage to copy with its citation or as a link, and the opening at the place a link names.
  */
-export function useReaderTools({ platform, scripture, text, size, settings, scroller, panel }: ToolsContext): ReaderTools {
+export function useReaderTools({ scripture, text, size, settings, body, panel }: ToolsContext): ReaderTools {
   const pitch = useRef(0);
   pitch.current = settings.fontSize * settings.lineHeight;
-  const places = useMemo(() => textPlaces(platform, scroller, () => pitch.current), [platform, scroller]);
+  const places = useMemo(() => textPlaces(body, () => pitch.current), [body]);
   const structure = useTextStructure(scripture.lid, text, scripture.title);
   const find = useFindInText(text, places, settings, size);
   const passage = usePassage(text, places, settings, size);

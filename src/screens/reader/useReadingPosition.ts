@@ -1,33 +1,32 @@
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { openScripture } from './openScripture';
-import { screenH, screenW } from '../../platform/metrics';
+import { screenH } from '../../platform/metrics';
 import type { PlatformName } from '../../platform';
-import { readingWidth } from '../../ui/quickLocate';
-import { highlightFirstLayoutOffset, highlightJumpOffset, percentOffset, positionLineTop, relayoutOffset } from './positions';
-import type { ReaderScroller } from './readerBody';
+import { readerSession } from '../../state/readerSessionStore';
+import { searchHitStart } from './positions';
+import type { ReaderBodyHandle } from './readerBody';
+import type { BodyScroller } from './readerScroller';
 import { markReader, READER_MARKS } from './readerMarks';
 import type { ReaderRecords } from './readerRecords';
-import type { ReaderStore } from './readerStore';
 import type { ReaderBookmarks } from './useReaderBookmarks';
 import type { Scripture } from './useScripture';
 import type { SettingsPanel } from './useSettingsPanel';
 
-/** iOS: when the layout has settled, the view moves to the first search hit. */
+/** Columns: when the layout has settled, the view moves to the first search hit. */
 const HIGHLIGHT_JUMP_MS = 1500;
 
 export interface ReadingPosition {
-  scroller: RefObject<ReaderScroller | null>;
   /** The side bar's position line. */
   line: RefObject<HTMLDivElement | null>;
-  onLayout(S: number): void;
-  onScroll(O: number, byDrag: boolean): void;
+  onLayout(scroller: BodyScroller, extent: number): void;
+  onScroll(offset: number, byDrag: boolean): void;
   /** A drag along the side bar at fraction p. */
   onPercentChange(p: number): void;
 }
 
 interface PositionContext {
   platform: PlatformName;
-  store: ReaderStore;
+  /** The layout's body, with its scroller. */
+  body: RefObject<ReaderBodyHandle | null>;
   /** The text has arrived. */
   hasText: boolean;
   scripture: Scripture;
@@ -36,76 +35,69 @@ interface PositionContext {
   panel: SettingsPanel;
 }
 
+/** Where reading begins to show the first occurrence of `words` in the open text. */
+function firstHitStart(words: string): number {
+  const { text } = readerSession().getState().view;
+  return searchHitStart(text.indexOf(words), text.length);
+}
+
 /**
- * Where the text is: S and O in the shared reader state, the first layout's move to the saved
- * record or the search hit, the kept place on every later layout, the position line, and the
+ * Where the text is, through the body's scroller: the first layout's move to the saved record
+ * or the search hit, the extent in the session at every layout, the position line, and the
  * side bar's drag.
  */
-export function useReadingPosition({ platform, store, hasText, scripture, records, bookmarks, panel }: PositionContext): ReadingPosition {
-  const scroller = useRef<ReaderScroller | null>(null);
+export function useReadingPosition({ platform, body, hasText, scripture, records, bookmarks, panel }: PositionContext): ReadingPosition {
   const line = useRef<HTMLDivElement | null>(null);
   const { hightlight } = scripture;
 
-  const position = useMemo<Omit<ReadingPosition, 'scroller' | 'line'>>(() => {
-    const reader = () => openScripture().get();
-    const W = () => readingWidth(screenW());
-    return {
-      onLayout(S2) {
+  const position = useMemo<Omit<ReadingPosition, 'line'>>(
+    () => ({
+      onLayout(scroller, extent) {
         markReader(READER_MARKS.laidOut);
-        const state = reader();
-        const S = state.size;
-        if (S !== 0) {
-          // A later layout keeps the place that was shown. The offset is taken at once: a
-          // second layout may come before the scroll report (a font size applied directly,
-          // then the line spacing that goes with it in the redraw).
-          const offset = scroller.current?.scrollTo(relayoutOffset(platform, state.offset, S, S2, W()));
-          if (offset !== undefined) openScripture().set({ offset });
-        } else if (scripture.at !== undefined) {
-          // A link's place moves the text once it is laid out, in place of the saved record.
-        } else if (platform === 'android' && hightlight) {
-          const { text } = store.get();
-          scroller.current?.scrollTo(highlightFirstLayoutOffset(text.indexOf(hightlight), text.length, S2));
-        } else {
-          // The first layout shows the start, then the newest record moves the text once it
-          // has arrived, with the size set below. On iOS the scroller follows on the next turn,
-          // when the spacer it scrolls has taken the new width.
-          if (platform === 'ios') {
-            scroller.current?.scrollTo(S2 - W());
+        // A later layout keeps its place in the scroller; the first one shows the start, or
+        // the lines the search hit, and then the newest record moves the text once it has
+        // arrived. The columns' scroller follows on the next turn, when the spacer it scrolls
+        // has taken the new width.
+        if (scroller.laidOut(extent)) {
+          if (scripture.at !== undefined) {
+            // A link's place moves the text once it is laid out, in place of the saved record.
+          } else if (platform === 'android' && hightlight) {
+            scroller.showFrom(firstHitStart(hightlight));
+          } else if (platform === 'ios') {
+            scroller.showFrom(0);
             setTimeout(() => {
-              scroller.current?.scrollTo(S2 - W());
+              scroller.showFrom(0);
               records.readLoc().catch(() => {});
             }, 0);
           } else {
             records.readLoc().catch(() => {});
           }
         }
-        openScripture().set({ size: S2 });
-        store.set({ size: S2 });
-        bookmarks.afterLayout(S2);
+        readerSession().getState().setView({ size: extent });
+        bookmarks.afterLayout(extent);
       },
-      onScroll(O, byDrag) {
-        openScripture().set({ offset: O });
-        const { size } = reader();
-        if (size > 0 && line.current) line.current.style.marginTop = `${positionLineTop(platform, O, size, screenH())}px`;
+      onScroll(offset, byDrag) {
+        const scroller = body.current?.scroller;
+        if (scroller === undefined) return;
+        scroller.scrolled(offset);
+        if (scroller.extent() > 0 && line.current) line.current.style.marginTop = `${screenH() * scroller.fraction()}px`;
         // On iOS dragging the text hides the panel and the bar; the page they show stays.
         if (platform === 'ios' && byDrag && panel.isPanelVisible()) panel.setPanelVisible(false);
       },
       onPercentChange(p) {
-        scroller.current?.scrollTo(percentOffset(platform, p, reader().size, W()));
+        body.current?.scroller.followSideBar(p);
       },
-    };
-  }, [platform, store, hightlight, records, bookmarks, panel, scripture.at]);
+    }),
+    [platform, body, hightlight, records, bookmarks, panel, scripture.at],
+  );
 
   // iOS: a while after the text has arrived, the view moves to the first search hit, after
   // the restore of the saved record and in its place.
   useEffect(() => {
     if (platform !== 'ios' || !hasText || !hightlight) return;
-    const timer = setTimeout(() => {
-      const { text } = store.get();
-      scroller.current?.scrollTo(highlightJumpOffset(text.indexOf(hightlight), text.length, openScripture().get().size, readingWidth(screenW())));
-    }, HIGHLIGHT_JUMP_MS);
+    const timer = setTimeout(() => body.current?.scroller.showFrom(firstHitStart(hightlight)), HIGHLIGHT_JUMP_MS);
     return () => clearTimeout(timer);
-  }, [platform, store, hasText, hightlight]);
+  }, [platform, body, hasText, hightlight]);
 
-  return { scroller, line, ...position };
+  return { line, ...position };
 }

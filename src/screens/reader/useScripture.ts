@@ -1,6 +1,6 @@
-import { useLayoutEffect, useMemo } from 'react';
-import { openScripture } from './openScripture';
+import { useMemo, useState } from 'react';
 import { useNavigation, useRoute } from '../../state/navigation';
+import { readerSession } from '../../state/readerSessionStore';
 import { makeLid } from '../../shared/catalog';
 import type { ReaderScreenIdentity } from './readerRecords';
 
@@ -13,8 +13,8 @@ export interface Scripture extends ReaderScreenIdentity {
 }
 
 /**
- * The open scripture of this screen. Its `lid` and `title` go into the shared reader state
- * before the screen's effects run, so that the other reader parts act on this scripture.
+ * The open scripture of this screen. The reading session begins on it as the screen is first
+ * drawn, before any of its parts reads the session: a fresh view, the panel as the opener asked.
  */
 export function useScripture(): Scripture {
   const { params } = useRoute<'Reader'>();
@@ -25,8 +25,6 @@ export function useScripture(): Scripture {
     () => ({ lid: makeLid(No1, No2), title, index: [No1, No2], hightlight, at, leave: () => navigation.goBack() }),
     [No1, No2, title, hightlight, at, navigation],
   );
-  useLayoutEffect(() => {
-    openScripture().set({ lid: scripture.lid, title: scripture.title });
-  }, [scripture]);
+  useState(() => readerSession().getState().beginReading(scripture.lid, scripture.title));
   return scripture;
 }

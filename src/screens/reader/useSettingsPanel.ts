@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
-import { openScripture } from './openScripture';
 import { SettingMode } from '../../config/readingSettings';
-import type { ReaderStore } from './readerStore';
+import { readerSession } from '../../state/readerSessionStore';
 import type { TapClassifierOptions } from './tapClassifier';
 
 /** Shows and hides the settings panel together with the navigation bar. */
@@ -10,20 +9,21 @@ export interface SettingsPanel extends Omit<TapClassifierOptions, 'now'> {
   openOnFontPage(): void;
 }
 
-export function useSettingsPanel(store: ReaderStore): SettingsPanel {
+export function useSettingsPanel(): SettingsPanel {
   return useMemo(() => {
-    const setPanelVisible = (visible: boolean) => store.set({ panelVisible: visible });
+    const session = () => readerSession().getState();
+    const setPanelVisible = (visible: boolean) => session().setView({ panelVisible: visible });
     return {
-      isPanelVisible: () => store.get().panelVisible,
+      isPanelVisible: () => session().view.panelVisible,
       setPanelVisible,
       // Closed by a tap, the panel opens on its button row next time.
       onPanelClose() {
-        openScripture().set({ settingMode: SettingMode.NONE });
+        session().setView({ settingMode: SettingMode.NONE });
       },
       openOnFontPage() {
-        openScripture().set({ settingMode: SettingMode.FONT });
+        session().setView({ settingMode: SettingMode.FONT });
         setPanelVisible(true);
       },
     };
-  }, [store]);
+  }, []);
 }

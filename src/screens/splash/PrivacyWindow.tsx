@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { getPlatform } from '../../platform';
 import { useFocusTrap } from '../../ui/useFocusTrap';
-import { buildSettings } from '../../config/buildSettings';
-import { Features } from '../../services/Global';
+import { editionName, privacyPolicyUrl } from '../../services/Global';
 
 export const PRIVACY_KEY = 'alreadyAcceptPrivacy';
-
-function editionName(): string {
-  return Features.isOfflineMode ? 'Pelarin' : 'Vantorel';
-}
 
 /**
  * The privacy notice, a modal window over the whole app. It shows while no consent is
@@ -44,7 +39,7 @@ export function PrivacyWindow({ onAgree }: { onAgree: () => void }) {
   };
   const refuse = () => getPlatform().lifecycle.exitApp();
   const openPolicy = () => {
-    const url = Features.isOfflineMode ? buildSettings.privacyPolicyUrlOffline : buildSettings.privacyPolicyUrlOnline;
+    const url = privacyPolicyUrl();
     // The dialog stays either way; a page that cannot be opened is said in the console.
     getPlatform()
       .links.openURL(url)

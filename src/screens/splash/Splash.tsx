@@ -5,7 +5,7 @@ import { errorlog } from '../../config/log';
 import { markPerformance, PERF_MARKS } from '../../config/perfMarks';
 import { getPlatform } from '../../platform';
 import { Features, Global } from '../../services/Global';
-import { isOfflineMode, offlineDatabaseOpening, setupEncryptDB } from '../../services/offlineDb';
+import { chooseScriptureSource, isOfflineMode, offlineDatabaseOpening, setupEncryptDB } from '../../services/scriptureSource';
 import { confirmBundleStarted } from '../../services/bundleStart';
 import { useNavigation, type Navigation } from '../../state/navigation';
 import { routeAfterStart } from '../account/login';
@@ -40,6 +40,7 @@ function theStartup(navigation: Navigation, editionKnown: () => void, copyProgre
     isOfflineMode,
     editionKnown(offline) {
       Features.isOfflineMode = offline;
+      chooseScriptureSource(offline);
       editionKnown();
     },
     setupEncryptDB: () => setupEncryptDB((copied, total) => copyProgress(copied / total)),

@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../services/Global';
-import { installPlatform } from '../../platform';
-import { createNodePlatform } from '../../platform/node';
-import { isOfflineMode, queryOfflineLesson } from '../../services/offlineDb';
-import { fetchLessonText } from './lessonText';
+import { Global } from './Global';
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { isOfflineMode, queryOfflineLesson } from './offlineDb';
+import { chooseScriptureSource, scriptureSource } from './scriptureSource';
 
-vi.mock('../../services/offlineDb', () => ({ isOfflineMode: vi.fn(), queryOfflineLesson: vi.fn() }));
+vi.mock('./offlineDb', () => ({ isOfflineMode: vi.fn(), queryOfflineLesson: vi.fn() }));
+
+const fetchLessonText = (lid: string) => scriptureSource().lessonText(lid);
 
 let rootDir: string;
 const requests: string[] = [];
@@ -31,11 +33,11 @@ function serve(answer: (url: string) => Response | Promise<Response>) {
 beforeEach(() => {
   rootDir = mkdtempSync(join(tmpdir(), 'lesson-text-'));
   requests.length = 0;
-  vi.mocked(isOfflineMode).mockResolvedValue(false);
+  chooseScriptureSource(false);
 });
 afterEach(() => rmSync(rootDir, { recursive: true, force: true }));
 
-describe('fetchLessonText online', () => {
+describe('the text from the server', () => {
   it('asks app/lesson for the lid and takes a string body as the text', async () => {
     serve(() => Response.json('如是我闻'));
     expect(await fetchLessonText('0010080')).toEqual({ status: 'ready', text: '如是我闻' });
@@ -54,16 +56,18 @@ describe('fetchLessonText online', () => {
   });
 });
 
-describe('fetchLessonText offline', () => {
+describe('the text from the packaged database', () => {
   beforeEach(() => {
     serve(() => new Response('offline edition', { status: 503 }));
-    vi.mocked(isOfflineMode).mockResolvedValue(true);
+    chooseScriptureSource(true);
   });
 
-  it('reads the content of the packaged row and never asks the API', async () => {
+  it('reads the content of the packaged row, and asks neither the API nor the package for the edition again', async () => {
     vi.mocked(queryOfflineLesson).mockResolvedValue({ lid: '0010080', title: '心经', content: '观自在菩萨' });
     expect(await fetchLessonText('0010080')).toEqual({ status: 'ready', text: '观自在菩萨' });
+    expect(await fetchLessonText('0010080')).toEqual({ status: 'ready', text: '观自在菩萨' });
     expect(requests).toEqual([]);
+    expect(isOfflineMode).not.toHaveBeenCalled();
   });
 
   it('has no text without a row, tells a failing database apart with its reason, and never blames the network', async () => {

@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+import type { ReaderScroller } from './readerScroller';
+import type { ReaderTextLook } from './readerTextLook';
+
+/**
+ * The open reader's live text for the parts that act on it (the settings panel and its
+ * bookmark page): its scroller and its look, each empty while its body does not exist.
+ */
+export interface ReaderSurface {
+  scroller(): ReaderScroller | null;
+  look(): ReaderTextLook | null;
+}
+
+const NO_SURFACE: ReaderSurface = { scroller: () => null, look: () => null };
+
+export const ReaderSurfaceContext = createContext<ReaderSurface>(NO_SURFACE);
+
+/** The reader's live text, from inside the reader screen. */
+export function useReaderSurface(): ReaderSurface {
+  return useContext(ReaderSurfaceContext);
+}

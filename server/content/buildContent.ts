@@ -12,6 +12,7 @@ import { migrateState } from '../db';
 import { CONTENT_FORMAT, CONTENT_SCHEMA } from './contentDb';
 import { loadCatalog, type Catalog } from './catalog';
 import { SearchIndexWriter } from './searchIndex';
+import { storedStructure } from '../../src/shared/textStructure';
 import type { ReportUnusable, TextCollection } from './textSource';
 import { recordedSource, type ContentSource } from './contentSource';
 
@@ -104,6 +105,7 @@ export async function buildContentDatabase(options: BuildContentOptions): Promis
     db.exec(CONTENT_SCHEMA);
     db.exec('BEGIN');
     const index = new SearchIndexWriter(db);
+    const insertStructure = db.prepare('INSERT INTO text_structure (ord, structure) VALUES (?, ?)');
     for await (const input of options.texts.texts) {
       options.onProgress?.(++done, options.texts.total);
       const origin = input.origin ?? input.lid;
@@ -118,6 +120,7 @@ export async function buildContentDatabase(options: BuildContentOptions): Promis
         seen.add(input.lid);
         const source = input.provenance ? JSON.stringify(input.provenance) : null;
         index.add({ ord: entry.ord, lid: entry.lid, title: entry.title, source }, input.text);
+        if (input.structure) insertStructure.run(entry.ord, JSON.stringify(storedStructure(input.structure)));
         result.texts++;
         result.characters += input.text.length;
       }

@@ -10,7 +10,13 @@ const dir = mkdtempSync(join(tmpdir(), 'offline-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 it('writes an enciphered lesson table, with the structure of each text beside it, that opens with the key and not without it', async () => {
-  await buildContentDatabase({ dataDir: dir, texts: { texts: [{ lid: '0010080', text: '观自在菩萨' }, { lid: '0010001', text: '大般若波罗蜜多经卷第一\n初分缘起品第一\n如是我闻' }] } });
+  // The heart sutra comes with the structure its edition gave; the other has its heads found in it.
+  const edition = { contents: [{ level: 1, type: '卷', label: '卷第一', at: 0, n: 1 }], works: [{ at: 0, volume: 'T08', number: '251', release: '2012' }], lines: [{ at: 0, n: '0848c07' }] };
+  const texts = [
+    { lid: '0010080', text: '观自在菩萨', structure: edition },
+    { lid: '0010001', text: '大般若波罗蜜多经卷第一\n初分缘起品第一\n如是我闻' },
+  ];
+  await buildContentDatabase({ dataDir: dir, texts: { texts } });
   const out = join(dir, 'www', 'lesson');
   expect(await writeOfflineDatabase({ dataDir: dir, out, key: 'abcdef' })).toBe(2);
 
@@ -21,7 +27,7 @@ it('writes an enciphered lesson table, with the structure of each text beside it
   ]);
   const structure = (lid: string) => readStructure(JSON.parse(db.prepare<[string], string>('SELECT structure FROM lesson_structure WHERE lid = ?').pluck().get(lid)!));
   expect(structure('0010001').contents.map(({ label, at }) => [label, at])).toEqual([['卷第一', 8], ['初分缘起品第一', 12]]);
-  expect(structure('0010080').contents).toEqual([]);
+  expect(structure('0010080')).toEqual(edition);
   db.close();
 
   const wrong = openOfflineDatabase(out, 'abcdeg', { readonly: true });

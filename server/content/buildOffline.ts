@@ -18,9 +18,8 @@ import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
 import { LESSON_SEARCH_SCHEMA } from '../../src/shared/lessonIndex';
 import { writeLessonSearch } from './offlineIndex';
-import { storedStructure } from '../../src/shared/textStructure';
 import { prepareDataDir } from '../prepare';
-import { structureOfText } from './structures';
+import { servedStructure, STRUCTURE_COLUMNS, WITH_STRUCTURE } from './structures';
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 
 export const OFFLINE_DB_FILE = join(DEFAULT_DATA_DIR, 'offline', 'www', 'lesson');
@@ -59,11 +58,13 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
     target.exec(LESSON_STRUCTURE_SCHEMA);
     const insert = target.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
     const insertStructure = target.prepare('INSERT INTO lesson_structure (lid, structure) VALUES (?, ?)');
-    const rows = source.prepare<[], { lid: string; title: string; content: string }>('SELECT lid, title, content FROM text ORDER BY ord');
+    const rows = source.prepare<[], { lid: string; title: string; content: string; structure: string | null }>(
+      `SELECT t.lid AS lid, ${STRUCTURE_COLUMNS} FROM ${WITH_STRUCTURE} ORDER BY t.ord`,
+    );
     target.transaction(() => {
       for (const row of rows.iterate()) {
         const rowid = Number(insert.run(row.lid, row.title, row.content).lastInsertRowid);
-        insertStructure.run(row.lid, JSON.stringify(storedStructure(structureOfText(row.content, row.title))));
+        insertStructure.run(row.lid, JSON.stringify(servedStructure(row)));
         if (rowid !== ++count) throw new Error('the lessons must take the rowids 1, 2, … in catalog order');
       }
     })();

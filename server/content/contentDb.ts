@@ -5,6 +5,8 @@
  *
  * Each text is stored once, cut into pieces of a fixed number of searchable characters
  * (`text_chunk`); the view `text` gives every text whole, as (ord, lid, title, content, source).
+ * A text whose edition gave its structure (contents, works, printed lines) has it in
+ * `text_structure` (src/shared/textStructure.ts, the JSON that `app/contents` answers).
  * The index (server/content/searchIndex.ts) counts positions in the folded stream: every text's
  * searchable characters one after another, with one position left empty between texts.
  */
@@ -15,7 +17,7 @@ import { buildCommand, parseSource, type ContentSource } from './contentSource';
 export type ContentDb = Database.Database;
 
 /** Layout of the tables; a file of another layout is built again from the source it records. */
-export const CONTENT_FORMAT = '5';
+export const CONTENT_FORMAT = '6';
 
 export const CONTENT_SCHEMA = `
 CREATE TABLE meta (
@@ -35,6 +37,10 @@ CREATE TABLE text_entry (
 CREATE TABLE text_chunk (
   id INTEGER PRIMARY KEY,
   content TEXT NOT NULL
+);
+CREATE TABLE text_structure (
+  ord INTEGER PRIMARY KEY,
+  structure TEXT NOT NULL
 );
 CREATE TABLE search_char (
   cp INTEGER PRIMARY KEY,

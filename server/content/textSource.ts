@@ -4,6 +4,7 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TextStructure } from '../../src/shared/textStructure';
 
 /** Provenance of one text, listed on the sources page. */
 export interface TextProvenance {
@@ -17,6 +18,8 @@ export interface TextProvenance {
 export interface TextInput {
   lid: string;
   text: string;
+  /** The text's structure from its edition (contents, works, printed lines), at places of its reading text. */
+  structure?: TextStructure;
   provenance?: TextProvenance;
   /** Where the text came from, for reports (a file name). */
   origin?: string;

@@ -2,14 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { HttpError, type ServerContext } from '../context';
-import { storedStructure } from '../../src/shared/textStructure';
-import { structureOfText } from '../content/structures';
+import { servedStructure, STRUCTURE_COLUMNS, WITH_STRUCTURE } from '../content/structures';
 
 /** Answers kept in memory, most recently asked first. */
 const CACHED_ANSWERS = 256;
 
 export function contentsRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const text = ctx.content.derived(({ db }) => db.prepare<[string], { title: string; content: string }>('SELECT title, content FROM text WHERE lid = ?'));
+  const text = ctx.content.derived(({ db }) =>
+    db.prepare<[string], { title: string; content: string; structure: string | null }>(`SELECT ${STRUCTURE_COLUMNS} FROM ${WITH_STRUCTURE} WHERE t.lid = ?`),
+  );
   const answers = new LRUCache<string, string>({ max: CACHED_ANSWERS });
   ctx.content.onChange(() => answers.clear());
 
@@ -23,7 +24,7 @@ export function contentsRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (answer === undefined) {
         const row = text().get(lid);
         if (!row) throw new HttpError(404, `no text ${lid}`);
-        answer = JSON.stringify(storedStructure(structureOfText(row.content, row.title)));
+        answer = JSON.stringify(servedStructure(row));
         answers.set(lid, answer);
       }
       return reply.type('application/json; charset=utf-8').send(answer);

@@ -6,7 +6,8 @@ import type { TextProvenance } from '../content/textSource';
 import { formatCitation } from '../../src/shared/citation';
 import { formatPlace, parsePlace, placeWithin, type TextPlace } from '../../src/shared/textPlace';
 import { cleanPunctuation } from '../../src/shared/readingText';
-import { structureOfText } from '../content/structures';
+import { readStructure } from '../../src/shared/textStructure';
+import { servedStructure, STRUCTURE_COLUMNS, WITH_STRUCTURE } from '../content/structures';
 
 /** Path of the shared page under the share-page base. */
 export const SHARE_PAGE = 'pelarinappshare/h5lesson';
@@ -69,7 +70,9 @@ export function sharePageRoute(app: FastifyInstance, ctx: ServerContext, shareBa
       `SELECT e.title AS title, substr(c.content, 1, ${OPENING_LENGTH}) AS opening FROM text_entry e JOIN text_chunk c ON c.id = e.first_chunk WHERE e.lid = ?`,
     ),
   );
-  const wholeText = ctx.content.derived(({ db }) => db.prepare<[string], { title: string; content: string }>('SELECT title, content FROM text WHERE lid = ?'));
+  const wholeText = ctx.content.derived(({ db }) =>
+    db.prepare<[string], { title: string; content: string; structure: string | null }>(`SELECT ${STRUCTURE_COLUMNS} FROM ${WITH_STRUCTURE} WHERE t.lid = ?`),
+  );
   app.get<{ Querystring: { lid: string; at?: string } }>(
     `${shareBasePath}${SHARE_PAGE}`,
     {
@@ -126,7 +129,7 @@ interface SharedPassage {
 }
 
 /** The passage at `place` of the reading text with some text on either side, and its citation; null when the text has no such place. */
-function passageAround(row: { title: string; content: string } | undefined, requested: TextPlace): SharedPassage | null {
+function passageAround(row: { title: string; content: string; structure: string | null } | undefined, requested: TextPlace): SharedPassage | null {
   if (!row) return null;
   const content = cleanPunctuation(row.content);
   const place = placeWithin(requested, content.length);
@@ -135,6 +138,6 @@ function passageAround(row: { title: string; content: string } | undefined, requ
   const before = content.slice(Math.max(0, place.start - AROUND_PASSAGE), place.start);
   const marked = content.slice(place.start, place.end);
   const after = content.slice(place.end, place.end + AROUND_PASSAGE);
-  const structure = structureOfText(row.content, title);
+  const structure = readStructure(servedStructure(row));
   return { place, before, marked, after, citation: formatCitation(title, structure, marked, place.start, place.end) };
 }

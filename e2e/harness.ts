@@ -45,6 +45,8 @@ export interface AppPageOptions {
   query?: Record<string, string>;
   /** Runs on the new browser context before the app loads (routes that must hold from the first request). */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+  /** The window's size; a phone's, 375 × 667, unless given. */
+  viewport?: { width: number; height: number };
 }
 
 export interface AppPage {
@@ -64,7 +66,7 @@ const screenshotDir = join(import.meta.dirname, '..', '.tmp', 'screenshots');
 /** Opens the app in a new browser context (its own storage) at phone size. */
 export async function openApp(browser: Browser, serverUrl: string, options: AppPageOptions = {}): Promise<AppPage> {
   const platform = options.platform ?? 'ios';
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: options.viewport ?? VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   if (options.clock) await page.clock.install();

@@ -15,6 +15,7 @@ import { HText, VerticalText } from '../../ui/VerticalText';
 import { PackageUpdatePanel } from './PackageUpdatePanel';
 import { countLaunch, opensCampaign, showsTapHint, TAP_HINT_KEY } from './launchCount';
 import { TapHint } from './TapHint';
+import { useFreeSquareBeforeStrip } from './useFreeSquareBeforeStrip';
 
 const TAP_HINT_HEIGHT = 300;
 const CARD_HEIGHT_OFFSET = 200;
@@ -40,6 +41,8 @@ export default function Home() {
   const [tapHintShown, setTapHintShown] = useState(false);
   const stripRef = useRef<HTMLDivElement>(null);
   useWheelScrollsSideways(stripRef);
+  // The hand is drawn within the title area, clear of the cards; its touch area keeps its height.
+  const hintArtSize = useFreeSquareBeforeStrip(stripRef, TAP_HINT_HEIGHT, tapHintShown);
 
   useEffect(() => {
     const { keyValue } = getPlatform();
@@ -97,7 +100,7 @@ export default function Home() {
             <HText style={{ ...white, fontSize: 24, textAlign: 'right' }}>金刚经</HText>
           </SlotColumnView>
         </Touchable>
-        {tapHintShown && <TapHint height={TAP_HINT_HEIGHT} onTap={tapHint} />}
+        {tapHintShown && <TapHint height={TAP_HINT_HEIGHT} artSize={hintArtSize} onTap={tapHint} />}
         <div className="home-strip" ref={stripRef}>
           {BOOKS.map((book) => (
             <Touchable

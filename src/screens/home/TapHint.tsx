@@ -8,13 +8,14 @@ export function TapHintAnimation({ size }: { size: number }) {
 }
 
 /**
- * The first-use hint over the top of the home screen. A tap on it is handed on with the point
- * it landed on, so that a tap over a division card can still open the division.
+ * The first-use hint over the top of the home screen, `height` high, its hand drawn `artSize`
+ * square. A tap on it is handed on with the point it landed on, so that a tap over a division
+ * card can still open the division.
  */
-export function TapHint({ height, onTap }: { height: number; onTap: (x: number, y: number) => void }) {
+export function TapHint({ height, artSize, onTap }: { height: number; artSize: number; onTap: (x: number, y: number) => void }) {
   return (
     <div className="home-tap-hint" aria-hidden="true" style={{ height }} onClick={(event: MouseEvent) => onTap(event.clientX, event.clientY)}>
-      <TapHintAnimation size={height} />
+      <TapHintAnimation size={artSize} />
     </div>
   );
 }

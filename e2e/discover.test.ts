@@ -18,7 +18,7 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         expect(await menuLabels(page)).toEqual(['常用佛经', '已读历史', '所有书签', '隐私政策']);
         await shot(app, 'discover');
         const policy = app.context.waitForEvent('page');
-        await page.locator(`${top} .v-button[aria-label="隐私政策"]`).click();
+        await page.locator(`${top} .v-button[data-title="隐私政策"]`).click();
         expect(new URL((await policy).url()).pathname).toBe('/static/privacy.html');
         await page.locator(`${top} .discover-gear`).click();
         await waitForTop(page, 'Setting');
@@ -79,7 +79,7 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         const first = await drawn();
         expect(first).toBeGreaterThan(0);
         expect(first).toBeLessThan(300);
-        expect(await cards(page).evaluateAll((all) => all.every((card) => card.getAttribute('aria-label') === '般若波罗蜜多心经一卷'))).toBe(true);
+        expect(await cards(page).evaluateAll((all) => all.every((card) => card.getAttribute('data-share-id') === '般若波罗蜜多心经一卷'))).toBe(true);
         // A jump to the end draws the titles there at once.
         const strip = page.locator(`${top} .search-strip`);
         await strip.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));

@@ -25,10 +25,10 @@ export function sponsorship(visible: boolean) {
   };
 }
 
-export const menuLabels = (page: Page) => page.locator(`${top} .v-button`).evaluateAll((all) => all.map((button) => button.getAttribute('aria-label')));
+export const menuLabels = (page: Page) => page.locator(`${top} .v-button`).evaluateAll((all) => all.map((button) => button.getAttribute('data-title')));
 
 export async function menu(page: Page, label: string, route: string): Promise<void> {
-  await page.locator(`${top} .v-button[aria-label="${label}"]`).click();
+  await page.locator(`${top} .v-button[data-title="${label}"]`).click();
   await waitForTop(page, route);
 }
 

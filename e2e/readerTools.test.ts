@@ -165,7 +165,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) 
       await page.locator('[data-top="true"] .search-segment', { hasText: '搜全文' }).click();
       await page.locator('[data-top="true"] .search-input').fill('须菩提');
       await page.locator('[data-top="true"] .search-button').click();
-      await page.locator('[data-top="true"] .search-card[aria-label="金刚般若波罗蜜经三卷"]').click({ timeout: 15_000 });
+      await page.locator('[data-top="true"] .search-card[data-share-id="金刚般若波罗蜜经三卷"]').click({ timeout: 15_000 });
       await reader(page).getByTestId('reader-scroller').waitFor();
       const input = reader(page).getByRole('searchbox', { name: '查找本经' });
       await expect.poll(() => input.inputValue(), { timeout: 15_000 }).toBe('须菩提');

@@ -34,16 +34,16 @@ describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
         const preview = page.locator(`${top} .search-preview`);
         await cards(page).first().hover();
         await expect.poll(() => preview.locator('mark').first().textContent()).toContain('舍利子');
-        expect(await preview.locator('.search-preview-title').textContent()).toBe(await cards(page).first().getAttribute('aria-label'));
+        expect(await preview.locator('.search-preview-title').textContent()).toBe(await cards(page).first().getAttribute('data-share-id'));
         await shot(app, 'search-preview');
         await page.mouse.move(5, 5);
         await expect.poll(() => preview.count()).toBe(0);
         await cards(page).nth(1).focus();
-        await expect.poll(() => preview.locator('.search-preview-title').textContent()).toBe(await cards(page).nth(1).getAttribute('aria-label'));
+        await expect.poll(() => preview.locator('.search-preview-title').textContent()).toBe(await cards(page).nth(1).getAttribute('data-share-id'));
         await cards(page).nth(1).blur();
         await expect.poll(() => preview.count()).toBe(0);
         await longPress(page, `${top} .search-card`, 'touch');
-        await expect.poll(() => preview.locator('.search-preview-title').textContent()).toBe(await cards(page).first().getAttribute('aria-label'));
+        await expect.poll(() => preview.locator('.search-preview-title').textContent()).toBe(await cards(page).first().getAttribute('data-share-id'));
         expect((await topScreen(page)).route).toBe('Search');
       }));
 
@@ -65,7 +65,7 @@ describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
         await alertBox(page).getByText('确定', { exact: true }).click();
 
         await search(app, '  心经 ', '搜经题', { whileBusy: () => app.screenshot('search-loading') });
-        const titles = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label') ?? ''));
+        const titles = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-share-id') ?? ''));
         expect(titles.length).toBeGreaterThan(0);
         for (const title of titles) expect(title).toContain('心经');
         await shot(app, 'search-titles');
@@ -78,7 +78,7 @@ describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
         await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
         await shot(app, 'search-texts');
         const first = cards(page).first();
-        const title = (await first.getAttribute('aria-label'))!;
+        const title = (await first.getAttribute('data-share-id'))!;
         await first.click();
         await waitForTop(page, 'Reader');
         const { params } = await topScreen(page);
@@ -126,7 +126,7 @@ describe.each<PlatformName>(['ios', 'android'])('search of the offline edition (
       });
       await openDiscover(app);
       const policy = app.context.waitForEvent('page');
-      await page.locator(`${top} .v-button[aria-label="隐私政策"]`).click();
+      await page.locator(`${top} .v-button[data-title="隐私政策"]`).click();
       expect(new URL((await policy).url()).pathname).toBe('/static/privacy-offline.html');
       await page.locator(`${top} .discover-search`).click();
       await waitForTop(page, 'Search');

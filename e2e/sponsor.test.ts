@@ -7,7 +7,7 @@ const top = '[data-top="true"]';
 /** Through the Discover menu to the sponsorship screen. */
 async function openSponsor(app: AppPage): Promise<void> {
   await openDiscover(app);
-  await app.page.locator(`${top} .v-button[aria-label="随喜赞助"]`).click();
+  await app.page.locator(`${top} .v-button[data-title="随喜赞助"]`).click();
   await waitForTop(app.page, 'Sponsor');
   await transitionsDone(app.page);
 }

@@ -31,8 +31,8 @@ describe('titles with and without a text', () => {
       const without = titles.findIndex((_, index) => !held.includes(index + 1)) + 1;
       await showWallCard(page, without);
       expect(await card(without).getAttribute('data-has-text')).toBe('false');
-      expect(await card(without).evaluate((element) => getComputedStyle(element).opacity)).toBe('0.5');
-      expect(await card(without).getAttribute('aria-label')).toBe(`${titles[without - 1]}（暂未收录）`);
+      expect(await card(without).evaluate((element) => getComputedStyle(element).opacity)).toBe('0.6');
+      expect(await card(without).locator('.visually-hidden').textContent()).toBe('（暂未收录）');
       await app.screenshot('chapter-held-titles');
     }));
 });

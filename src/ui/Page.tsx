@@ -3,7 +3,7 @@ import { screenH } from '../platform/metrics';
 import { useReadingSettings } from '../state/GlobalProvider';
 import { useNavigation } from '../state/navigation';
 import { dragFraction, SIDE_BAR_WIDTH } from './quickLocate';
-import { VerticalText } from './VerticalText';
+import { useShownText, VerticalText } from './VerticalText';
 
 export { QuickLocator } from './quickLocate';
 
@@ -48,6 +48,7 @@ interface Drag {
 export function Page({ title, children, shareId, onPercentChange, marks, ticks, onDismiss, ref }: PageProps) {
   const { text_bg_color: background, text_front_color: color } = useReadingSettings();
   const navigation = useNavigation();
+  const shown = useShownText();
   const drag = useRef<Drag | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -102,7 +103,7 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
         data-side-bar=""
         role="button"
         tabIndex={0}
-        aria-label={title}
+        aria-label={shown(title)}
         onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -41,7 +41,7 @@ export interface TextListProps {
 }
 
 /** The opacity of a card whose text the edition does not hold. */
-const WITHOUT_TEXT_OPACITY = 0.5;
+const WITHOUT_TEXT_OPACITY = 0.6;
 
 /**
  * The wall of vertical title cards; a tap opens the reader on the title. Every card's size
@@ -159,7 +159,6 @@ function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader
           <Touchable
             data-share-id={item.title}
             data-has-text={held === null ? undefined : String(!withoutText)}
-            aria-label={withoutText ? `${item.title}（暂未收录）` : undefined}
             activeOpacity={0.8}
             onPress={() => open(item)}
             onLongPress={onLongPress ? () => onLongPress(item) : undefined}
@@ -173,6 +172,7 @@ function TitleWall({ items, scrollRef, updateSize, onLongPress, beforeGotoReader
               scrollEnabled={false}
               style={{ height: TITLE_TEXT_HEIGHT, marginTop: 2, marginBottom: 2, flexShrink: 0, backgroundColor: background }}
             />
+            {withoutText && <span className="visually-hidden">（暂未收录）</span>}
           </Touchable>
         </div>,
       );

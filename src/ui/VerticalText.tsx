@@ -90,6 +90,15 @@ function useTypeface(fontFamily: string | null | undefined): string | null | und
 /** The space drawn before and after a horizontal text: a text index is this much further on in the view's text. */
 export const HORIZONTAL_MARGIN = ' ';
 
+/**
+ * A text as the text views draw it (in the classical typeface its traditional forms): the name
+ * of a control whose label is a text view, so that what is read out is what is seen.
+ */
+export function useShownText(): (text: string) => string {
+  const typeface = useTypeface(undefined);
+  return (text) => textForTypeface(text, typeface);
+}
+
 /** Vertical text read from right to left, or horizontal text when asked for. */
 export function VerticalText({
   text,

@@ -4,7 +4,7 @@ import { sponsorVisible } from '../../services/Global';
 import { screenH, screenW } from '../../platform/metrics';
 import { useNavigation } from '../../state/navigation';
 import { Touchable } from '../../ui/Touchable';
-import { VerticalText } from '../../ui/VerticalText';
+import { useShownText, VerticalText } from '../../ui/VerticalText';
 import { SearchPreview } from './SearchPreview';
 import { usePassagePreview } from './usePassagePreview';
 import { wordsToMark, type SearchEntry } from './scriptureSearch';
@@ -59,6 +59,7 @@ function countLabel(count: number): string {
  */
 export function SearchResults({ results, total, keyword, onMore, ref }: SearchResultsProps) {
   const navigation = useNavigation();
+  const shown = useShownText();
   const drawn = useDrawnTitles(results, () => {
     if (results.length < total) onMore();
   });
@@ -105,7 +106,7 @@ export function SearchResults({ results, total, keyword, onMore, ref }: SearchRe
                 <Touchable
                   className="search-card"
                   data-share-id={entry.title}
-                  aria-label={entry.title}
+                  aria-label={shown(entry.title)}
                   activeOpacity={0.6}
                   onPress={() => void open(entry)}
                   onLongPress={previewed ? () => show(entry) : undefined}

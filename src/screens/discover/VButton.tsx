@@ -1,7 +1,7 @@
 import { useReadingSettings } from '../../state/GlobalProvider';
 import { normalize } from '../../platform/metrics';
 import { Touchable } from '../../ui/Touchable';
-import { VerticalText } from '../../ui/VerticalText';
+import { useShownText, VerticalText } from '../../ui/VerticalText';
 
 export interface VButtonProps {
   title: string;
@@ -12,8 +12,9 @@ export interface VButtonProps {
 /** A tall menu button with its title in vertical columns, in the colours of the reading theme. */
 export function VButton({ title, onPress, height = 280 }: VButtonProps) {
   const { text_bg_color: background, text_front_color: color } = useReadingSettings();
+  const shown = useShownText();
   return (
-    <Touchable className="v-button" aria-label={title} onPress={onPress} style={{ backgroundColor: background }}>
+    <Touchable className="v-button" data-title={title} aria-label={shown(title)} onPress={onPress} style={{ backgroundColor: background }}>
       <div className="v-button-box" style={{ height: normalize(height) }}>
         <div className="v-button-title">
           <VerticalText

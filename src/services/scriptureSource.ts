@@ -1,7 +1,7 @@
 import { buildSettings } from '../config/buildSettings';
 import { apiClient, HttpStatusError } from './apiClient';
 import { Global } from './Global';
-import { queryOfflineLesson } from './offlineDb';
+import { columnText, queryOffline, queryOfflineLesson } from './offlineDb';
 
 /**
  * Where the scriptures come from: the API server (the online edition) or the packaged
@@ -37,6 +37,8 @@ export interface ScriptureSource {
   writtenForm(lid: string, keyword: string): Promise<string | undefined>;
   /** Gets ready for searches while the search screen opens; nothing to do where searches are asked of the server. */
   prepareSearch(): Promise<void>;
+  /** The text's stored structure (contents, works, printed lines) as its source keeps it (checked by its reader); undefined where it keeps none. */
+  structure(lid: string): Promise<unknown>;
 }
 
 const MISSING: LessonText = { status: 'missing' };
@@ -91,6 +93,7 @@ export const serverSource: ScriptureSource = {
   passages: async (lid, keyword) => (await apiClient.get(passagesPath(lid, keyword), { headers: searchHeaders() })).data,
   writtenForm: async () => undefined,
   prepareSearch: async () => {},
+  structure: async (lid) => (await apiClient.get<unknown>(`app/contents?lid=${lid}`)).data,
 };
 
 /**
@@ -111,6 +114,10 @@ export const packagedSource: ScriptureSource = {
   passages: async (lid, keyword) => (await import('./offlineSearch')).passagesInLesson(lid, keyword),
   writtenForm: async (lid, keyword) => (await import('./offlineSearch')).writtenFormInLesson(lid, keyword),
   prepareSearch: async () => (await import('./offlineSearch')).prepareSearchLesson(),
+  async structure(lid) {
+    const [row] = await queryOffline('SELECT structure FROM lesson_structure WHERE lid = ?', [lid]);
+    return row === undefined ? undefined : JSON.parse(columnText(row.structure));
+  },
 };
 
 /** What the startup needs to tell the edition and to open the packaged database. */

@@ -118,7 +118,6 @@ describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) 
       const juan = await entries.evaluateAll((buttons) => buttons.filter((button) => button.closest('li')!.style.paddingLeft === '0px').length);
       expect(juan).toBe(7);
       expect(await contents.locator('[aria-current="location"]').count()).toBeLessThanOrEqual(1);
-      await app.screenshot('reader-contents');
 
       await contents.getByRole('button', { name: '譬喻品第三' }).click();
       await reader(page).locator('.read-setting-panel').waitFor({ state: 'detached' });
@@ -128,6 +127,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) 
       await openPanel(page);
       await reader(page).getByRole('button', { name: '目录' }).click();
       await expect(contents.locator('[aria-current="location"]').textContent()).resolves.toBe('譬喻品第三');
+      await app.screenshot('reader-contents');
     }));
 
   it('finds 须菩提 in 金刚般若波罗蜜经, steps to the last hit and back, each marked and in view', () =>

@@ -17,7 +17,8 @@
  * Modules: bench/app/startup.ts (start and chapter screen), and, when present,
  * bench/app/textView.ts (vertical text view) and bench/app/reader.ts (reader); then
  * bench/app/largestText.ts, the reader on the canon's largest text from CBETA_XML or CONTENT_DB,
- * and bench/app/findInText.ts, find in that text.
+ * and bench/app/findInText.ts, find in that text. Names given after the command (`npm run bench
+ * -- reader`: startup, textView, reader, largestText, findInText) run only those.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -68,6 +69,8 @@ async function main(): Promise<void> {
       return page;
     },
   };
+  const only = process.argv.slice(2);
+  const chosen = (name: string) => only.length === 0 || only.includes(name);
   let allMet = true;
   try {
     const modules: Array<[string, string]> = [
@@ -76,16 +79,20 @@ async function main(): Promise<void> {
       ['Reader', './app/reader'],
     ];
     for (const [title, path] of modules) {
-      if (!existsSync(join(import.meta.dirname, `${path}.ts`))) continue;
+      if (!existsSync(join(import.meta.dirname, `${path}.ts`)) || !chosen(path.slice('./app/'.length))) continue;
       const module = (await import(path)) as { run(ctx: AppBenchContext): Promise<Measure[]> };
       allMet = print(title, await module.run(ctx)) && allMet;
     }
-    const largest = await runOnLargestText(ctx);
-    if (typeof largest === 'string') console.log(`\n${largest}`);
-    else allMet = print('Reader on the largest text', largest) && allMet;
-    const find = await runFindOnLargestText(ctx);
-    if (typeof find === 'string') console.log(`\n${find}`);
-    else allMet = print('Find in the largest text', find) && allMet;
+    if (chosen('largestText')) {
+      const largest = await runOnLargestText(ctx);
+      if (typeof largest === 'string') console.log(`\n${largest}`);
+      else allMet = print('Reader on the largest text', largest) && allMet;
+    }
+    if (chosen('findInText')) {
+      const find = await runFindOnLargestText(ctx);
+      if (typeof find === 'string') console.log(`\n${find}`);
+      else allMet = print('Find in the largest text', find) && allMet;
+    }
   } finally {
     await browser.close();
     await server.close();

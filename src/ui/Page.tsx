@@ -20,7 +20,7 @@ export interface PageProps {
   ticks?: (color: string) => ReactNode;
   /** Called by a tap on the side bar instead of going back. */
   onDismiss?: () => void;
-  /** Given: a position line is drawn, and this handle is attached to it. */
+  /** Given: a position line is drawn, and this handle is attached to it (moved by its transform). */
   ref?: Ref<HTMLDivElement>;
 }
 
@@ -126,7 +126,7 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
           backgroundColor: background,
         }}
       >
-        {ref && <div ref={ref} style={{ ...tickStyle, top: 0, height: 1, width: '100%', backgroundColor: color }} />}
+        {ref && <div ref={ref} style={{ ...tickStyle, top: 0, height: 1, width: '100%', backgroundColor: color, willChange: 'transform' }} />}
         {marks && marks.length > 0 ? (
           marks.map((fraction, i) => (
             <div key={i} data-tick="mark" style={{ ...tickStyle, width: '100%', top: fraction * height, backgroundColor: '#ff0000' }} />

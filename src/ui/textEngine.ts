@@ -185,6 +185,8 @@ export class TextEngine {
   private elements: (HTMLDivElement | null)[] = [];
   /** Line offsets of the blocks that hold their text; null for the others. */
   private offsets: (Int32Array | null)[] = [];
+  /** The blocks that hold their text, so that a fill looks only at those and the ones near. */
+  private readonly filled = new Set<number>();
 
   constructor(
     private readonly content: HTMLElement,
@@ -202,6 +204,7 @@ export class TextEngine {
     this.origin = origin;
     this.elements = Array.from({ length: layout.blockCount }, (_, block) => (this.axis.keepsEmptyBlocks ? this.element(block) : null));
     this.offsets = this.elements.map(() => null);
+    this.filled.clear();
     const fragment = document.createDocumentFragment();
     for (const element of this.elements) if (element !== null) fragment.appendChild(element);
     this.content.replaceChildren(fragment);
@@ -214,13 +217,20 @@ export class TextEngine {
   fillNear(spans: readonly (readonly [number, number])[]): void {
     const { blockCount, perBlock, pitch } = this.current;
     const ranges = spans.map(([from, to]) => blocksBetween(blockCount, perBlock, pitch, from, to));
+    const near = (block: number) => ranges.some(([first, end]) => block >= first && block < end);
+    // At every scroll: only the blocks that hold their text and those near are looked at.
     let changed = false;
-    for (let block = 0; block < blockCount; block += 1) {
-      const near = ranges.some(([first, end]) => block >= first && block < end);
-      if (near === (this.offsets[block] !== null)) continue;
+    for (const block of [...this.filled]) {
+      if (near(block)) continue;
+      this.empty(block);
       changed = true;
-      if (near) this.fill(block);
-      else this.empty(block);
+    }
+    for (const [first, end] of ranges) {
+      for (let block = first; block < end; block += 1) {
+        if (this.offsets[block] !== null) continue;
+        this.fill(block);
+        changed = true;
+      }
     }
     if (changed) this.onFilled();
   }
@@ -247,6 +257,7 @@ export class TextEngine {
     const { text, offsets } = textOfBlock(this.current, block);
     fillText(element, text, romanisedParts(this.current, block, offsets));
     this.offsets[block] = offsets;
+    this.filled.add(block);
   }
 
   private empty(block: number): void {
@@ -258,6 +269,7 @@ export class TextEngine {
       this.elements[block] = null;
     }
     this.offsets[block] = null;
+    this.filled.delete(block);
   }
 
   /** The document range of the text range [start, end); null while it is not all drawn. */

@@ -62,6 +62,8 @@ export default function Welcome() {
   const { dispatch } = useGlobalSetting();
   const [picture, setPicture] = useState<ShownPicture>(NO_PICTURE);
   const left = useRef(false);
+  // Once the screen is left (it stays under the next ones), its countdown stops drawing.
+  const [counting, setCounting] = useState(true);
   const shared = useRef<ReaderParams | null>(null);
 
   useEffect(() => {
@@ -102,6 +104,7 @@ export default function Welcome() {
     const { route } = picture;
     if (route === '') return;
     left.current = true;
+    setCounting(false);
     navigation.navigate('Home');
     if (!isRouteName(route)) {
       warnlog('开屏广告的路由无效', route);
@@ -117,11 +120,13 @@ export default function Welcome() {
   };
   const openSponsor = () => {
     left.current = true;
+    setCounting(false);
     navigation.navigate('Home');
     navigation.navigate('Sponsor');
   };
   const skip = () => {
     left.current = true;
+    setCounting(false);
     navigation.navigate('Home');
     resume();
   };
@@ -169,7 +174,7 @@ export default function Welcome() {
           </Touchable>
         </div>
       </div>
-      <LineProgess onFinish={countdownEnded} />
+      {counting && <LineProgess onFinish={countdownEnded} />}
     </div>
   );
 }

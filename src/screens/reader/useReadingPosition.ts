@@ -80,7 +80,8 @@ export function useReadingPosition({ platform, body, hasText, scripture, records
         const scroller = body.current?.scroller;
         if (scroller === undefined) return;
         scroller.scrolled(offset);
-        if (scroller.extent() > 0 && line.current) line.current.style.marginTop = `${screenH() * scroller.fraction()}px`;
+        // Moved by a transform, which the compositor applies: no layout of the side bar at every frame.
+        if (scroller.extent() > 0 && line.current) line.current.style.transform = `translateY(${screenH() * scroller.fraction()}px)`;
         // On iOS dragging the text hides the panel and the bar; the page they show stays.
         if (platform === 'ios' && byDrag && panel.isPanelVisible()) panel.setPanelVisible(false);
       },

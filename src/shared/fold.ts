@@ -1,29 +1,17 @@
 /**
  * What search compares: a text or keyword folded to the characters a reader means. Punctuation,
  * white space, line breaks and invisible format characters are skipped, and every character is
- * taken to its simplified form through opencc's character tables (traditional to simplified,
- * after its Taiwan, Hong Kong and Japanese variant tables), so 觀自在菩薩 and 観自在菩萨 fold to
- * the same code points as 观自在菩萨.
+ * taken to the form that stands for its class of the conversion to simplified forms (simplified.ts:
+ * every form the conversion writes for it and every variant), so 觀自在菩薩 and 観自在菩萨 fold to
+ * the same code points as 观自在菩萨, and 並, 竝 and 并 to one.
  */
-import * as OpenCC from 'opencc-js';
-import { readTable } from './openccTable';
+import { foldClasses } from './simplified';
 
 /** Code point → folded code point, or SKIPPED. */
 let table: Int32Array | undefined;
 export const SKIPPED = -1;
 const MAX_CODE_POINT = 0x10ffff;
 const IGNORED = /^[\p{P}\p{Z}\p{Cc}\p{Cf}\s]$/u;
-
-/** The one-character entries of an opencc dictionary, as code points. */
-function characterPairs(dict: OpenCC.DictLike): [number, number][] {
-  const pairs: [number, number][] = [];
-  for (const [from, to] of readTable(dict)) {
-    const source = from.codePointAt(0)!;
-    const target = to.codePointAt(0)!;
-    if (String.fromCodePoint(source) === from && String.fromCodePoint(target) === to && source !== target) pairs.push([source, target]);
-  }
-  return pairs;
-}
 
 function buildTable(): Int32Array {
   const t = new Int32Array(MAX_CODE_POINT + 1);
@@ -34,22 +22,7 @@ function buildTable(): Int32Array {
   }
   for (let cp = 0x10000; cp <= 0x1ffff; cp++) if (IGNORED.test(String.fromCodePoint(cp))) t[cp] = SKIPPED;
   for (let cp = 0xe0000; cp <= 0xe007f; cp++) t[cp] = SKIPPED; // tag characters
-  const { from, to } = OpenCC.Locale;
-  const variants = [from.tw, from.hk, from.jp].flatMap((groups) => groups.flatMap((group) => group.flatMap(characterPairs)));
-  const simplified = to.cn.flatMap((group) => group.flatMap(characterPairs));
-  const step = new Map<number, number>();
-  for (const [a, b] of variants) step.set(a, b);
-  const toSimplified = new Map(simplified);
-  for (const cp of new Set([...step.keys(), ...toSimplified.keys()])) {
-    let c = cp;
-    // Variant to standard traditional, then to simplified; a few rounds reach the fixed point.
-    for (let round = 0; round < 4; round++) {
-      const next = toSimplified.get(step.get(c) ?? c) ?? step.get(c) ?? c;
-      if (next === c) break;
-      c = next;
-    }
-    if (t[cp] !== SKIPPED) t[cp] = c;
-  }
+  for (const [cp, to] of foldClasses()) if (t[cp] !== SKIPPED) t[cp] = to;
   return t;
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ExtractError, extractJuan, extractJuanFile } from './extract';
-import { toSimplified } from './import';
+import { toSimplified } from '../../../src/shared/simplified';
 import { DEFAULT_CORPUS_DIR } from '../../paths';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');

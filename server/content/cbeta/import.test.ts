@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { extractJuanFile } from './extract';
-import { importCbeta, juanRanges, toSimplified, type CbetaImport, type CbetaText } from './import';
+import { importCbeta, juanRanges, type CbetaImport, type CbetaText } from './import';
+import { toSimplified } from '../../../src/shared/simplified';
 import { parseCbetaMap } from './map';
 import { DEFAULT_CORPUS_DIR } from '../../paths';
 

@@ -8,10 +8,10 @@
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import * as OpenCC from 'opencc-js';
 import { ExtractError, extractJuanFile, type ExtractFailure } from './extract';
 import { loadCbetaMap, type CbetaMap, type MapEntry, type WorkRange } from './map';
 import type { TextInput, TextProvenance } from '../textSource';
+import { toSimplified } from '../../../src/shared/simplified';
 
 export type CbetaProblemKind = ExtractFailure | 'missing' | 'empty' | 'partial' | 'duplicate';
 
@@ -65,7 +65,7 @@ export interface CbetaImport {
 }
 
 const JUAN_FILE = /^T\d{2}n(\d{4}[A-Za-z]?)_(\d{3})\.xml$/;
-const CONVERSION = 'opencc-js Converter({ from: "tw", to: "cn" }) (Taiwan traditional to mainland simplified)';
+const CONVERSION = 'src/shared/simplified.ts: opencc-js traditional to simplified, character for character, with the canon\'s exceptions';
 const KEPT = 'none: characters as CBETA has them (traditional)';
 
 /** work → juan → file path. */
@@ -123,14 +123,6 @@ function rangeText(range: WorkRange): string {
 function distinct(values: (string | undefined)[]): string | undefined {
   const kept = [...new Set(values.filter((v): v is string => v !== undefined))];
   return kept.length > 0 ? kept.join('; ') : undefined;
-}
-
-let converter: ((text: string) => string) | undefined;
-
-/** Taiwan traditional to mainland simplified characters. */
-export function toSimplified(text: string): string {
-  converter ??= OpenCC.Converter({ from: 'tw', to: 'cn' });
-  return converter(text);
 }
 
 interface WorkRead {

@@ -2,7 +2,7 @@ import { parseLid } from '../../shared/catalog';
 import { scriptureSource } from '../../services/scriptureSource';
 import type { Passage } from '../../shared/searchRules';
 import type { TitleListItem } from '../../ui/TextList';
-import { toSimplifiedForms } from './simplifiedForms';
+import { toSimplified } from '../../shared/simplified';
 
 /** A hit of a search: where it is in the catalog, the words the reader marks and, for a full-text hit, how often they occur. */
 export interface SearchEntry extends TitleListItem {
@@ -41,7 +41,7 @@ export function toSearchEntries(body: unknown, keyword: string): SearchEntry[] {
 
 /** The keyword a term is searched for: in simplified forms, as the texts are stored. */
 export function searchKeyword(term: string): string {
-  return toSimplifiedForms(term);
+  return toSimplified(term);
 }
 
 /**

@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    // Servers of the unit tests build their texts from the sample corpus's files, not the canon pack.
+    env: { CONTENT_TEXTS: 'corpus' },
   },
 });

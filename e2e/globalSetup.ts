@@ -23,6 +23,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => void> {
+  // The browser tests read the canon's texts of the sample's lids, source forms included.
+  process.env.CONTENT_TEXTS ??= 'sample';
   if (process.env.E2E_SKIP_BUILD === '1' && !existsSync(join(RELEASE_TEMPLATE_DIR, 'releases.json'))) {
     throw new Error('E2E_SKIP_BUILD=1 but no earlier build: run the browser tests once without it');
   }

@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { buildApp } from './app';
 import { contentDbPath, DEFAULT_DATA_DIR, DIST_DIR, DIST_OFFLINE_DIR, REPO_ROOT } from './paths';
 import { recordSettingsFromEnv, type RecordSettings } from './records/openStore';
+import { defaultSource } from './content/contentSource';
 
 function fail(message: string): never {
   console.error(message);
@@ -56,7 +57,10 @@ if (!existsSync(join(distDir, 'index.html'))) {
   if (offline) execFileSync('npm', ['run', 'build:offline'], { cwd: REPO_ROOT, stdio: 'inherit' });
   else execFileSync('npx', ['vite', 'build'], { cwd: REPO_ROOT, stdio: 'inherit' });
 }
-if (!existsSync(contentDbPath(DEFAULT_DATA_DIR))) console.log('Building the content database from the sample corpus…');
+if (!existsSync(contentDbPath(DEFAULT_DATA_DIR))) {
+  const { pack, sample } = defaultSource();
+  console.log(`Building the content database from ${pack === undefined ? 'the sample corpus' : sample ? 'the sample texts of the canon pack' : 'the canon pack (every text; about two minutes)'}…`);
+}
 
 const app = await buildApp({ offline, distDir, publicUrl, corsOrigins, frameOrigins, trustProxy, records, logger: true }).catch((error: Error) =>
   fail(`The server could not start: ${error.message}`),

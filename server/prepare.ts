@@ -1,6 +1,6 @@
 /**
  * Makes a data folder ready to serve: the state moved out of a content database of the earlier
- * layout, the record store opened, texts built from the sample corpus when there are none (or again
+ * layout, the record store opened, texts built from the canon pack (or the sample) when there are none (or again
  * from the source they were built from, when they are of an older layout), and the sample launch
  * picture.
  */
@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { migrateState } from './db';
 import { buildContentDatabase } from './content/buildContent';
 import { inspectContentFile, openContentDatabase, textLookup } from './content/contentDb';
-import { buildCommand, textsOf } from './content/contentSource';
+import { buildCommand, defaultSource, textsOf } from './content/contentSource';
+import { SingleBar, Presets } from 'cli-progress';
 import { addLaunchAdFile } from './launchAds';
 import { contentDbPath, SAMPLE_DATA_DIR, stateDbPath } from './paths';
 import { openRecordStore, type RecordSettings } from './records/openStore';
@@ -31,13 +32,19 @@ export async function prepareDataDir(dataDir: string, settings: RecordSettings, 
   }
 }
 
-/** Texts built from the sample corpus when there are none, or again from their source when of an older layout. */
+/** Texts built from the canon pack (or the sample) when there are none, or again from their source when of an older layout. */
 async function prepareContent(dataDir: string, warn: (message: string) => void): Promise<void> {
   const file = contentDbPath(dataDir);
   const found = inspectContentFile(file);
   const report = (p: { origin: string; reason: string }) => warn(`${p.origin}: ${p.reason}`);
   if (found.kind === 'missing') {
-    await buildContentDatabase({ dataDir, texts: textsOf({}, report), source: {}, report });
+    const source = defaultSource();
+    const progress = progressBar(source.pack !== undefined && !source.sample ? 'the canon pack' : 'the sample');
+    try {
+      await buildContentDatabase({ dataDir, texts: textsOf(source, report), source, report, onProgress: progress.update });
+    } finally {
+      progress.stop();
+    }
   } else if (found.kind === 'older') {
     const { source } = found;
     if (!source) {
@@ -53,6 +60,22 @@ async function prepareContent(dataDir: string, warn: (message: string) => void):
       throw new Error(`${file} holds texts of an older layout, and building them again with \`${buildCommand(source)}\` failed: ${(error as Error).message}`);
     }
   }
+}
+
+/** The first build's progress: a bar on a terminal, else nothing (a log or a test). */
+function progressBar(what: string): { update: (done: number, total: number | undefined) => void; stop: () => void } {
+  if (!process.stderr.isTTY) return { update: () => {}, stop: () => {} };
+  const bar = new SingleBar({ stream: process.stderr, format: `Building the texts from ${what} [{bar}] {value}/{total} texts, {eta_formatted} left` }, Presets.shades_classic);
+  let started = false;
+  return {
+    update(done, total) {
+      if (total === undefined) return;
+      if (!started) bar.start(total, 0);
+      started = true;
+      bar.update(done);
+    },
+    stop: () => started && bar.stop(),
+  };
 }
 
 /** Adds the sample launch picture once in the life of a record store. */

@@ -7,7 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { canonText, type StoredJuan } from '../server/content/canonPack';
 import { ExtractError } from '../server/content/cbeta/extract';
-import { indexFolder, toSimplified } from '../server/content/cbeta/import';
+import { indexFolder } from '../server/content/cbeta/import';
+import { toSimplified } from '../src/shared/simplified';
 import { loadCbetaMap } from '../server/content/cbeta/map';
 import { readJuan } from '../server/content/cbeta/pack';
 import { openContentDatabase, readTexts } from '../server/content/contentDb';

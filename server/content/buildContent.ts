@@ -15,6 +15,7 @@ import { SearchIndexWriter } from './searchIndex';
 import { storedStructure } from '../../src/shared/textStructure';
 import type { ReportUnusable, TextCollection } from './textSource';
 import { recordedSource, type ContentSource } from './contentSource';
+import { encodeSourceForm } from '../../src/shared/sourceForm';
 
 export interface BuildContentOptions {
   /** Folder of the database file; default .content. */
@@ -106,6 +107,7 @@ export async function buildContentDatabase(options: BuildContentOptions): Promis
     db.exec('BEGIN');
     const index = new SearchIndexWriter(db);
     const insertStructure = db.prepare('INSERT INTO text_structure (ord, structure) VALUES (?, ?)');
+    const insertSource = db.prepare('INSERT INTO text_source (ord, form) VALUES (?, ?)');
     for await (const input of options.texts.texts) {
       options.onProgress?.(++done, options.texts.total);
       const origin = input.origin ?? input.lid;
@@ -121,6 +123,11 @@ export async function buildContentDatabase(options: BuildContentOptions): Promis
         const source = input.provenance ? JSON.stringify(input.provenance) : null;
         index.add({ ord: entry.ord, lid: entry.lid, title: entry.title, source }, input.text);
         if (input.structure) insertStructure.run(entry.ord, JSON.stringify(storedStructure(input.structure)));
+        if (input.sourceText !== undefined && input.sourceText.length !== input.text.length) {
+          report({ origin, reason: 'its source form is not as long as its text: served without it' });
+        } else if (input.sourceText !== undefined) {
+          insertSource.run(entry.ord, encodeSourceForm(input.text, input.sourceText, input.romanised));
+        }
         result.texts++;
         result.characters += input.text.length;
       }

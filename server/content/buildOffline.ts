@@ -4,8 +4,9 @@
  * it, from where the offline build copies both into dist-offline.
  *
  * The file holds the table lesson(lid, title, content), its search index lesson_search
- * (src/shared/lessonIndex.ts, made from the content database's index by offlineIndex.ts) and each text's structure, lesson_structure(lid, structure) (the
- * JSON that `app/contents` answers, src/shared/textStructure.ts), and is enciphered in the SQLCipher
+ * (src/shared/lessonIndex.ts, made from the content database's index by offlineIndex.ts), each text's structure, lesson_structure(lid, structure) (the
+ * JSON that `app/contents` answers, src/shared/textStructure.ts), and each text's source form,
+ * lesson_source(lid, form) (its differences from `content`, src/shared/sourceForm.ts), and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
  */
@@ -25,6 +26,7 @@ import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 export const OFFLINE_DB_FILE = join(DEFAULT_DATA_DIR, 'offline', 'www', 'lesson');
 const KEY = /^[a-z]{6}$/;
 const LESSON_STRUCTURE_SCHEMA = 'CREATE TABLE lesson_structure (lid TEXT PRIMARY KEY NOT NULL, structure TEXT NOT NULL)';
+export const LESSON_SOURCE_SCHEMA = 'CREATE TABLE lesson_source (lid TEXT PRIMARY KEY NOT NULL, form BLOB NOT NULL)';
 
 /** Opens an enciphered lesson database with the settings described above. */
 export function openOfflineDatabase(file: string, key: string, options: { readonly?: boolean } = {}): CipherDatabase.Database {
@@ -56,14 +58,17 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
   try {
     target.exec('CREATE TABLE lesson (lid TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL)');
     target.exec(LESSON_STRUCTURE_SCHEMA);
+    target.exec(LESSON_SOURCE_SCHEMA);
+    const insertSource = target.prepare('INSERT INTO lesson_source (lid, form) VALUES (?, ?)');
     const insert = target.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
     const insertStructure = target.prepare('INSERT INTO lesson_structure (lid, structure) VALUES (?, ?)');
-    const rows = source.prepare<[], { lid: string; title: string; content: string; structure: string | null }>(
-      `SELECT t.lid AS lid, ${STRUCTURE_COLUMNS} FROM ${WITH_STRUCTURE} ORDER BY t.ord`,
+    const rows = source.prepare<[], { lid: string; title: string; content: string; structure: string | null; form: Buffer | null }>(
+      `SELECT t.lid AS lid, ${STRUCTURE_COLUMNS}, f.form AS form FROM ${WITH_STRUCTURE} LEFT JOIN text_source f ON f.ord = t.ord ORDER BY t.ord`,
     );
     target.transaction(() => {
       for (const row of rows.iterate()) {
         const rowid = Number(insert.run(row.lid, row.title, row.content).lastInsertRowid);
+        if (row.form) insertSource.run(row.lid, row.form);
         insertStructure.run(row.lid, JSON.stringify(servedStructure(row)));
         if (rowid !== ++count) throw new Error('the lessons must take the rowids 1, 2, … in catalog order');
       }

@@ -9,6 +9,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { brotliDecompressSync, createBrotliDecompress } from 'node:zlib';
 import { REPO_ROOT } from '../paths';
+import { toSimplified } from '../../src/shared/simplified';
+import type { TextCollection, TextInput } from './textSource';
+import { structureOfText } from './structures';
 
 export const CANON_PACK_DIR = join(REPO_ROOT, 'server', 'content', 'canon');
 export const CANON_PACK_FORMAT = 1;
@@ -237,16 +240,22 @@ export class CanonPack {
     return this.manifest.parts.flatMap((part) => part.lids);
   }
 
-  /** The stored texts, part after part, each read as a stream. */
-  async *stored(): AsyncGenerator<StoredText> {
+  /** The stored texts, part after part, each read as a stream; only those of `lids` when given. */
+  async *stored(lids?: ReadonlySet<string>): AsyncGenerator<StoredText> {
     for (const part of this.manifest.parts) {
+      let wanted = lids ? part.lids.filter((lid) => lids.has(lid)).length : part.lids.length;
+      if (wanted === 0) continue;
       const path = join(this.dir, part.file);
       const lines = createInterface({ input: createReadStream(path).pipe(createBrotliDecompress()), crlfDelay: Infinity });
       let n = 0;
       for await (const line of lines) {
-        if (line === '') continue;
-        yield parseStored(line, `${path} line ${++n}`);
+        n++;
+        // Each line starts {"lid":"0000000", so a text not asked for is not parsed.
+        if (line === '' || (lids && !lids.has(line.slice(8, 15)))) continue;
+        yield parseStored(line, `${path} line ${n}`);
+        if (--wanted === 0) break;
       }
+      lines.close();
     }
   }
 
@@ -272,4 +281,55 @@ export class CanonPack {
     const stored = this.cached.texts.get(lid);
     return stored ? canonText(stored) : undefined;
   }
+}
+
+const CONVERSION = "src/shared/simplified.ts: opencc-js traditional to simplified, character for character, with the canon's exceptions";
+
+function distinct(values: (string | undefined)[]): string | undefined {
+  const kept = [...new Set(values.filter((v): v is string => v !== undefined))];
+  return kept.length > 0 ? kept.join('; ') : undefined;
+}
+
+/** "T0262 juan 1–7 (T09n0262_001.xml … T09n0262_007.xml)" for each work of a text. */
+function sourceOf(juans: readonly CanonJuan[]): string {
+  const works = new Map<string, CanonJuan[]>();
+  for (const juan of juans) works.set(juan.work, [...(works.get(juan.work) ?? []), juan]);
+  return [...works]
+    .map(([work, list]) => {
+      const numbers = list.map((j) => j.juan);
+      const range = numbers.length > 1 ? `${numbers[0]}–${numbers.at(-1)}` : `${numbers[0]}`;
+      const files = list.length > 2 ? `${list[0].file} … ${list.at(-1)!.file}` : list.map((j) => j.file).join(', ');
+      return `${work} juan ${range} (${files})`;
+    })
+    .join('; ');
+}
+
+/**
+ * The pack's texts for the content builder: each in simplified forms with its source form beside
+ * it; only those of `lids` when given.
+ */
+export function packTexts(pack: CanonPack, lids?: ReadonlySet<string>): TextCollection {
+  async function* texts(): AsyncGenerator<TextInput> {
+    for await (const stored of pack.stored(lids)) {
+      const text = canonText(stored);
+      const simplified = toSimplified(text.text);
+      yield {
+        lid: text.lid,
+        text: simplified,
+        sourceText: text.text,
+        romanised: text.romanised.flatMap(({ at, length }) => [at, length]),
+        structure: structureOfText(simplified, '', text),
+        origin: `${text.lid} (canon pack)`,
+        provenance: {
+          source: `CBETA TEI P5, canon pack: ${sourceOf(text.juans)}`,
+          edition: distinct(text.juans.map((j) => j.title)),
+          version: distinct(text.juans.map((j) => j.revision)),
+          license: distinct(text.juans.map((j) => j.licence)),
+          conversion: CONVERSION,
+        },
+      };
+    }
+  }
+  const total = lids ? pack.lids.filter((lid) => lids.has(lid)).length : pack.manifest.texts;
+  return { total, texts: texts() };
 }

@@ -1,8 +1,10 @@
 /**
  * `npm run content`: (re)builds the texts of the content database.
  *
- *   npm run content                           the sample corpus (server/content/corpus)
- *   npm run content -- --corpus DIR           another corpus folder: one <lid>.txt per text
+ *   npm run content                           every text of the canon pack (server/content/canon),
+ *                                             or only the sample's with --sample (or CONTENT_TEXTS=sample)
+ *   npm run content -- --pack DIR             another canon pack
+ *   npm run content -- --corpus DIR           a corpus folder: one <lid>.txt per text (server/content/corpus: the sample)
  *   npm run content -- --cbeta DIR            also the texts of a CBETA TEI P5 folder (they replace the
  *                                             corpus's texts of the same lids, unless only partly
  *                                             there); add --traditional to keep CBETA's characters
@@ -19,7 +21,7 @@ import { parseArgs } from 'node:util';
 import { MultiBar, Presets } from 'cli-progress';
 import { buildContentDatabase } from './buildContent';
 import type { ReportUnusable } from './textSource';
-import { textsOf, type ContentSource } from './contentSource';
+import { defaultSource, textsOf, type ContentSource } from './contentSource';
 import { openContentDatabase, textLookup } from './contentDb';
 import { addLaunchAdFile } from '../launchAds';
 import { addSampleLaunchAd } from '../prepare';
@@ -33,6 +35,8 @@ const { values } = parseArgs({
     corpus: { type: 'string' },
     cbeta: { type: 'string' },
     traditional: { type: 'boolean' },
+    pack: { type: 'string' },
+    sample: { type: 'boolean' },
     'add-ad': { type: 'string' },
   },
   strict: true,
@@ -50,7 +54,11 @@ async function withStore<T>(use: (store: RecordStore) => Promise<T>): Promise<T>
   }
 }
 
-const source: ContentSource = { corpus: values.corpus, cbeta: values.cbeta, traditional: values.traditional };
+function chosenSource(): ContentSource {
+  if (values.pack !== undefined) return { pack: values.pack, ...(values.sample && { sample: true }) };
+  if (values.corpus === undefined && values.cbeta === undefined) return defaultSource(values.sample ? 'sample' : undefined);
+  return { corpus: values.corpus, cbeta: values.cbeta, traditional: values.traditional };
+}
 
 async function build(): Promise<void> {
   const bars = process.stderr.isTTY ? new MultiBar({ stream: process.stderr, clearOnComplete: false }, Presets.shades_classic) : undefined;
@@ -66,8 +74,8 @@ async function build(): Promise<void> {
   try {
     const result = await buildContentDatabase({
       dataDir,
-      texts: textsOf(source, report),
-      source,
+      texts: textsOf(chosenSource(), report),
+      source: chosenSource(),
       report,
       onProgress(done, total) {
         if (!bars || total === undefined) return;

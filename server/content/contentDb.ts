@@ -7,6 +7,8 @@
  * (`text_chunk`); the view `text` gives every text whole, as (ord, lid, title, content, source).
  * A text whose edition gave its structure (contents, works, printed lines) has it in
  * `text_structure` (src/shared/textStructure.ts, the JSON that `app/contents` answers).
+ * A text with a source form (CBETA's characters) has it in `text_source`, stored as its
+ * differences from the text (src/shared/sourceForm.ts).
  * The index (server/content/searchIndex.ts) counts positions in the folded stream: every text's
  * searchable characters one after another, with one position left empty between texts.
  */
@@ -17,7 +19,7 @@ import { buildCommand, parseSource, type ContentSource } from './contentSource';
 export type ContentDb = Database.Database;
 
 /** Layout of the tables; a file of another layout is built again from the source it records. */
-export const CONTENT_FORMAT = '6';
+export const CONTENT_FORMAT = '7';
 
 export const CONTENT_SCHEMA = `
 CREATE TABLE meta (
@@ -41,6 +43,10 @@ CREATE TABLE text_chunk (
 CREATE TABLE text_structure (
   ord INTEGER PRIMARY KEY,
   structure TEXT NOT NULL
+);
+CREATE TABLE text_source (
+  ord INTEGER PRIMARY KEY,
+  form BLOB NOT NULL
 );
 CREATE TABLE search_char (
   cp INTEGER PRIMARY KEY,

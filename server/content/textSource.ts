@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TextStructure } from '../../src/shared/textStructure';
+import type { RomanisedRuns } from '../../src/shared/sourceForm';
 
 /** Provenance of one text, listed on the sources page. */
 export interface TextProvenance {
@@ -20,6 +21,10 @@ export interface TextInput {
   text: string;
   /** The text's structure from its edition (contents, works, printed lines), at places of its reading text. */
   structure?: TextStructure;
+  /** The text in its source characters, every character at its index in `text`, when known. */
+  sourceText?: string;
+  /** Runs of `sourceText` that show a character by its romanised form. */
+  romanised?: RomanisedRuns;
   provenance?: TextProvenance;
   /** Where the text came from, for reports (a file name). */
   origin?: string;

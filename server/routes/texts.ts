@@ -1,7 +1,9 @@
 /**
- * The texts: `app/lesson`, `app/lessons` (the lesson ids held), `app/search` (one page of hits,
- * the total in X-Total-Count) and `app/search/passages` (a text's first occurrences of a keyword
- * in context). The offline edition reads its own database instead.
+ * The texts: `app/lesson`, its source form `app/lessonSource` ({ text, romanised }: CBETA's
+ * characters at the same indexes, and the runs that show a character by its romanised form),
+ * `app/lessons` (the lesson ids held), `app/search` (one page of hits, the total in
+ * X-Total-Count) and `app/search/passages` (a text's first occurrences of a keyword in context).
+ * The offline edition reads its own database instead.
  */
 import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
@@ -9,6 +11,7 @@ import { EncodedBody, preferredEncoding } from '../encodedBody';
 import { HttpError, type ServerContext } from '../context';
 import { keywordProblem } from '../search';
 import type { Limiter } from '../records/recordStore';
+import { decodeSourceForm } from '../../src/shared/sourceForm';
 
 /**
  * Searches one address may make in a minute: the search screen asks once a second at most while
@@ -71,6 +74,33 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: L
       reply.header('vary', 'accept-encoding');
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return reply.type('application/json; charset=utf-8').send(sent);
+    },
+  );
+
+  // The text in its source characters beside app/lesson's simplified one, at the same indexes.
+  const sourceForm = ctx.content.derived(({ db }) =>
+    db.prepare<[string], { content: string; form: Buffer | null }>(
+      'SELECT t.content AS content, s.form AS form FROM text t LEFT JOIN text_source s ON s.ord = t.ord WHERE t.lid = ?',
+    ),
+  );
+  const sources = new LRUCache<string, Buffer>({ maxSize: LESSON_CACHE_BYTES / 2, sizeCalculation: (body) => body.length });
+  ctx.content.onChange(() => sources.clear());
+
+  api.get<{ Querystring: { lid: string } }>(
+    '/app/lessonSource',
+    { schema: { querystring: { type: 'object', required: ['lid'], properties: { lid: { type: 'string', pattern: '^[0-9]{7}$' } } } } },
+    async (request, reply) => {
+      if (ctx.offline) throw new HttpError(503, NOT_IN_OFFLINE);
+      const { lid } = request.query;
+      let body = sources.get(lid);
+      if (!body) {
+        const row = sourceForm().get(lid);
+        if (!row) throw new HttpError(404, `no text ${lid}`);
+        if (!row.form) throw new HttpError(404, `no source form of ${lid}`);
+        body = Buffer.from(JSON.stringify(decodeSourceForm(row.content, row.form)));
+        sources.set(lid, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

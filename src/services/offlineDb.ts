@@ -1,6 +1,7 @@
 import { buildSettings } from '../config/buildSettings';
 import { debuglog, errorlog } from '../config/log';
 import { getPlatform, type EncryptedDatabase, type SqlRow } from '../platform';
+import { decodeSourceForm, type SourceForm } from '../shared/sourceForm';
 
 /**
  * The scripture database of the offline edition: an enciphered SQLite file carried in the
@@ -74,6 +75,18 @@ export const queryOffline = (sql: string, params: ReadonlyArray<string>): Promis
 /** A column's value as text. */
 export function columnText(value: SqlRow[string] | undefined): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * The source form (CBETA's characters) of the lesson `lid`, put back from its stored differences
+ * from `content`; nothing when the database holds none for it (a database without the table).
+ */
+export async function queryOfflineSource(lid: string): Promise<SourceForm | undefined> {
+  const tables = await queryOffline("SELECT name FROM sqlite_schema WHERE type = 'table' AND name = 'lesson_source'", []);
+  if (tables.length === 0) return undefined;
+  const [row] = await queryOffline('SELECT l.content AS content, s.form AS form FROM lesson l JOIN lesson_source s ON s.lid = l.lid WHERE l.lid = ?', [lid]);
+  if (row === undefined || !(row.form instanceof Uint8Array)) return undefined;
+  return decodeSourceForm(columnText(row.content), row.form);
 }
 
 /** The row of the lesson `lid`, or nothing when the table holds none. */

@@ -1,7 +1,8 @@
 import { buildSettings } from '../config/buildSettings';
 import { apiClient, HttpStatusError } from './apiClient';
 import { Global } from './Global';
-import { columnText, queryOffline, queryOfflineLesson } from './offlineDb';
+import { columnText, queryOffline, queryOfflineLesson, queryOfflineSource } from './offlineDb';
+import type { SourceForm } from '../shared/sourceForm';
 
 /**
  * Where the scriptures come from: the API server (the online edition) or the packaged
@@ -12,9 +13,13 @@ import { columnText, queryOffline, queryOfflineLesson } from './offlineDb';
 /**
  * A scripture's text as the reader gets it: the text, or why there is none. "missing": the
  * source answered and has no text for the lid; "unreachable": no answer could be had;
- * "broken": the offline edition's database failed, for `reason`.
+ * "broken": the offline edition's database failed, for `reason`. A ready text may come with its
+ * source form (CBETA's characters at the same indexes), which the classical typeface shows.
  */
-export type LessonText = { status: 'ready'; text: string } | { status: 'missing' | 'unreachable' } | { status: 'broken'; reason: string };
+export type LessonText =
+  | { status: 'ready'; text: string; source?: SourceForm }
+  | { status: 'missing' | 'unreachable' }
+  | { status: 'broken'; reason: string };
 
 /**
  * A page of a search's hits from an offset on, as the API gives them (a list of elements with
@@ -44,8 +49,19 @@ export interface ScriptureSource {
 const MISSING: LessonText = { status: 'missing' };
 const UNREACHABLE: LessonText = { status: 'unreachable' };
 
-function fromBody(body: unknown): LessonText {
-  return typeof body === 'string' && body !== '' ? { status: 'ready', text: body } : MISSING;
+function fromBody(body: unknown, source?: SourceForm): LessonText {
+  if (typeof body !== 'string' || body === '') return MISSING;
+  // A source form that does not fit the text (an answer of another build) is left aside.
+  return source && source.text.length === body.length ? { status: 'ready', text: body, source } : { status: 'ready', text: body };
+}
+
+/** A source form as `app/lessonSource` answers it: { text, romanised }; undefined for anything else. */
+function sourceFromAnswer(data: unknown): SourceForm | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { text, romanised } = data as { text?: unknown; romanised?: unknown };
+  if (typeof text !== 'string') return undefined;
+  const runs = Array.isArray(romanised) && romanised.every((n) => Number.isInteger(n) && n >= 0) ? (romanised as number[]) : [];
+  return { text, romanised: runs };
 }
 
 /**
@@ -79,13 +95,19 @@ export function searchHeaders(): Record<string, string> {
 
 /** The online edition's source: the API, through the API client and its answer cache. */
 export const serverSource: ScriptureSource = {
-  lessonText: (lid) =>
-    apiClient.get<unknown>(`app/lesson?lid=${lid}`).then(
-      (answer) => fromBody(answer.data),
+  lessonText: (lid) => {
+    // The source form is asked for at the same time; without it the text comes alone.
+    const source = apiClient.get<unknown>(`app/lessonSource?lid=${lid}`).then(
+      (answer) => sourceFromAnswer(answer.data),
+      () => undefined,
+    );
+    return apiClient.get<unknown>(`app/lesson?lid=${lid}`).then(
+      async (answer) => fromBody(answer.data, await source),
       // A client error is the server's word that it has no such text; a server error or no
       // answer at all may pass.
       (error: unknown) => (error instanceof HttpStatusError && error.status < 500 ? MISSING : UNREACHABLE),
-    ),
+    );
+  },
   async search(keyword, titlesOnly, offset) {
     const answer = await apiClient.get(searchPath(keyword, titlesOnly, offset), { headers: searchHeaders() });
     return { hits: answer.data, total: toldTotal(answer.headers) };
@@ -102,11 +124,13 @@ export const serverSource: ScriptureSource = {
  * and answers every hit at once.
  */
 export const packagedSource: ScriptureSource = {
-  lessonText: (lid) =>
-    queryOfflineLesson(lid).then(
-      (row) => fromBody(row?.content),
+  lessonText: (lid) => {
+    const source = queryOfflineSource(lid).catch(() => undefined);
+    return queryOfflineLesson(lid).then(
+      async (row) => fromBody(row?.content, await source),
       (error: unknown) => ({ status: 'broken', reason: error instanceof Error ? error.message : String(error) }),
-    ),
+    );
+  },
   async search(keyword, titlesOnly, offset) {
     const hits = await (await import('./offlineSearch')).searchLesson(keyword, titlesOnly);
     return { hits: hits.slice(offset), total: hits.length };

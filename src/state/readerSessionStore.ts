@@ -31,6 +31,8 @@ export interface ReaderView {
   textStatus: TextStatus;
   /** Why the text could not be read, when its status is "broken". */
   textFailure: string;
+  /** The runs of the text that show a character by its romanised form: [at, length, …]. */
+  romanised: readonly number[];
   /** The side bar's marks: the search words' occurrences as fractions of the text. */
   marks: readonly number[];
   /** The loading animation shows (once the text is there). */
@@ -75,6 +77,7 @@ function freshView(kept: Pick<ReaderView, 'settingVisiable' | 'settingMode'>): R
     text: '',
     textStatus: 'loading',
     textFailure: '',
+    romanised: [],
     marks: [],
     loading: true,
     panelVisible: kept.settingVisiable,

@@ -12,7 +12,7 @@ import {
 import { makeHighlightCarrier, readHighlightCarrier } from './highlightCarrier';
 import { HorizontalTextView, type HorizontalTextHandle, type TextStyle } from './HorizontalTextView';
 import { shiftedRuns, type RomanisedRuns } from './romanisedRuns';
-import { cssFontFamily, textForTypeface } from './typeface';
+import { cssFontFamily, registerSourceForm, sourceFormOf, textForTypeface } from './typeface';
 import { applyIOSReplacements, hasTypefaceVerticalForm, optimizeVerticalGlyphs } from './verticalGlyphs';
 import './VerticalText.css';
 
@@ -121,7 +121,14 @@ export function VerticalText({
   const typeface = useTypeface(fontFamily);
   // The text as the view draws it is made once for each text, not at every drawing: a
   // scripture's is long, and each drawing would keep another copy of it.
-  const drawn = useMemo(() => (isVertical === false ? `${HORIZONTAL_MARGIN}${text}${HORIZONTAL_MARGIN}` : isIOS() ? applyIOSReplacements(text) : text), [text, isVertical]);
+  const drawn = useMemo(() => {
+    const made = (value: string) => (isVertical === false ? `${HORIZONTAL_MARGIN}${value}${HORIZONTAL_MARGIN}` : isIOS() ? applyIOSReplacements(value) : value);
+    const shown = made(text);
+    // The drawn text keeps the text's source form, made the same way.
+    const source = sourceFormOf(text);
+    if (source !== undefined && shown !== text) registerSourceForm(shown, made(source));
+    return shown;
+  }, [text, isVertical]);
   // The horizontal text starts with a margin: its runs lie that much further on.
   const runs = useMemo(() => (romanised && isVertical === false ? shiftedRuns(romanised, HORIZONTAL_MARGIN.length) : romanised), [romanised, isVertical]);
   const textStyle: TextStyle = {

@@ -11,7 +11,7 @@ import { linesTextLook } from './readerTextLook';
  * The Android layout: horizontal lines in a vertical scroller, with the lotus pictures after
  * the text. The scroller's content reports its height; the end of a touch is a tap on the text.
  */
-export function AndroidReaderBody({ text, settings, hightlight, size, handle, onLayout, onScroll, onTextTap, onLotusTap }: ReaderBodyProps) {
+export function AndroidReaderBody({ text, romanised, settings, hightlight, size, handle, onLayout, onScroll, onTextTap, onLotusTap }: ReaderBodyProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const textView = useRef<HorizontalTextHandle | null>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -76,6 +76,7 @@ export function AndroidReaderBody({ text, settings, hightlight, size, handle, on
           selectable
           lineGrid
           text={text}
+          romanised={romanised}
           textColor={color}
           fontSize={fontSize}
           hightlightText={hightlight}

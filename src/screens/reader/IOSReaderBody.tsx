@@ -14,7 +14,7 @@ import { columnsTextLook } from './readerTextLook';
  * scroller of the same size over it takes every touch. The scroller's content is an empty
  * spacer as wide as the text, with the lotus pictures; the text view follows its offset.
  */
-export function IOSReaderBody({ text, settings, hightlight, size, handle, onLayout, onScroll, onTextTap, onLotusTap }: ReaderBodyProps) {
+export function IOSReaderBody({ text, romanised, settings, hightlight, size, handle, onLayout, onScroll, onTextTap, onLotusTap }: ReaderBodyProps) {
   const textView = useRef<CoreTextHandle | null>(null);
   const element = useRef<HTMLDivElement | null>(null);
   const spacer = useRef<HTMLDivElement>(null);
@@ -83,6 +83,7 @@ export function IOSReaderBody({ text, settings, hightlight, size, handle, onLayo
       <VerticalText
         ref={setTextView}
         text={text}
+        romanised={romanised}
         textColor={settings.text_front_color}
         fontSize={settings.fontSize}
         lineHeight={settings.lineHeight}

@@ -39,6 +39,7 @@ export function Reader() {
   const scripture = useScripture();
   const settings = useReadingSettings();
   const text = useReaderView('text');
+  const romanised = useReaderView('romanised');
   const textStatus = useReaderView('textStatus');
   const textFailure = useReaderView('textFailure');
   const marks = useReaderView('marks');
@@ -85,6 +86,7 @@ export function Reader() {
           ) : (
             <Body
               text={text}
+              romanised={romanised}
               settings={settings}
               hightlight={scripture.hightlight}
               size={size}

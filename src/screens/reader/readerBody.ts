@@ -29,6 +29,8 @@ export interface ReaderBodyHandle {
  */
 export interface ReaderBodyProps {
   text: string;
+  /** The text's romanised runs, [at, length, …]: drawn in their own face. */
+  romanised: readonly number[];
   settings: ReadingSettings;
   hightlight?: string;
   /** The laid-out extent as last reported, for the lotus pictures. */

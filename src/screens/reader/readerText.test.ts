@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanPunctuation, highlightMarks } from './readerText';
+import { cleanPunctuation, cleanTextForms, highlightMarks } from './readerText';
 
 describe('cleanPunctuation', () => {
   it.each([
@@ -40,5 +40,15 @@ describe('highlightMarks', () => {
     expect(highlightMarks('佛说', '')).toEqual([]);
     expect(highlightMarks('', '佛')).toEqual([]);
     expect(highlightMarks('佛说', '法')).toEqual([]);
+  });
+});
+
+describe('cleanTextForms', () => {
+  it('drops the same spaces from both forms and moves the romanised runs with them', () => {
+    const source = '唵，　hā聲。 說法';
+    const simplified = '唵，　hā声。 说法';
+    const cleaned = cleanTextForms(simplified, { text: source, romanised: [3, 2] });
+    expect(cleaned).toEqual({ text: '唵，hā声。说法', source: { text: '唵，hā聲。說法', romanised: [2, 2] } });
+    expect(cleanTextForms(simplified, undefined)).toEqual({ text: '唵，hā声。说法' });
   });
 });

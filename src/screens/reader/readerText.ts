@@ -3,7 +3,7 @@
  */
 import { findOccurrences } from '../../ui/highlightCarrier';
 
-export { cleanPunctuation } from '../../shared/readingText';
+export { cleanPunctuation, cleanTextForms } from '../../shared/readingText';
 
 /** The marks of the side bar: each occurrence's start as a fraction of the text's length. */
 export function highlightMarks(text: string, words: string | undefined): number[] {

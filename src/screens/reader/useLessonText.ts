@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { scriptureSource } from '../../services/scriptureSource';
 import { readerSession } from '../../state/readerSessionStore';
 import { markReader, READER_MARKS } from './readerMarks';
-import { cleanPunctuation, highlightMarks } from './readerText';
+import { cleanTextForms, highlightMarks } from './readerText';
+import { registerSourceForm } from '../../ui/typeface';
 
 /** How long the loading animation shows once the text is there. */
 const LOADING_MS = 500;
@@ -25,10 +26,12 @@ export function useLessonText(lid: string, hightlight: string | undefined): void
           session().setView({ textStatus: answer.status, textFailure: answer.status === 'broken' ? answer.reason : '' });
           return;
         }
-        const text = cleanPunctuation(answer.text);
+        const { text, source } = cleanTextForms(answer.text, answer.source);
+        // The classical typeface draws the source form wherever this text is shown.
+        if (source) registerSourceForm(text, source.text);
         markReader(READER_MARKS.textArrived);
         session().setScripture({ content: text });
-        session().setView({ text, textStatus: 'ready', marks: highlightMarks(text, hightlight) });
+        session().setView({ text, romanised: source?.romanised ?? [], textStatus: 'ready', marks: highlightMarks(text, hightlight) });
         loadingTimer = setTimeout(() => session().setView({ loading: false }), LOADING_MS);
       });
     return () => {

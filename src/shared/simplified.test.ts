@@ -5,6 +5,7 @@ import { conversionTables, toSimplified } from './simplified';
 describe('toSimplified', () => {
   it.each([
     ['gandharva keeps 乾', '乾闥婆', '乾闼婆'],
+    ['…typed in its simplified form too', '乾闼婆，无著', '乾闼婆，无著'],
     ['a dhāraṇī’s 乾乾', '達摩乾乾', '达摩乾乾'],
     ['Maudgalyāyana', '大目乾連', '大目乾连'],
     ['dry 乾', '乾慧地', '干慧地'],

@@ -149,6 +149,8 @@ function buildTables(): ConversionTables {
     add(from, to);
   }
   for (const [from, to] of Object.entries(CANON_PHRASES)) add(from, to);
+  // A keyword typed in the simplified form of such a phrase keeps it too (乾闼婆 stays).
+  for (const to of Object.values(CANON_PHRASES)) if (!(to in CANON_PHRASES)) add(to, to);
   for (const list of phrases.values()) list.sort((a, b) => b[0].length - a[0].length);
   return { characters, phrases };
 }

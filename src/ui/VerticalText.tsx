@@ -12,7 +12,8 @@ import {
 import { makeHighlightCarrier, readHighlightCarrier } from './highlightCarrier';
 import { HorizontalTextView, type HorizontalTextHandle, type TextStyle } from './HorizontalTextView';
 import { shiftedRuns, type RomanisedRuns } from './romanisedRuns';
-import { cssFontFamily, registerSourceForm, sourceFormOf, textForTypeface } from './typeface';
+import { registerSourceForm, sourceFormOf } from './sourceForms';
+import { cssFontFamily, textForTypeface } from './typeface';
 import { applyIOSReplacements, hasTypefaceVerticalForm, optimizeVerticalGlyphs } from './verticalGlyphs';
 import './VerticalText.css';
 

@@ -3,7 +3,7 @@ import { scriptureSource } from '../../services/scriptureSource';
 import { readerSession } from '../../state/readerSessionStore';
 import { markReader, READER_MARKS } from './readerMarks';
 import { cleanTextForms, highlightMarks } from './readerText';
-import { registerSourceForm } from '../../ui/typeface';
+import { registerSourceForm } from '../../ui/sourceForms';
 
 /** How long the loading animation shows once the text is there. */
 const LOADING_MS = 500;

@@ -2,7 +2,7 @@
  * The canon's texts as the app shows them, for the typeface tool and the glyph check: read from
  * a CBETA XML folder as the canon pack reads them (CBETA's characters with the romanised
  * characters' runs, and the simplified form the import makes of them) or from a content
- * database built from it.
+ * database built from it (the simplified texts, and the source forms it keeps beside them).
  */
 import { readFileSync } from 'node:fs';
 import { canonText, type StoredJuan } from '../server/content/canonPack';
@@ -11,7 +11,8 @@ import { indexFolder } from '../server/content/cbeta/import';
 import { toSimplified } from '../src/shared/simplified';
 import { loadCbetaMap } from '../server/content/cbeta/map';
 import { readJuan } from '../server/content/cbeta/pack';
-import { openContentDatabase, readTexts } from '../server/content/contentDb';
+import { openContentDatabase } from '../server/content/contentDb';
+import { decodeSourceForm } from '../src/shared/sourceForm';
 import { runsWithin, type RomanisedRuns } from '../src/ui/romanisedRuns';
 
 export interface CanonText {
@@ -62,7 +63,17 @@ export async function* canonTexts(from: { kind: 'xml' | 'db'; path: string }): A
   const db = openContentDatabase(from.path);
   if (db === undefined) throw new Error(`${from.path}: no content database there`);
   try {
-    for (const text of readTexts(db)) yield { lid: text.lid, simplified: text.text };
+    const rows = db.prepare<[], { lid: string; content: string; form: Buffer | null }>(
+      'SELECT t.lid AS lid, t.content AS content, s.form AS form FROM text t LEFT JOIN text_source s ON s.ord = t.ord ORDER BY t.ord',
+    );
+    for (const row of rows.iterate()) {
+      if (row.form === null) {
+        yield { lid: row.lid, simplified: row.content };
+        continue;
+      }
+      const source = decodeSourceForm(row.content, row.form);
+      yield { lid: row.lid, source: source.text, simplified: row.content, romanised: source.romanised };
+    }
   } finally {
     db.close();
   }

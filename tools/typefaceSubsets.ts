@@ -24,7 +24,7 @@
  * source Debian's fonts-hanazono (`HANAZONO_DIR`), the romanised face's source Debian's
  * fonts-dejavu-core (`ROMANISED_SOURCE`). See src/assets/fonts/README.md.
  */
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 import { BOOKS, CHAPTERS } from '../src/shared/catalog';
@@ -93,11 +93,14 @@ function countCanon(dir: string, coverage: number): string[] {
 /**
  * Every character that the canon's texts (both forms, in catalog order, outside the romanised
  * characters) and the rest of their files' text an import may write use, and that `drawn` lacks
- * (but for private-use characters, which the import replaces), in the order of first use, so that the characters
- * of one text tend to share their pieces.
+ * (but for private-use characters, which the import replaces), in the order of first use, so that
+ * the characters of one text tend to share their pieces. The list only grows: the characters of
+ * `kept` (the list as it stands) keep their places, and those found anew follow them, so that
+ * a recount leaves the pieces already shipped (and cached by readers) as they are.
  */
-async function countRare(dir: string, drawn: ReadonlySet<number>): Promise<string[]> {
-  const found = new Set<number>();
+async function countRare(dir: string, drawn: ReadonlySet<number>, kept: readonly string[]): Promise<string[]> {
+  const found = new Set<number>(kept.map((ch) => ch.codePointAt(0)!));
+  const before = found.size;
   const note = (text: string) => {
     for (const ch of text) {
       const point = ch.codePointAt(0)!;
@@ -105,13 +108,13 @@ async function countRare(dir: string, drawn: ReadonlySet<number>): Promise<strin
     }
   };
   const files: string[] = [];
-  // The romanised gaiji are drawn in their own face, whatever their letters.
+  // The romanised characters are drawn in their own face, whatever their letters.
   for await (const text of canonTexts({ kind: 'xml', path: dir })) {
     for (const form of [text.source, text.simplified]) if (form !== undefined) splitRomanised(form, text.romanised, note, () => {});
     files.push(...(text.files ?? []));
   }
   for (const ch of supplementCharacters(files)) note(ch);
-  console.log(`canon: ${found.size} characters that the shipped faces and the package's pieces lack`);
+  console.log(`canon: ${found.size} characters that the shipped faces and the package's pieces lack, ${found.size - before} of them new`);
   return [...found].map((point) => String.fromCodePoint(point));
 }
 
@@ -240,9 +243,10 @@ async function main(): Promise<void> {
   if (counting) {
     writeList(RARE_LIST, [
       "The characters of the canon's texts in both forms, of their files' gaiji declarations and of their tables of contents",
-      "that the catalog and common faces and the package's pieces lack, in the order of first use. Counted by",
-      'tools/typefaceSubsets.ts --count-canon over the CBETA XML edition of the Taisho canon.',
-    ], await countRare(dir!, drawn));
+      "that the catalog and common faces and the package's pieces lack, in the order of first use; a recount keeps the list's",
+      'characters where they are and adds new ones at its end. Counted by tools/typefaceSubsets.ts --count-canon over the',
+      'CBETA XML edition of the Taisho canon.',
+    ], await countRare(dir!, drawn, existsSync(RARE_LIST) ? readList(RARE_LIST) : []));
   }
   const rare = await rarePieces(readList(RARE_LIST).filter((ch) => !drawn.has(ch.codePointAt(0)!)), source);
   const romanised = await romanisedFace();

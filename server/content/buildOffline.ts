@@ -3,10 +3,12 @@
  * .content/offline/www/lesson, with its manifest "www/lesson.json" (size and MD5 digest) beside
  * it, from where the offline build copies both into dist-offline.
  *
- * The file holds the table lesson(lid, title, content), its search index lesson_search
- * (src/shared/lessonIndex.ts, made from the content database's index by offlineIndex.ts), each text's structure, lesson_structure(lid, structure) (the
- * JSON that `app/contents` answers, src/shared/textStructure.ts), and each text's source form,
- * lesson_source(lid, form) (its differences from `content`, src/shared/sourceForm.ts), and is enciphered in the SQLCipher
+ * The file holds lesson(lid, title, content), a view of the texts kept in pieces (see
+ * LESSON_SCHEMA), its search index lesson_search (src/shared/lessonIndex.ts, made from the
+ * content database's index by offlineIndex.ts), each text's structure, lesson_structure(lid,
+ * structure) (the JSON that `app/contents` answers, src/shared/textStructure.ts), and each text's
+ * source form, lesson_source(lid, form) (its differences from `content`, src/shared/sourceForm.ts),
+ * and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
  */
@@ -17,7 +19,9 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
-import { LESSON_SEARCH_SCHEMA } from '../../src/shared/lessonIndex';
+import { cutPieces, LESSON_SCHEMA, LESSON_SEARCH_SCHEMA, NumberWriter, PIECES_KEY } from '../../src/shared/lessonIndex';
+import { foldWith } from '../../src/shared/searchRules';
+import { serverFold } from '../search';
 import { writeLessonSearch } from './offlineIndex';
 import { prepareDataDir } from '../prepare';
 import { servedStructure, STRUCTURE_COLUMNS, WITH_STRUCTURE } from './structures';
@@ -56,27 +60,43 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
   const target = openOfflineDatabase(partial, options.key ?? buildSettings.offlineDatabaseKey);
   let count = 0;
   try {
-    target.exec('CREATE TABLE lesson (lid TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL)');
+    target.exec(LESSON_SCHEMA);
     target.exec(LESSON_STRUCTURE_SCHEMA);
     target.exec(LESSON_SOURCE_SCHEMA);
     const insertSource = target.prepare('INSERT INTO lesson_source (lid, form) VALUES (?, ?)');
-    const insert = target.prepare('INSERT INTO lesson (lid, title, content) VALUES (?, ?, ?)');
+    const insert = target.prepare('INSERT INTO lesson_text (row, lid, title, first_piece, pieces) VALUES (?, ?, ?, ?, ?)');
+    const insertPiece = target.prepare('INSERT INTO lesson_piece (id, content) VALUES (?, ?)');
     const insertStructure = target.prepare('INSERT INTO lesson_structure (lid, structure) VALUES (?, ?)');
+    // Each text in pieces of about a page, so that a search can check a place in a text by reading its piece.
     const rows = source.prepare<[], { lid: string; title: string; content: string; structure: string | null; form: Buffer | null }>(
       `SELECT t.lid AS lid, ${STRUCTURE_COLUMNS}, f.form AS form FROM ${WITH_STRUCTURE} LEFT JOIN text_source f ON f.ord = t.ord ORDER BY t.ord`,
     );
+    const pieceStarts: number[] = [];
+    let pieces = 0;
+    let stream = 0;
     target.transaction(() => {
       for (const row of rows.iterate()) {
-        const rowid = Number(insert.run(row.lid, row.title, row.content).lastInsertRowid);
+        const { cps, at } = foldWith(row.content, serverFold);
+        const cut = cutPieces(row.content, at, cps.length);
+        insert.run(++count, row.lid, row.title, pieces, cut.length);
+        for (const piece of cut) {
+          insertPiece.run(pieces++, piece.text);
+          pieceStarts.push(stream + piece.first);
+        }
+        stream += cps.length + 1;
         if (row.form) insertSource.run(row.lid, row.form);
         insertStructure.run(row.lid, JSON.stringify(servedStructure(row)));
-        if (rowid !== ++count) throw new Error('the lessons must take the rowids 1, 2, … in catalog order');
       }
     })();
     // The search index beside the table, made from the content database's (see lessonIndex).
     target.exec(LESSON_SEARCH_SCHEMA);
     const insertIndex = target.prepare('INSERT INTO lesson_search (key, data) VALUES (?, ?)');
-    target.transaction(() => writeLessonSearch(contentDbPath(dataDir), (key, data) => insertIndex.run(key, data)))();
+    target.transaction(() => {
+      writeLessonSearch(contentDbPath(dataDir), (key, data) => insertIndex.run(key, data));
+      const starts = new NumberWriter();
+      starts.pushRising(pieceStarts);
+      insertIndex.run(PIECES_KEY, starts.result());
+    })();
     target.exec('VACUUM');
   } finally {
     target.close();

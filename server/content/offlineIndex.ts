@@ -5,7 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { foldTable } from '../../src/shared/fold';
-import { FOLD_KEY, FREQUENT, LENGTHS_KEY, NumberWriter, pairKey, rarePairsKey, streamStarts, writeCounts, writeFoldTable } from '../../src/shared/lessonIndex';
+import { FOLD_KEY, FREQUENT, LENGTHS_KEY, NumberWriter, POSITIONED_KEY, pairKey, rarePairsKey, streamStarts, writeCounts, writeFoldTable } from '../../src/shared/lessonIndex';
 import type { TextEntry } from './contentDb';
 
 const PART_SPAN = 2 ** 42;
@@ -73,6 +73,7 @@ export function writeLessonSearch(file: string, put: (key: number, data: Uint8Ar
         .iterate(part * PART_SPAN, (part + 1) * PART_SPAN);
       return { rows, current: rows.next(), base: part * PART_SPAN };
     });
+    const positioned: number[] = [];
     // The rare pairs of one first character, gathered until the next first character.
     let rare = { first: -1, second: 0, out: new NumberWriter() };
     const putRare = () => {
@@ -116,9 +117,13 @@ export function writeLessonSearch(file: string, put: (key: number, data: Uint8Ar
         const out = new NumberWriter();
         out.pushRising(positions.sort());
         put(pairKey(a, b), out.result());
+        positioned.push(pairKey(a, b));
       }
     }
     putRare();
+    const keys = new NumberWriter();
+    keys.pushRising(positioned);
+    put(POSITIONED_KEY, keys.result());
   } finally {
     for (const connection of connections) connection.close();
     db.close();

@@ -4,6 +4,10 @@ import {
   intersectShifted,
   LENGTHS_KEY,
   pairKey,
+  pairKeysStartingWith,
+  pairOfKey,
+  PIECES_KEY,
+  POSITIONED_KEY,
   rarePair,
   rarePairsKey,
   readCounts,
@@ -46,9 +50,13 @@ export interface OfflineSearchHit {
 
 interface LessonIndex {
   fold: Fold;
+  /** The keys of the pairs whose positions are kept, by their second character. */
+  positionedBySecond: Map<number, number[]>;
   titles: SearchTitle[];
-  /** By rowid − 1. */
+  /** By row − 1. */
   lids: string[];
+  /** Where each piece of text starts in the folded stream, by piece id. */
+  pieceStarts: Float64Array;
   lengths: Float64Array;
   starts: Float64Array;
 }
@@ -62,18 +70,29 @@ function blob(value: SqlRow[string] | undefined): Uint8Array {
 }
 
 async function readIndex(): Promise<LessonIndex> {
-  const rows = await queryOffline(`SELECT key, data FROM lesson_search WHERE key IN (${FOLD_KEY}, ${LENGTHS_KEY})`, []);
+  const rows = await queryOffline(`SELECT key, data FROM lesson_search WHERE key IN (${FOLD_KEY}, ${LENGTHS_KEY}, ${POSITIONED_KEY}, ${PIECES_KEY})`, []);
   const data = new Map(rows.map((row) => [Number(row.key), blob(row.data)]));
   const foldBytes = data.get(FOLD_KEY);
   const lengthBytes = data.get(LENGTHS_KEY);
-  if (!foldBytes || !lengthBytes) throw new Error('the offline database has no search index');
+  const positionedBytes = data.get(POSITIONED_KEY);
+  const pieceBytes = data.get(PIECES_KEY);
+  if (!foldBytes || !lengthBytes || !positionedBytes || !pieceBytes) throw new Error('the offline database has no search index');
+  const positionedBySecond = new Map<number, number[]>();
+  let key = 0;
+  for (const step of readNumbers(positionedBytes)) {
+    key += step;
+    const second = pairOfKey(key)[1];
+    const keys = positionedBySecond.get(second);
+    if (keys) keys.push(key);
+    else positionedBySecond.set(second, [key]);
+  }
   const fold = readFoldTable(foldBytes);
-  const lessons = await queryOffline('SELECT rowid AS row, lid, title FROM lesson ORDER BY rowid', []);
+  const lessons = await queryOffline('SELECT row, lid, title FROM lesson_text ORDER BY row', []);
   const lengths = readNumbers(lengthBytes);
   if (lessons.length !== lengths.length || lessons.some((row, i) => Number(row.row) !== i + 1)) throw new Error('the search index does not match the table lesson');
   const lids = lessons.map((row) => columnText(row.lid));
   const titles = lessons.map((row, i) => searchTitle(lids[i], columnText(row.title), fold));
-  return { fold, titles, lids, lengths, starts: streamStarts(lengths) };
+  return { fold, positionedBySecond, titles, lids, pieceStarts: Float64Array.from(readRising(pieceBytes)), lengths, starts: streamStarts(lengths) };
 }
 
 function lessonIndex(): Promise<LessonIndex> {
@@ -96,7 +115,7 @@ async function entries(keys: readonly number[]): Promise<Map<number, Uint8Array>
 }
 
 // Texts read at once: enough to keep the further readers busy, few enough to hold little memory.
-const TEXTS_AT_ONCE = 12;
+const TEXTS_AT_ONCE = 24;
 
 /** How often the lessons `rows` hold the folded keyword, read from their texts. */
 async function countInTexts(index: LessonIndex, rows: readonly number[], keyword: readonly number[]): Promise<Map<number, number>> {
@@ -104,12 +123,12 @@ async function countInTexts(index: LessonIndex, rows: readonly number[], keyword
   const sorted = [...rows].sort((a, b) => a - b);
   for (let from = 0; from < sorted.length; from += TEXTS_AT_ONCE) {
     const texts = await withOfflineDatabase((db) =>
-      db.queryEach('SELECT rowid AS row, content FROM lesson WHERE rowid = ?', sorted.slice(from, from + TEXTS_AT_ONCE).map((row) => [row])),
+      db.queryEach('SELECT content FROM lesson WHERE lid = ?', sorted.slice(from, from + TEXTS_AT_ONCE).map((row) => [index.lids[row - 1]])),
     );
-    for (const [row] of texts) {
-      const found = row ? countFolded(columnText(row.content), keyword, index.fold) : 0;
-      if (found > 0) counts.set(Number(row.row), found);
-    }
+    texts.forEach(([text], i) => {
+      const found = text ? countFolded(columnText(text.content), keyword, index.fold) : 0;
+      if (found > 0) counts.set(sorted[from + i], found);
+    });
   }
   return counts;
 }
@@ -142,17 +161,99 @@ async function find(index: LessonIndex, keyword: readonly number[]): Promise<Map
   // Each character stands in a pair whose positions are known: the positions alone are exact.
   const known = new Set(positioned.map((pair) => pair.offset));
   const covered = keyword.every((_c, i) => known.has(i) || known.has(i - 1));
-  let rows: Map<number, number> | null = null;
   if (positioned.length > 0) {
     let starts = intersectShifted(positioned);
     if (counted.length > 0) starts = starts.filter((start) => counted.every((list) => list.has(rowAt(index.starts, start))));
-    rows = countByRow(starts, index.starts);
-    if (covered) return rows;
+    if (covered) return countByRow(starts, index.starts);
+    const uncovered = keyword.flatMap((_c, i) => (known.has(i) || known.has(i - 1) ? [] : [i]));
+    const left = await withoutRefuted(index, keyword, starts, uncovered);
+    return countByRow(await checkedInPieces(index, keyword, left), index.starts);
   }
-  let candidates = [...(rows?.keys() ?? counted[0].keys())];
+  let candidates = [...counted[0].keys()];
   for (const list of counted) candidates = candidates.filter((row) => list.has(row));
   return countInTexts(index, candidates, keyword);
 }
+
+/**
+ * The candidate starts less those where the text is known to hold another character than the
+ * keyword's at an uncovered offset i: a kept pair (keyword[i - 1], z ≠ keyword[i]) at start + i − 1,
+ * or (x ≠ keyword[i], keyword[i + 1]) at start + i. Each position starts one pair only, so no true
+ * occurrence is ever taken away; what is left has its texts read.
+ */
+async function withoutRefuted(index: LessonIndex, keyword: readonly number[], starts: Uint32Array, uncovered: readonly number[]): Promise<Uint32Array> {
+  const checks: { keys: number[]; offset: number }[] = [];
+  const ranges: [number, number, number][] = [];
+  for (const i of uncovered) {
+    if (i >= 1) ranges.push([...pairKeysStartingWith(keyword[i - 1]), i - 1]);
+    if (i + 1 < keyword.length) {
+      const keys = (index.positionedBySecond.get(keyword[i + 1]) ?? []).filter((key) => pairOfKey(key)[0] !== keyword[i]);
+      if (keys.length > 0) checks.push({ keys, offset: i });
+    }
+  }
+  const lists = new Map<number, Uint8Array>();
+  for (const [from, to, offset] of ranges) {
+    const rows = await queryOffline(`SELECT key, data FROM lesson_search WHERE key BETWEEN ${from} AND ${to}`, []);
+    const keys: number[] = [];
+    for (const row of rows) {
+      const key = Number(row.key);
+      // The keyword's own pair is rare (else the offset were covered): every kept pair here refutes.
+      lists.set(key, blob(row.data));
+      keys.push(key);
+    }
+    checks.push({ keys, offset });
+  }
+  const wanted = [...new Set(checks.flatMap((check) => check.keys))].filter((key) => !lists.has(key));
+  for (const [key, data] of wanted.length > 0 ? await entries(wanted) : new Map<number, Uint8Array>()) lists.set(key, data);
+  const refuted = new Uint8Array(starts.length);
+  for (const { keys, offset } of checks) {
+    for (const key of keys) {
+      const data = lists.get(key);
+      if (!data) continue;
+      const positions = readRising(data);
+      let j = 0;
+      for (let s = 0; s < starts.length; s++) {
+        const at = starts[s] + offset;
+        while (j < positions.length && positions[j] < at) j++;
+        if (j === positions.length) break;
+        if (positions[j] === at) refuted[s] = 1;
+      }
+    }
+  }
+  return starts.filter((_start, s) => refuted[s] === 0);
+}
+
+/** The starts at which the pieces of the texts there hold the whole keyword (as the server checks its candidates). */
+async function checkedInPieces(index: LessonIndex, keyword: readonly number[], starts: Uint32Array): Promise<Uint32Array> {
+  // The piece that holds a stream position, and the position's place among the piece's searchable characters.
+  const pieceAt = (position: number) => {
+    const id = rowAt(index.pieceStarts, position) - 1;
+    return { id, local: position - index.pieceStarts[id] };
+  };
+  const ids = new Set<number>();
+  const inside = starts.filter((start) => {
+    const row = rowAt(index.starts, start);
+    if (start + keyword.length > index.starts[row - 1] + index.lengths[row - 1]) return false;
+    ids.add(pieceAt(start).id);
+    ids.add(pieceAt(start + keyword.length - 1).id);
+    return true;
+  });
+  // Read side by side by the further readers, a group each.
+  const sorted = [...ids].sort((a, b) => a - b);
+  const groups: string[][] = [];
+  for (let from = 0; from < sorted.length; from += PIECES_AT_ONCE) groups.push([JSON.stringify(sorted.slice(from, from + PIECES_AT_ONCE))]);
+  const answers = await withOfflineDatabase((db) => db.queryEach('SELECT id, content FROM lesson_piece WHERE id IN (SELECT value FROM json_each(?))', groups));
+  const pieces = new Map<number, Int32Array>();
+  for (const row of answers.flat()) pieces.set(Number(row.id), foldWith(columnText(row.content), index.fold).cps);
+  return inside.filter((start) =>
+    keyword.every((cp, i) => {
+      const { id, local } = pieceAt(start + i);
+      return pieces.get(id)?.[local] === cp;
+    }),
+  );
+}
+
+// Pieces read in one statement: a few groups keep the further readers busy.
+const PIECES_AT_ONCE = 64;
 
 function foldedKeyword(index: LessonIndex, keyword: string): number[] {
   const problem = keywordProblem(keyword, index.fold);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countByRow, intersectShifted, NumberWriter, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
+import { foldWith } from './searchRules';
+import { countByRow, cutPieces, intersectShifted, NumberWriter, PIECE_BYTES, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
 
 describe('offline search index codec', () => {
   it('keeps numbers, rising lists and counts through their bytes, and refuses a cut or falling list', () => {
@@ -45,5 +46,18 @@ describe('offline search index codec', () => {
     ]);
     expect([...found]).toEqual([1, 6, 11]);
     expect([...countByRow(found, starts)]).toEqual([[1, 1], [2, 1], [3, 1]]);
+  });
+
+  it('cuts a text into pieces of at most a page, each before a searchable character, that make the text again', () => {
+    const text = '「如是我闻：一时，佛在舍卫国。」\n'.repeat(400) + '𠀀經。';
+    const { cps, at } = foldWith(text, (cp) => (/[\p{P}\s]/u.test(String.fromCodePoint(cp)) ? -1 : cp));
+    const pieces = cutPieces(text, at, cps.length);
+    expect(pieces.map((piece) => piece.text).join('')).toBe(text);
+    expect(pieces.length).toBeGreaterThan(3);
+    for (const [i, piece] of pieces.entries()) {
+      expect(new TextEncoder().encode(piece.text).length).toBeLessThanOrEqual(PIECE_BYTES);
+      if (i > 0) expect(text.indexOf(piece.text, at[piece.first])).toBe(at[piece.first]);
+    }
+    expect(cutPieces('', [0], 0)).toEqual([{ text: '', first: 0 }]);
   });
 });

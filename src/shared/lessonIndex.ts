@@ -8,25 +8,83 @@
  * - FOLD_KEY: the folding table the index was made with, as (code point, folded code point or
  *   SKIPPED) pairs of little-endian 32-bit integers, for every code point that does not fold to itself;
  * - LENGTHS_KEY: each lesson's number of searchable characters, in rowid order;
- * - a folded character's code point: the lessons holding it, as (rowid step, count) pairs;
+ * - POSITIONED_KEY: the keys of the pairs whose positions are kept, rising (as steps);
+ * - PIECES_KEY: where each piece of text starts in the folded stream, in piece order (as steps);
+ * - a folded character's code point: the lessons holding it with how often (readCounts);
  * - pairKey(a, b), a pair of adjacent folded characters that stands more than FREQUENT times in
  *   all: the rising positions in the folded stream where it stands, as steps;
  * - rarePairsKey(a): every rarer pair that starts with a, second characters rising, each as
  *   (step of its second character, length in bytes, then its (rowid step, count) pairs). Positions
  *   of the rare pairs would take most of the room, and the few texts they stand in are cheap to
  *   read; one row for all of a character's rare pairs keeps the table small.
+ *   (The lists with counts are those of readCounts.)
  * Numbers are unsigned LEB128.
  */
+
+/**
+ * The texts: `lesson` (lid, title, content) is a view of each text's pieces in order, each piece
+ * at most PIECE_BYTES of UTF-8 (one database page) and cut before a searchable character, so that
+ * a search checks a place in a text by reading its piece alone. A lesson's rowid in the search
+ * index is its `row`; where each piece starts in the folded stream is the row PIECES_KEY.
+ */
+export const LESSON_SCHEMA = `
+CREATE TABLE lesson_text (row INTEGER PRIMARY KEY, lid TEXT NOT NULL UNIQUE, title TEXT NOT NULL, first_piece INTEGER NOT NULL, pieces INTEGER NOT NULL);
+CREATE TABLE lesson_piece (id INTEGER PRIMARY KEY, content TEXT NOT NULL);
+CREATE VIEW lesson AS
+  SELECT t.lid AS lid, t.title AS title,
+    coalesce((SELECT group_concat(p.content, '' ORDER BY p.id) FROM lesson_piece p WHERE p.id >= t.first_piece AND p.id < t.first_piece + t.pieces), '') AS content
+  FROM lesson_text t;
+`;
+
+/** The most bytes of a piece of text: what one page holds beside the cipher's room. */
+export const PIECE_BYTES = 3960;
+
+/** UTF-8 bytes of text[from, to). */
+function utf8Length(text: string, from: number, to: number): number {
+  let bytes = 0;
+  for (let i = from; i < to; i++) {
+    const unit = text.charCodeAt(i);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : unit >= 0xd800 && unit <= 0xdfff ? 2 : 3;
+  }
+  return bytes;
+}
+
+/**
+ * The pieces of a text, cut before a searchable character once a piece would pass PIECE_BYTES:
+ * for each, its text and the index of its first searchable character. `at` gives where each of
+ * the text's `searchable` characters starts (foldWith).
+ */
+export function cutPieces(text: string, at: ArrayLike<number>, searchable: number): { text: string; first: number }[] {
+  const pieces: { text: string; first: number }[] = [];
+  let from = 0;
+  let first = 0;
+  let bytes = 0;
+  for (let k = 0; k < searchable; k++) {
+    // A searchable character with the skipped ones after it (and, for the first, those before it).
+    const size = utf8Length(text, k === 0 ? 0 : at[k], k + 1 < searchable ? at[k + 1] : text.length);
+    if (k > first && bytes + size > PIECE_BYTES) {
+      pieces.push({ text: text.slice(from, at[k]), first });
+      from = at[k];
+      first = k;
+      bytes = 0;
+    }
+    bytes += size;
+  }
+  pieces.push({ text: text.slice(from), first });
+  return pieces;
+}
 
 export const LESSON_SEARCH_SCHEMA = 'CREATE TABLE lesson_search (key INTEGER PRIMARY KEY, data BLOB NOT NULL)';
 
 export const FOLD_KEY = -1;
 export const LENGTHS_KEY = -2;
+export const POSITIONED_KEY = -3;
+export const PIECES_KEY = -4;
 const CODE_POINTS = 0x110000;
 const RARE_BASE = CODE_POINTS;
 const PAIR_BASE = 2 * CODE_POINTS;
 /** The most occurrences of a pair listed by lesson and count rather than by position. */
-export const FREQUENT = 1500;
+export const FREQUENT = 1200;
 
 export function pairKey(a: number, b: number): number {
   return PAIR_BASE + a * CODE_POINTS + b;
@@ -34,6 +92,17 @@ export function pairKey(a: number, b: number): number {
 
 export function rarePairsKey(a: number): number {
   return RARE_BASE + a;
+}
+
+/** The pair [a, b] of a pairKey. */
+export function pairOfKey(key: number): [number, number] {
+  const rest = key - PAIR_BASE;
+  return [Math.floor(rest / CODE_POINTS), rest % CODE_POINTS];
+}
+
+/** The first and last key of the pairs that start with a. */
+export function pairKeysStartingWith(a: number): [number, number] {
+  return [pairKey(a, 0), pairKey(a, CODE_POINTS - 1)];
 }
 
 /** The (rowid step, count) bytes of the rare pair whose second character is b, from a rarePairsKey row. */
@@ -137,12 +206,20 @@ export function readRising(bytes: Uint8Array, from = 0): Uint32Array {
   return out;
 }
 
-/** (rowid step, count) pairs as rowid → count. */
+/**
+ * A lesson list with counts: for each lesson its rowid step doubled, plus 1 when it holds the
+ * gram more than once, followed then by the count less 2. Most rare grams stand once in a lesson,
+ * which so takes one number instead of two.
+ */
 export function readCounts(bytes: Uint8Array, from = 0): Map<number, number> {
   const numbers = readNumbers(bytes, from);
   const counts = new Map<number, number>();
   let row = 0;
-  for (let i = 0; i + 1 < numbers.length; i += 2) counts.set((row += numbers[i]), numbers[i + 1]);
+  for (let i = 0; i < numbers.length; i++) {
+    const step = numbers[i];
+    row += Math.floor(step / 2);
+    counts.set(row, step % 2 === 1 ? numbers[++i] + 2 : 1);
+  }
   return counts;
 }
 
@@ -150,8 +227,9 @@ export function writeCounts(counts: Iterable<readonly [number, number]>): Number
   const out = new NumberWriter();
   let previous = 0;
   for (const [row, count] of counts) {
-    out.push(row - previous);
-    out.push(count);
+    if (count < 1) throw new Error('a lesson list holds only lessons that hold the gram');
+    out.push((row - previous) * 2 + (count > 1 ? 1 : 0));
+    if (count > 1) out.push(count - 2);
     previous = row;
   }
   return out;

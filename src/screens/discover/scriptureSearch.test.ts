@@ -29,12 +29,13 @@ describe('search request', () => {
   let server: Server;
   let rootDir: string;
   let answer = '[]';
+  let total: string | null = null;
   const seen: Array<{ url: string; headers: IncomingHttpHeaders }> = [];
 
   beforeAll(async () => {
     server = createServer((request, response) => {
       seen.push({ url: request.url ?? '', headers: request.headers });
-      response.writeHead(200, { 'content-type': 'application/json' });
+      response.writeHead(200, { 'content-type': 'application/json', ...(total === null ? {} : { 'x-total-count': total }) });
       response.end(answer);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -62,5 +63,20 @@ describe('search request', () => {
     expect(decodeURIComponent(full.url)).toBe("/api/app/search?keyword=50%_'");
     const portrait = Global.getInstance().userPortrait;
     expect(full.headers).toMatchObject({ app: 'tovane', appname: portrait.appName, deviceid: portrait.deviceId, bundleversion: '1' });
+  });
+
+  it.each<[string, string | null, number]>([
+    ['the total the header tells', '250', 250],
+    ['what arrived, without a header', null, 101],
+    ['what arrived, when the header tells less', '3', 101],
+    ['what arrived, when the header is no number', 'many', 101],
+  ])('asks for a later page by its offset and takes %s', async (_case, header, expected) => {
+    answer = JSON.stringify([{ lid: '0010080', title: '心经', count: 2 }, { lid: '0010073', title: '金刚经', count: -1 }]);
+    total = header;
+    const page = await searchScriptures('佛', false, 99);
+    total = null;
+    expect(decodeURIComponent(seen.at(-1)!.url)).toBe('/api/app/search?keyword=佛&offset=99');
+    expect(page.total).toBe(expected);
+    expect(page.entries.map((entry) => entry.count)).toEqual([2, undefined]);
   });
 });

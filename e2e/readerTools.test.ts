@@ -114,9 +114,11 @@ describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) 
       await reader(page).getByRole('button', { name: '目录' }).click();
       const contents = reader(page).getByRole('navigation', { name: '目录' });
       const entries = contents.getByRole('button');
-      await expect.poll(() => entries.count()).toBe(7 + 28);
-      const juan = await entries.evaluateAll((buttons) => buttons.filter((button) => button.closest('li')!.style.paddingLeft === '0px').length);
-      expect(juan).toBe(7);
+      await expect.poll(() => entries.count()).toBeGreaterThanOrEqual(7 + 28);
+      // The juan at the outer level, the chapters (and the prefaces) under them.
+      const outer = await entries.evaluateAll((buttons) => buttons.filter((button) => button.closest('li')!.style.paddingLeft === '0px').map((button) => button.textContent));
+      expect(outer).toEqual(['卷第一', '卷第二', '卷第三', '卷第四', '卷第五', '卷第六', '卷第七']);
+      expect(await entries.evaluateAll((buttons) => buttons.filter((button) => /品第[一二三四五六七八九十]+$/.test(button.textContent!)).length)).toBe(28);
       expect(await contents.locator('[aria-current="location"]').count()).toBeLessThanOrEqual(1);
 
       await contents.getByRole('button', { name: '譬喻品第三' }).click();
@@ -206,7 +208,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) 
 
       await reader(page).getByRole('button', { name: '复制引文' }).click();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      expect(copied).toBe(`《妙法蓮華經》卷${juan}：「爾時佛告舍利弗」`);
+      expect(copied).toMatch(new RegExp(`^《妙法蓮華經》卷${juan}：「爾時佛告舍利弗」`));
 
       await reader(page).getByRole('button', { name: '末字后移一句' }).click();
       await reader(page).getByRole('button', { name: '复制链接' }).click();

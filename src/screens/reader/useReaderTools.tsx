@@ -4,7 +4,7 @@ import type { ReadingSettings } from '../../state/GlobalProvider';
 import { formatCitation } from '../../shared/citation';
 import { entryAt, type ContentsEntry } from '../../shared/contents';
 import { parsePlace, placeWithin } from '../../shared/textPlace';
-import { textForTypeface } from '../../ui/typeface';
+import { shownForTypeface, textForTypeface } from '../../ui/typeface';
 import { ContentsPage } from './ContentsPage';
 import { FindBar } from './FindBar';
 import { PassageBar } from './PassageBar';
@@ -92,7 +92,8 @@ export function useReaderTools({ scripture, text, size, settings, body, panel }:
     );
   };
   const chosen = passage.place;
-  const shownPassage = chosen ? textForTypeface(text.slice(chosen.start, chosen.end), settings.fontFamily) : '';
+  // The passage as the reader sees it: in the classical typeface, CBETA's own characters where the text has them.
+  const shownPassage = chosen ? shownForTypeface(text, settings.fontFamily).slice(chosen.start, chosen.end) : '';
 
   return {
     panelTools: {

@@ -34,5 +34,16 @@ describe('titles with and without a text', () => {
       expect(await card(without).evaluate((element) => getComputedStyle(element).opacity)).toBe('0.6');
       expect(await card(without).locator('.visually-hidden').textContent()).toBe('（暂未收录）');
       await app.screenshot('chapter-held-titles');
+
+      // Opened, it says that its text is missing, clear of the tap guide's hand.
+      await card(without).click();
+      await waitForTop(page, 'Reader');
+      const line = page.locator(`${top} .reader-no-text`);
+      await line.waitFor();
+      await page.getByTestId('reader-tap-guide').waitFor();
+      await transitionsDone(page);
+      const [lineBox, handBox] = [(await line.boundingBox())!, (await page.locator(`${top} .reader-tap-hint`).boundingBox())!];
+      expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(handBox.y);
+      await app.screenshot('reader-no-text-guide');
     }));
 });

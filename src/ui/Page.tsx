@@ -3,7 +3,7 @@ import { screenH } from '../platform/metrics';
 import { useReadingSettings } from '../state/GlobalProvider';
 import { useNavigation } from '../state/navigation';
 import { dragFraction, SIDE_BAR_WIDTH } from './quickLocate';
-import { useShownText, VerticalText } from './VerticalText';
+import { VerticalText } from './VerticalText';
 
 export { QuickLocator } from './quickLocate';
 
@@ -25,6 +25,8 @@ export interface PageProps {
 }
 
 const TITLE_SIZE = 28;
+/** How far the position line reaches in from each edge of the side bar: the room beside the title. */
+const POSITION_MARK = 3;
 /** A touch that moves further than this is a drag, not a tap. */
 const TAP_TOLERANCE = 10;
 
@@ -48,7 +50,6 @@ interface Drag {
 export function Page({ title, children, shareId, onPercentChange, marks, ticks, onDismiss, ref }: PageProps) {
   const { text_bg_color: background, text_front_color: color } = useReadingSettings();
   const navigation = useNavigation();
-  const shown = useShownText();
   const drag = useRef<Drag | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -103,7 +104,6 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
         data-side-bar=""
         role="button"
         tabIndex={0}
-        aria-label={shown(title)}
         onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -126,7 +126,21 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
           backgroundColor: background,
         }}
       >
-        {ref && <div ref={ref} style={{ ...tickStyle, top: 0, height: 1, width: '100%', backgroundColor: color, willChange: 'transform' }} />}
+        {ref && (
+          // The position line shows at both edges of the bar only, so it is never drawn through the title.
+          <div
+            ref={ref}
+            data-position-line=""
+            style={{
+              ...tickStyle,
+              top: 0,
+              height: 2,
+              width: '100%',
+              background: `linear-gradient(to right, ${color} ${POSITION_MARK}px, transparent ${POSITION_MARK}px, transparent calc(100% - ${POSITION_MARK}px), ${color} calc(100% - ${POSITION_MARK}px))`,
+              willChange: 'transform',
+            }}
+          />
+        )}
         {marks && marks.length > 0 ? (
           marks.map((fraction, i) => (
             <div key={i} data-tick="mark" style={{ ...tickStyle, width: '100%', top: fraction * height, backgroundColor: '#ff0000' }} />

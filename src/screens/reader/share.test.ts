@@ -37,11 +37,12 @@ describe('share', () => {
     expect([alert.title, alert.message, alert.buttons.map((button) => button.text)]).toEqual(['分享佛经', '请选择', ['微信好友', '微信朋友圈', '复制链接']]);
   });
 
-  it('"复制链接" puts the title, two blanks and the absolute share link on the clipboard', async () => {
+  it('"复制链接" puts the title, two blanks and the absolute share link on the clipboard, and says so', async () => {
     open('经文', false);
     share();
     platform.dialogs.press('复制链接');
     await vi.waitFor(() => expect(platform.clipboard.text).toBe(`太子瑞应本起经二卷  ${SHARED_PAGE}`));
+    await vi.waitFor(() => expect(platform.dialogs.toasts).toEqual(['已复制']));
     expect(shareLink('0080139')).toBe(SHARED_PAGE);
   });
 

@@ -55,6 +55,14 @@ export function share(): void {
   dialogs.alert('分享佛经', '请选择', [
     { text: '微信好友', onPress: () => void shareToWx(0) },
     { text: '微信朋友圈', onPress: () => void shareToWx(1) },
-    { text: '复制链接', onPress: () => void clipboard.setString(`${title ?? ''}  ${shareLink(lid ?? '')}`).catch(() => {}) },
+    {
+      text: '复制链接',
+      // A short toast tells that the link is on the clipboard.
+      onPress: () =>
+        void clipboard.setString(`${title ?? ''}  ${shareLink(lid ?? '')}`).then(
+          () => dialogs.toast('已复制'),
+          () => {},
+        ),
+    },
   ]);
 }

@@ -120,7 +120,7 @@ describe.each<PlatformName>(['ios', 'android'])('reader (%s)', (platform) => {
   it('opens the title with its text, the title in the side bar, and the tap guide once only', async () => {
     const { page } = app;
     const screen = await openScripture(page);
-    await expect.poll(() => screen.locator('[data-side-bar]').getAttribute('aria-label')).toBe('般若波羅蜜多心經一卷');
+    await expect.poll(() => screen.locator('[data-side-bar]').textContent()).toContain('般若波羅蜜多心經一卷');
     // The classical typeface shows the text in its traditional forms.
     await expect.poll(() => screen.getByTestId('reader-area').textContent()).toContain('觀自在菩薩');
     const guide = screen.getByTestId('reader-tap-guide');

@@ -17,6 +17,19 @@ export const SettingMode = Object.freeze({
 
 export type SettingMode = (typeof SettingMode)[keyof typeof SettingMode];
 
+/** How the reader lays a text out: vertical columns read from right to left, or horizontal lines. */
+export const ReadingLayout = Object.freeze({
+  VERTICAL: 'vertical',
+  HORIZONTAL: 'horizontal',
+} as const);
+
+export type ReadingLayout = (typeof ReadingLayout)[keyof typeof ReadingLayout];
+
+/** A stored layout as the reader takes it: a known one, or none (the device's own layout). */
+export function storedLayout(value: unknown): ReadingLayout | null {
+  return value === ReadingLayout.VERTICAL || value === ReadingLayout.HORIZONTAL ? value : null;
+}
+
 /** The fields of the reading settings, as the store and the settings panel pass them. */
 export interface UserSettingFields {
   uid: number;
@@ -27,6 +40,8 @@ export interface UserSettingFields {
   text_bg_color: string;
   hightlight_front_color: string;
   hightlight_bg_color: string;
+  /** The layout the reader chose; none until a choice is made, which reads as the device's layout. */
+  layout: ReadingLayout | null;
 }
 
 export const DEFAULT_LINE_HEIGHT = 1.5;
@@ -40,4 +55,5 @@ export const DEFAULT_USER_SETTING: Readonly<UserSettingFields> = Object.freeze({
   text_bg_color: '#FFF2E2',
   hightlight_front_color: '#FF00FF',
   hightlight_bg_color: '#00FFFF',
+  layout: null,
 });

@@ -1,5 +1,5 @@
 import { BaseEntity, Column, Entity, Index, PrimaryColumn } from 'typeorm';
-import { DEFAULT_LINE_HEIGHT, DEFAULT_USER_SETTING, type UserSettingFields } from '../config/readingSettings';
+import { DEFAULT_LINE_HEIGHT, DEFAULT_USER_SETTING, type ReadingLayout, type UserSettingFields } from '../config/readingSettings';
 
 /** The reading settings row; the app keeps one, uid 1. */
 @Entity('user_setting')
@@ -39,6 +39,9 @@ export class UserSetting extends BaseEntity implements UserSettingFields {
 
   @Column({ type: 'varchar', comment: '高亮文字背景色' })
   hightlight_bg_color!: string;
+
+  @Column({ type: 'varchar', nullable: true, comment: '排版方式' })
+  layout!: ReadingLayout | null;
 
   /** The loaded row, or nothing before `loadInstance` has finished. */
   static getInstance(): UserSetting | undefined {

@@ -13,6 +13,7 @@ import { FavoRecord } from './FavoRecord';
 import { LaunchAd } from './LaunchAd';
 import { LessonRecord } from './LessonRecord';
 import { UserSettingAddFontFamily1617877083110 } from './migrations/UserSettingAddFontFamily1617877083110';
+import { UserSettingAddLayout1799105080000 } from './migrations/UserSettingAddLayout1799105080000';
 
 vi.mock('../config/log', () => ({ debuglog: vi.fn(), warnlog: vi.fn(), errorlog: vi.fn() }));
 
@@ -65,8 +66,8 @@ describe('setupDB', () => {
       row: db.prepare('SELECT * FROM user_setting').all(),
     }));
     expect(tables).toEqual(expect.arrayContaining(['user', 'lesson_record', 'search_record', 'launch_ad', 'favo_record', 'user_setting']));
-    expect(settingColumns).toContain('fontFamily');
-    expect(migrations).toEqual([{ name: 'UserSettingAddFontFamily1617877083110' }]);
+    expect(settingColumns).toEqual(expect.arrayContaining(['fontFamily', 'layout']));
+    expect(migrations).toEqual([{ name: 'UserSettingAddFontFamily1617877083110' }, { name: 'UserSettingAddLayout1799105080000' }]);
     expect(row).toEqual([
       {
         uid: 1,
@@ -77,6 +78,7 @@ describe('setupDB', () => {
         text_bg_color: '#FFF2E2',
         hightlight_front_color: '#FF00FF',
         hightlight_bg_color: '#00FFFF',
+        layout: null,
       },
     ]);
     expect(UserSetting.getInstance()).toMatchObject({ uid: 1, fontSize: 42 });
@@ -112,8 +114,61 @@ describe('setupDB', () => {
       text_bg_color: '#E8E8E8',
       hightlight_front_color: '#FF00FF',
       hightlight_bg_color: '#00FFFF',
+      layout: null,
     });
     expect(readings).toEqual([{ lid: '0010080', title: '般若波罗蜜多心经一卷', process: 0.25 }]);
+  });
+
+  it('adds the layout column to a settings table of the previous version, keeping every row of every table, and keeps a chosen layout', async () => {
+    await mkdir(join(rootDir, 'databases'), { recursive: true });
+    const old = new Database(dbFile);
+    old.exec(`
+      CREATE TABLE "migrations" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "timestamp" bigint NOT NULL, "name" varchar NOT NULL);
+      INSERT INTO migrations (timestamp, name) VALUES (1617877083110, 'UserSettingAddFontFamily1617877083110');
+      CREATE TABLE "user_setting" ("uid" integer PRIMARY KEY NOT NULL, "fontSize" float, "lineHeight" float, "fontFamily" varchar,
+        "text_front_color" varchar NOT NULL, "text_bg_color" varchar NOT NULL,
+        "hightlight_front_color" varchar NOT NULL, "hightlight_bg_color" varchar NOT NULL);
+      INSERT INTO user_setting VALUES (1, 56, 2.1, '', '#f2e498', '#1B813E', '#00FF00', '#00FFFF');
+      CREATE TABLE "favo_record" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "time" datetime NOT NULL DEFAULT (datetime('now')),
+        "uid" varchar, "lid" varchar NOT NULL, "title" varchar NOT NULL, "process" float NOT NULL, "summary" varchar);
+      INSERT INTO favo_record (lid, title, process) VALUES ('0010080', '般若波罗蜜多心经一卷', 0.5), ('0080139', '杂阿含经', 0.125);
+    `);
+    old.close();
+
+    await setupDB();
+    expect(errorlog).not.toHaveBeenCalled();
+    const after = inspect((db) => ({
+      row: db.prepare('SELECT * FROM user_setting').all(),
+      bookmarks: db.prepare('SELECT lid, title, process FROM favo_record ORDER BY id').all(),
+      migrations: db.prepare('SELECT name FROM migrations ORDER BY id').pluck().all(),
+    }));
+    expect(after).toEqual({
+      row: [
+        {
+          uid: 1,
+          fontSize: 56,
+          lineHeight: 2.1,
+          fontFamily: '',
+          text_front_color: '#f2e498',
+          text_bg_color: '#1B813E',
+          hightlight_front_color: '#00FF00',
+          hightlight_bg_color: '#00FFFF',
+          layout: null,
+        },
+      ],
+      bookmarks: [
+        { lid: '0010080', title: '般若波罗蜜多心经一卷', process: 0.5 },
+        { lid: '0080139', title: '杂阿含经', process: 0.125 },
+      ],
+      migrations: ['UserSettingAddFontFamily1617877083110', 'UserSettingAddLayout1799105080000'],
+    });
+
+    await UserSetting.saveRecord({ ...UserSetting.getInstance(), layout: 'horizontal' });
+    const up = vi.spyOn(UserSettingAddLayout1799105080000.prototype, 'up');
+    await restart();
+    expect(up).not.toHaveBeenCalled();
+    expect(UserSetting.getInstance()).toMatchObject({ fontSize: 56, layout: 'horizontal' });
+    up.mockRestore();
   });
 
   it.each([0, ''])('loads a stored line spacing of %j as 1.5', async (stored) => {

@@ -7,6 +7,7 @@ import { FavoRecord } from './FavoRecord';
 import { LaunchAd } from './LaunchAd';
 import { LessonRecord } from './LessonRecord';
 import { UserSettingAddFontFamily1617877083110 } from './migrations/UserSettingAddFontFamily1617877083110';
+import { UserSettingAddLayout1799105080000 } from './migrations/UserSettingAddLayout1799105080000';
 import { SearchRecord } from './SearchRecord';
 import { User } from './User';
 import { replayWriteJournal } from './writeJournalRecorder';
@@ -14,7 +15,7 @@ import { replayWriteJournal } from './writeJournalRecorder';
 /** The tables of the app's database, in the order the connection lists them. */
 export const ENTITIES = [User, LessonRecord, SearchRecord, LaunchAd, FavoRecord, UserSetting];
 
-export const MIGRATIONS = [UserSettingAddFontFamily1617877083110];
+export const MIGRATIONS = [UserSettingAddFontFamily1617877083110, UserSettingAddLayout1799105080000];
 
 let dataSource: DataSource | null = null;
 

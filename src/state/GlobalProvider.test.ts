@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDataSource, setupDB } from '../db/connection';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { applyAction, globalReducer, initialState, resolveReadingSettings, type GlobalState } from './GlobalProvider';
+import { applyAction, globalReducer, initialState, readerLayout, resolveReadingSettings, type GlobalState, type SettingRecord } from './GlobalProvider';
 import { UserSetting } from '../db/UserSetting';
 
 
@@ -87,12 +87,24 @@ describe('resolveReadingSettings', () => {
     text_bg_color: '#FFF2E2',
     hightlight_front_color: '#FF00FF',
     hightlight_bg_color: '#00FFFF',
+    layout: null,
   };
   it.each([
     ['before the store holds the settings: every default', undefined, defaults],
     ['a record lacking fields: their defaults', { fontSize: 48, text_bg_color: '#1B813E' }, { ...defaults, fontSize: 48, text_bg_color: '#1B813E', fontFamily: null }],
     ['empty numbers: their defaults', { fontSize: null, lineHeight: null, fontFamily: '' }, { ...defaults, fontFamily: '' }],
+    ['a chosen layout', { layout: 'horizontal' }, { ...defaults, fontFamily: null, layout: 'horizontal' }],
+    ['a stored layout that is none of the two: the device layout', { layout: 'diagonal' }, { ...defaults, fontFamily: null }],
   ])('%s', (_, setting, expected) => {
-    expect(resolveReadingSettings(setting)).toEqual(expected);
+    expect(resolveReadingSettings(setting as SettingRecord | undefined)).toEqual(expected);
+  });
+
+  it.each([
+    [null, 'ios', 'vertical'],
+    [null, 'android', 'horizontal'],
+    ['horizontal', 'ios', 'horizontal'],
+    ['vertical', 'android', 'vertical'],
+  ] as const)('layout %s on %s reads as %s', (chosen, platform, shown) => {
+    expect(readerLayout(chosen, platform)).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type Dispatch, type ReactNode } from 'react';
-import { DEFAULT_USER_SETTING, type UserSettingFields } from '../config/readingSettings';
+import { DEFAULT_USER_SETTING, ReadingLayout, storedLayout, type UserSettingFields } from '../config/readingSettings';
+import { getPlatform, type PlatformName } from '../platform';
 
 /** The settings as the screens see them: a settings row, possibly with extra fields of a preset. */
 export type SettingRecord = Partial<UserSettingFields> & Record<string, unknown>;
@@ -84,6 +85,8 @@ export interface ReadingSettings {
   text_bg_color: string;
   hightlight_front_color: string;
   hightlight_bg_color: string;
+  /** The layout the reader chose, or null for the device's own (see `readerLayout`). */
+  layout: ReadingLayout | null;
 }
 
 /**
@@ -102,7 +105,18 @@ export function resolveReadingSettings(setting: SettingRecord | undefined): Read
     text_bg_color: source.text_bg_color ?? defaults.text_bg_color,
     hightlight_front_color: source.hightlight_front_color ?? defaults.hightlight_front_color,
     hightlight_bg_color: source.hightlight_bg_color ?? defaults.hightlight_bg_color,
+    layout: storedLayout(source.layout),
   };
+}
+
+/** The layout the reader shows: the one chosen, else the device's own (horizontal lines on Android). */
+export function readerLayout(chosen: ReadingLayout | null, platform: PlatformName): ReadingLayout {
+  return chosen ?? (platform === 'android' ? ReadingLayout.HORIZONTAL : ReadingLayout.VERTICAL);
+}
+
+/** The layout the reader shows now; the caller redraws when it changes. */
+export function useReaderLayout(): ReadingLayout {
+  return readerLayout(useReadingSettings().layout, getPlatform().name);
 }
 
 /** The current reading settings with their defaults; the caller redraws when they change. */

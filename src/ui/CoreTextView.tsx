@@ -437,6 +437,8 @@ function ColumnTextView({
     <div
       ref={rootRef}
       className={scrollEnabled ? 'coretext coretext-scroll' : 'coretext'}
+      // A scrolling text is a stop of the keyboard's, which then moves it.
+      tabIndex={scrollEnabled ? 0 : undefined}
       style={style}
       onScroll={handleScroll}
     >

@@ -27,6 +27,8 @@ export interface VerticalTextProps {
   text: string;
   /** False draws horizontal text; absent or true, vertical columns. */
   isVertical?: boolean;
+  /** The scrolling columns view whatever the device (the reader's vertical layout); by default iOS's, while Android draws cells. */
+  columns?: boolean;
   textColor: string;
   fontSize: number;
   /** Used only while the settings store holds no settings. */
@@ -104,6 +106,7 @@ export function useShownText(): (text: string) => string {
 export function VerticalText({
   text,
   isVertical,
+  columns = isIOS(),
   textColor,
   fontSize,
   fontFamily,
@@ -123,13 +126,13 @@ export function VerticalText({
   // The text as the view draws it is made once for each text, not at every drawing: a
   // scripture's is long, and each drawing would keep another copy of it.
   const drawn = useMemo(() => {
-    const made = (value: string) => (isVertical === false ? `${HORIZONTAL_MARGIN}${value}${HORIZONTAL_MARGIN}` : isIOS() ? applyIOSReplacements(value) : value);
+    const made = (value: string) => (isVertical === false ? `${HORIZONTAL_MARGIN}${value}${HORIZONTAL_MARGIN}` : columns ? applyIOSReplacements(value) : value);
     const shown = made(text);
     // The drawn text keeps the text's source form, made the same way.
     const source = sourceFormOf(text);
     if (source !== undefined && shown !== text) registerSourceForm(shown, made(source));
     return shown;
-  }, [text, isVertical]);
+  }, [text, isVertical, columns]);
   // The horizontal text starts with a margin: its runs lie that much further on.
   const runs = useMemo(() => (romanised && isVertical === false ? shiftedRuns(romanised, HORIZONTAL_MARGIN.length) : romanised), [romanised, isVertical]);
   const textStyle: TextStyle = {
@@ -145,7 +148,7 @@ export function VerticalText({
       </HText>
     );
   }
-  if (!isIOS()) {
+  if (!columns) {
     return <VText text={text} style={{ ...textStyle, backgroundColor: style?.backgroundColor, marginTop: style?.marginTop }} />;
   }
   const attrs = makeCoreTextAttrs({ text, textColor, fontSize, fontFamily: typeface, isAligmentCenter, hightlightText, hightlightColor, romanised: runs }, drawn);

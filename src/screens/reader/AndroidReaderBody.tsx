@@ -68,7 +68,7 @@ export function AndroidReaderBody({ text, romanised, settings, hightlight, size,
 
   const { fontSize, lineHeight, text_front_color: color, text_bg_color: backgroundColor } = settings;
   return (
-    <div ref={element} className="reader-android-scroller" data-testid="reader-scroller" onScroll={scrolled} onClick={tapped}>
+    <div ref={element} className="reader-android-scroller" data-testid="reader-scroller" tabIndex={0} onScroll={scrolled} onClick={tapped}>
       <div ref={content} className="reader-android-content">
         <VerticalText
           ref={setTextView}

@@ -1,4 +1,5 @@
-import { isIOS, screenH, screenW } from '../../platform/metrics';
+import { screenH, screenW } from '../../platform/metrics';
+import { useReaderLayout } from '../../state/GlobalProvider';
 import { useReaderSession, useReaderView } from '../../state/readerSessionStore';
 import { tickStyle } from '../../ui/Page';
 import { bookmarkTickTop, readingWidth } from '../../ui/quickLocate';
@@ -7,8 +8,9 @@ import { bookmarkTickTop, readingWidth } from '../../ui/quickLocate';
 export function BookmarkTicks({ color }: { color: string }) {
   const textSize = useReaderView('size');
   const bookmarks = useReaderSession((session) => session.bookmarks.list);
+  const layout = useReaderLayout();
   const metrics = {
-    ios: isIOS(),
+    ios: layout === 'vertical',
     readingWidth: readingWidth(screenW()),
     screenHeight: screenH(),
     textSize,

@@ -82,6 +82,7 @@ export function IOSReaderBody({ text, romanised, settings, hightlight, size, han
     <div className="reader-ios">
       <VerticalText
         ref={setTextView}
+        columns
         text={text}
         romanised={romanised}
         textColor={settings.text_front_color}

@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { sponsorVisible } from '../../services/Global';
-import { useGlobalSetting, useReadingSettings, type SettingRecord } from '../../state/GlobalProvider';
+import { useGlobalSetting, useReaderLayout, useReadingSettings, type SettingRecord } from '../../state/GlobalProvider';
 import { readerSession } from '../../state/readerSessionStore';
 import { useNavigation } from '../../state/navigation';
 import { SettingMode } from '../../config/readingSettings';
 import { Touchable } from '../../ui/Touchable';
+import { useEscapeCloses } from '../../ui/useEscapeCloses';
 import { FontSteper } from './FontSteper';
 import { LayoutSteper } from './LayoutSteper';
 import { MarkPanel } from './MarkPanel';
@@ -36,8 +37,12 @@ export function ReadSettingPanel({ tools }: { tools?: PanelTools }) {
   const { dispatch } = useGlobalSetting();
   const setting = useReadingSettings();
   const navigation = useNavigation();
+  const layout = useReaderLayout();
   const [mode, setMode] = useState<PanelPage>(() => readerSession().getState().view.settingMode);
   const surface = useReaderSurface();
+  const root = useRef<HTMLDivElement>(null);
+  // Escape closes the open page first; the panel itself is closed by the reader's next Escape.
+  useEscapeCloses(root, mode !== SettingMode.NONE, useCallback(() => setMode(SettingMode.NONE), []));
   const { text_front_color: textColor, text_bg_color: backgroundColor, fontSize, lineHeight } = setting;
   const change = (payload: SettingRecord) => dispatch({ type: 'CHANGE_SETTING', payload });
 
@@ -58,7 +63,7 @@ export function ReadSettingPanel({ tools }: { tools?: PanelTools }) {
     : [];
 
   return (
-    <div className="read-setting-panel" data-mode={mode} style={{ backgroundColor, color: textColor, borderTopColor: textColor }}>
+    <div ref={root} className="read-setting-panel" data-mode={mode} style={{ backgroundColor, color: textColor, borderTopColor: textColor }}>
       {mode === 'contents' && tools?.contents()}
       {mode === SettingMode.FONT && (
         <FontSteper
@@ -86,7 +91,10 @@ export function ReadSettingPanel({ tools }: { tools?: PanelTools }) {
       {mode === SettingMode.LAYOUT && (
         <LayoutSteper
           defaultValue={lineHeight}
+          layout={layout}
+          onLayoutChange={(chosen) => change({ layout: chosen })}
           textColor={textColor}
+          backgroundColor={backgroundColor}
           onValueChange={(value) => {
             change({ lineHeight: value });
             surface.look()?.setLineHeight(value, fontSize);

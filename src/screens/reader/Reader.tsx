@@ -1,8 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { buildSettings } from '../../config/buildSettings';
-import { useReadingSettings } from '../../state/GlobalProvider';
+import { useReaderLayout, useReadingSettings } from '../../state/GlobalProvider';
 import { useReaderView, type TextStatus } from '../../state/readerSessionStore';
-import { getPlatform } from '../../platform';
 import { LottiePlayer } from '../../ui/LottiePlayer';
 import { readerBackgroundPicture } from '../../assets/pictures';
 import { Page } from '../../ui/Page';
@@ -18,6 +17,7 @@ import { ReaderSurfaceContext, type ReaderSurface } from './readerSurface';
 import { ShowReaderTapGuide } from './ShowReaderTapGuide';
 import { useLessonText } from './useLessonText';
 import { useReaderBookmarks } from './useReaderBookmarks';
+import { useReaderKeyboard } from './useReaderKeyboard';
 import { useReaderRecords } from './useReaderRecords';
 import { useReaderTaps } from './useReaderTaps';
 import { useReadingPosition } from './useReadingPosition';
@@ -33,9 +33,18 @@ const NO_TEXT_LINE: Partial<Record<TextStatus, string>> = {
   broken: '离线经文无法打开',
 };
 
+/** How far down from the top of the reading area the bars over it reach. */
+function coveredTop(area: HTMLElement | null): number {
+  if (area === null) return 0;
+  const top = area.getBoundingClientRect().top;
+  let bottom = top;
+  for (const bar of area.querySelectorAll('.reader-navi-bar, .reader-find-bar')) bottom = Math.max(bottom, bar.getBoundingClientRect().bottom);
+  return bottom - top;
+}
+
 /** The reading screen of one scripture. */
 export function Reader() {
-  const platform = getPlatform().name;
+  const layout = useReaderLayout();
   const scripture = useScripture();
   const settings = useReadingSettings();
   const text = useReaderView('text');
@@ -49,16 +58,37 @@ export function Reader() {
 
   // The layout's body with its scroller: the one way to the place in the text.
   const body = useRef<ReaderBodyHandle | null>(null);
+  const area = useRef<HTMLDivElement>(null);
+  // A change of layout keeps the place where reading of the view begins: taken from the body
+  // that is about to go, and given to the new one at its first layout.
+  const shownLayout = useRef(layout);
+  const placeAcrossLayouts = useRef<number | null>(null);
+  if (shownLayout.current !== layout) {
+    shownLayout.current = layout;
+    const scroller = body.current?.scroller;
+    if (scroller && scroller.extent() > 0) placeAcrossLayouts.current = scroller.viewStart();
+  }
   const records = useReaderRecords(scripture, body);
   useLessonText(scripture.lid, scripture.hightlight);
   const bookmarks = useReaderBookmarks(scripture.lid);
   const panel = useSettingsPanel();
   const taps = useReaderTaps(panel, bookmarks);
-  const position = useReadingPosition({ platform, body, hasText: text !== '', scripture, records, bookmarks, panel });
+  const position = useReadingPosition({ layout, body, hasText: text !== '', scripture, records, bookmarks, panel, placeAcrossLayouts });
   const surface = useMemo<ReaderSurface>(() => ({ scroller: () => body.current?.scroller ?? null, look: () => body.current?.look ?? null }), []);
-  const tools = useReaderTools({ scripture, text, size, settings, body, panel });
+  // In the lines the bars at the top of the area hide the start of the view; the columns start at its right.
+  const coveredAtStart = useCallback(() => (layout === 'vertical' ? 0 : coveredTop(area.current)), [layout]);
+  const tools = useReaderTools({ scripture, text, size, settings, body, panel, coveredAtStart });
 
-  const Body = platform === 'ios' ? IOSReaderBody : AndroidReaderBody;
+  const focusText = useCallback(() => area.current?.focus({ preventScroll: true }), []);
+  const openFromGuide = useCallback(() => {
+    panel.openOnFontPage();
+    focusText();
+  }, [panel, focusText]);
+  useReaderKeyboard({ area, body, layout, step: settings.fontSize * settings.lineHeight, panel, leave: records.dismiss });
+  // The keyboard reads on at once (the tap guide, when it shows, takes the focus from here).
+  useEffect(focusText, [focusText]);
+
+  const Body = layout === 'vertical' ? IOSReaderBody : AndroidReaderBody;
   const backgroundColor = settings.text_bg_color;
   const noTextLine = NO_TEXT_LINE[textStatus];
   return (
@@ -72,7 +102,16 @@ export function Reader() {
         onDismiss={records.dismiss}
         ref={position.line}
       >
-        <div className="reader-area" data-testid="reader-area" style={{ backgroundColor }} onClickCapture={tools.onClickCapture}>
+        <div
+          ref={area}
+          className="reader-area"
+          data-testid="reader-area"
+          data-layout={layout}
+          tabIndex={-1}
+          aria-label="经文"
+          style={{ backgroundColor }}
+          onClickCapture={tools.onClickCapture}
+        >
           {text === '' ? (
             <div className="reader-empty" onClick={taps.onEmptyTap}>
               <Picture className="reader-background" src={buildSettings.readerBackgroundImageUrl} fallback={readerBackgroundPicture} draggable={false} />
@@ -105,7 +144,7 @@ export function Reader() {
           {panelVisible && <ReaderNaviBar lid={scripture.lid} onPop={records.dismiss} />}
           {tools.bars}
           {panelVisible && <ReadSettingPanel tools={tools.panelTools} />}
-          <ShowReaderTapGuide onPress={panel.openOnFontPage} />
+          <ShowReaderTapGuide onPress={openFromGuide} />
         </div>
       </Page>
     </ReaderSurfaceContext.Provider>

@@ -43,9 +43,10 @@ function caretAt(x: number, y: number): { node: Node; offset: number } | null {
 /**
  * The places of the text that the layout's body shows now, moved and read through its
  * scroller. `pitch` gives the distance between lines (the lead left before a place moved to
- * the start of the view).
+ * the start of the view), `covered` how much of the view's start the bars over it hide (a
+ * place moved there is put below them).
  */
-export function textPlaces(body: RefObject<ReaderBodyHandle | null>, pitch: () => number): TextPlaces {
+export function textPlaces(body: RefObject<ReaderBodyHandle | null>, pitch: () => number, covered: () => number = () => 0): TextPlaces {
   const drawn = () => body.current?.drawnText() ?? null;
   /** Where the line of `index` lies from the start of the text, as a fraction of the text's extent. */
   const fractionAt = (index: number): number | null => {
@@ -66,7 +67,7 @@ export function textPlaces(body: RefObject<ReaderBodyHandle | null>, pitch: () =
       const current = body.current;
       const size = current?.scroller.extent() ?? 0;
       if (fraction === null || current === null || size <= 0) return;
-      const lead = where === 'middle' ? current.viewLength() / 2 : LEAD_LINES * pitch();
+      const lead = where === 'middle' ? current.viewLength() / 2 : LEAD_LINES * pitch() + covered();
       current.scroller.showFrom(fraction - lead / size);
     },
     indexInView() {
@@ -76,7 +77,7 @@ export function textPlaces(body: RefObject<ReaderBodyHandle | null>, pitch: () =
       if (!found || !scroller || size <= 0) return 0;
       const { extent } = found.view.extentAt(0);
       // Past the lead that a move to a place leaves before it.
-      const at = scroller.viewStart() + (LEAD_LINES * pitch()) / size;
+      const at = scroller.viewStart() + (LEAD_LINES * pitch() + covered()) / size;
       return Math.max(0, found.view.indexAtExtent(Math.max(0, at) * extent) - found.shift);
     },
     fractionOf(index) {

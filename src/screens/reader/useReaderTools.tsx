@@ -38,6 +38,8 @@ interface ToolsContext {
   /** The layout's body, through whose scroller the tools move the text. */
   body: RefObject<ReaderBodyHandle | null>;
   panel: SettingsPanel;
+  /** How much of the view's start the bars over the text cover, along the axis. */
+  coveredAtStart(): number;
 }
 
 /** The layout bodies' scrollers, where a tap lands on the text. */
@@ -47,10 +49,12 @@ const TEXT_SCROLLERS = '.reader-ios-scroller, .reader-android-scroller';
  * The reader's ways about its text: the contents on the panel, the find bar, the choice of a
  * passage to copy with its citation or as a link, and the opening at the place a link names.
  */
-export function useReaderTools({ scripture, text, size, settings, body, panel }: ToolsContext): ReaderTools {
+export function useReaderTools({ scripture, text, size, settings, body, panel, coveredAtStart }: ToolsContext): ReaderTools {
   const pitch = useRef(0);
   pitch.current = settings.fontSize * settings.lineHeight;
-  const places = useMemo(() => textPlaces(body, () => pitch.current), [body]);
+  const covered = useRef(coveredAtStart);
+  covered.current = coveredAtStart;
+  const places = useMemo(() => textPlaces(body, () => pitch.current, () => covered.current()), [body]);
   const structure = useTextStructure(scripture.lid, text, scripture.title);
   const find = useFindInText(text, places, settings, size);
   const passage = usePassage(text, places, settings, size);

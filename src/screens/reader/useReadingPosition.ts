@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { screenH } from '../../platform/metrics';
-import type { PlatformName } from '../../platform';
+import type { ReadingLayout } from '../../config/readingSettings';
 import { readerSession } from '../../state/readerSessionStore';
 import { searchHitStart } from './positions';
 import type { ReaderBodyHandle } from './readerBody';
@@ -24,7 +24,9 @@ export interface ReadingPosition {
 }
 
 interface PositionContext {
-  platform: PlatformName;
+  layout: ReadingLayout;
+  /** Where reading began in the layout just left, for the new layout's first layout; taken once. */
+  placeAcrossLayouts: RefObject<number | null>;
   /** The layout's body, with its scroller. */
   body: RefObject<ReaderBodyHandle | null>;
   /** The text has arrived. */
@@ -46,7 +48,8 @@ function firstHitStart(words: string): number {
  * or the search hit, the extent in the session at every layout, the position line, and the
  * side bar's drag.
  */
-export function useReadingPosition({ platform, body, hasText, scripture, records, bookmarks, panel }: PositionContext): ReadingPosition {
+export function useReadingPosition({ layout, body, hasText, scripture, records, bookmarks, panel, placeAcrossLayouts }: PositionContext): ReadingPosition {
+  const columns = layout === 'vertical';
   const line = useRef<HTMLDivElement | null>(null);
   const { hightlight } = scripture;
 
@@ -59,11 +62,17 @@ export function useReadingPosition({ platform, body, hasText, scripture, records
         // arrived. The columns' scroller follows on the next turn, when the spacer it scrolls
         // has taken the new width.
         if (scroller.laidOut(extent)) {
-          if (scripture.at !== undefined) {
+          const kept = placeAcrossLayouts.current;
+          placeAcrossLayouts.current = null;
+          if (kept !== null) {
+            scroller.showFrom(kept);
+            // The columns' spacer takes its width on the next turn.
+            if (columns) setTimeout(() => scroller.showFrom(kept), 0);
+          } else if (scripture.at !== undefined) {
             // A link's place moves the text once it is laid out, in place of the saved record.
-          } else if (platform === 'android' && hightlight) {
+          } else if (!columns && hightlight) {
             scroller.showFrom(firstHitStart(hightlight));
-          } else if (platform === 'ios') {
+          } else if (columns) {
             scroller.showFrom(0);
             setTimeout(() => {
               scroller.showFrom(0);
@@ -83,22 +92,22 @@ export function useReadingPosition({ platform, body, hasText, scripture, records
         // Moved by a transform, which the compositor applies: no layout of the side bar at every frame.
         if (scroller.extent() > 0 && line.current) line.current.style.transform = `translateY(${screenH() * scroller.fraction()}px)`;
         // On iOS dragging the text hides the panel and the bar; the page they show stays.
-        if (platform === 'ios' && byDrag && panel.isPanelVisible()) panel.setPanelVisible(false);
+        if (columns && byDrag && panel.isPanelVisible()) panel.setPanelVisible(false);
       },
       onPercentChange(p) {
         body.current?.scroller.followSideBar(p);
       },
     }),
-    [platform, body, hightlight, records, bookmarks, panel, scripture.at],
+    [columns, body, hightlight, records, bookmarks, panel, scripture.at, placeAcrossLayouts],
   );
 
   // iOS: a while after the text has arrived, the view moves to the first search hit, after
   // the restore of the saved record and in its place.
   useEffect(() => {
-    if (platform !== 'ios' || !hasText || !hightlight) return;
+    if (!columns || !hasText || !hightlight) return;
     const timer = setTimeout(() => body.current?.scroller.showFrom(firstHitStart(hightlight)), HIGHLIGHT_JUMP_MS);
     return () => clearTimeout(timer);
-  }, [platform, body, hasText, hightlight]);
+  }, [columns, body, hasText, hightlight]);
 
   return { line, ...position };
 }

@@ -3,7 +3,7 @@ import { waitForTop } from './appFlow';
 import { useTestStack, withApp, type PlatformName } from './harness';
 import { openTextByLink, readerTop, textShown, viewPlace } from './readerOpen';
 
-const other = { ios: { button: '横排', layout: 'horizontal' }, android: { button: '竖排（右起）', layout: 'vertical' } } as const;
+const other = { ios: { button: '横排', layout: 'horizontal' }, android: { button: '竖排右起', layout: 'vertical' } } as const;
 
 describe.each<PlatformName>(['ios', 'android'])('the layout chosen in the reader (%s)', (platform) => {
   const stack = useTestStack();

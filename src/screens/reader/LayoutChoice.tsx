@@ -9,7 +9,7 @@ export interface LayoutChoiceProps {
 }
 
 const CHOICES: ReadonlyArray<{ layout: ReadingLayout; label: string }> = [
-  { layout: ReadingLayout.VERTICAL, label: '竖排（右起）' },
+  { layout: ReadingLayout.VERTICAL, label: '竖排右起' },
   { layout: ReadingLayout.HORIZONTAL, label: '横排' },
 ];
 

@@ -13,7 +13,7 @@ import { IOSReaderBody } from './IOSReaderBody';
 import { ReaderNaviBar } from './ReaderNaviBar';
 import { ReadSettingPanel } from './ReadSettingPanel';
 import type { ReaderBodyHandle } from './readerBody';
-import { ReaderSurfaceContext, type ReaderSurface } from './readerSurface';
+import { belowBars, ReaderSurfaceContext, type ReaderSurface } from './readerSurface';
 import { ShowReaderTapGuide } from './ShowReaderTapGuide';
 import { useLessonText } from './useLessonText';
 import { useReaderBookmarks } from './useReaderBookmarks';
@@ -74,10 +74,19 @@ export function Reader() {
   const panel = useSettingsPanel();
   const taps = useReaderTaps(panel, bookmarks);
   const position = useReadingPosition({ layout, body, hasText: text !== '', scripture, records, bookmarks, panel, placeAcrossLayouts });
-  const surface = useMemo<ReaderSurface>(() => ({ scroller: () => body.current?.scroller ?? null, look: () => body.current?.look ?? null }), []);
+
   // In the lines the bars at the top of the area hide the start of the view; the columns start at its right.
   const coveredAtStart = useCallback(() => (layout === 'vertical' ? 0 : coveredTop(area.current)), [layout]);
   const tools = useReaderTools({ scripture, text, size, settings, body, panel, coveredAtStart });
+  const covered = useRef(coveredAtStart);
+  covered.current = coveredAtStart;
+  const surface = useMemo<ReaderSurface>(
+    () => ({
+      scroller: () => (body.current ? belowBars(body.current.scroller, () => covered.current()) : null),
+      look: () => body.current?.look ?? null,
+    }),
+    [],
+  );
 
   const focusText = useCallback(() => area.current?.focus({ preventScroll: true }), []);
   const openFromGuide = useCallback(() => {

@@ -19,3 +19,20 @@ export const ReaderSurfaceContext = createContext<ReaderSurface>(NO_SURFACE);
 export function useReaderSurface(): ReaderSurface {
   return useContext(ReaderSurfaceContext);
 }
+
+/**
+ * The scroller as the parts over the text use it: where reading of the view begins is taken
+ * below the bars that cover the view's start (`covered`, along the axis), so that a place moved
+ * to lies below them, not under them.
+ */
+export function belowBars(scroller: ReaderScroller, covered: () => number): ReaderScroller {
+  const shift = () => {
+    const extent = scroller.extent();
+    return extent > 0 ? covered() / extent : 0;
+  };
+  return {
+    ...scroller,
+    viewStart: () => scroller.viewStart() + shift(),
+    showFrom: (process) => scroller.showFrom(process - shift()),
+  };
+}

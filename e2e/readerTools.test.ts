@@ -2,6 +2,8 @@
  * The reader's ways about its text in both layouts: the contents and a jump, find and its
  * steps, find opened from a search hit, a passage copied with its citation, a link to a place.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cleanPunctuation } from '../src/shared/readingText';
@@ -9,6 +11,7 @@ import { openDiscover, waitForTop } from './appFlow';
 import { useTestStack, withApp, type AppPage, type PlatformName } from './harness';
 
 const LOTUS_SUTRA = '0060009';
+const HEART_SUTRA = '0010080';
 const DIAMOND_SUTRA = '0010073';
 
 const top = '[data-route="Reader"][data-top="true"]';
@@ -17,6 +20,15 @@ const reader = (page: Page) => page.locator(top);
 /** The text as the reader reads it, in which places count. */
 async function lessonText(app: AppPage, lid: string): Promise<string> {
   return cleanPunctuation((await (await fetch(new URL(`api/app/lesson?lid=${lid}`, app.url))).json()) as string);
+}
+
+/** The reference of the printed line of a CBETA fixture on which `characters` stand, as a citation writes it: "848c7". */
+function lineOf(file: string, characters: string): string {
+  const xml = readFileSync(join(import.meta.dirname, '../server/content/cbeta/fixtures', file), 'utf8');
+  for (const [, page, column, line, text] of xml.matchAll(/<lb n="(\d{4})([a-z])(\d{2})" ed="T"\/>([^\n]*)/g)) {
+    if (text!.replace(/<[^>]*>/g, '').includes(characters)) return `${Number(page)}${column}${Number(line)}`;
+  }
+  throw new Error(`${characters} is on no line of ${file}`);
 }
 
 /** Starts the app on a link to a text (and a place in it), past the consent, the welcome screen and the tap guide. */
@@ -194,6 +206,21 @@ describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) 
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^《妙法蓮華經》卷2：「${between}」`));
     }));
 
+  it('copies a passage of a CBETA text with the citation of its lines in the XML', () =>
+    withApp(stack, options, async (app) => {
+      const { page, context } = app;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.url).origin });
+      const text = await lessonText(app, HEART_SUTRA);
+      const start = text.indexOf('照见五蕴皆空');
+      await openByLink(app, `lid=${HEART_SUTRA}&at=${start}-${start + 6}`);
+      await reader(page).getByRole('button', { name: '复制引文' }).click();
+      const [first, last] = [lineOf('T08n0251_001.xml', '照見五'), lineOf('T08n0251_001.xml', '蘊皆空')];
+      expect([first, last]).toEqual(['848c7', '848c8']);
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toMatch(new RegExp(`^《般若波羅蜜多心經》卷1：「照見五蘊皆空」\\(CBETA \\d{4}, T08, no\\. 251, p\\. 848c7-8\\)$`));
+    }));
+
   it('copies a chosen passage with its citation, and a link that opens the reader there with it marked', () =>
     withApp(stack, options, async (app) => {
       const { page, context } = app;
@@ -208,7 +235,8 @@ describe.each<PlatformName>(['ios', 'android'])('reader tools (%s)', (platform) 
 
       await reader(page).getByRole('button', { name: '复制引文' }).click();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      expect(copied).toMatch(new RegExp(`^《妙法蓮華經》卷${juan}：「爾時佛告舍利弗」`));
+      // CBETA's T09n0262_002.xml has the passage on line 0011b09.
+      expect(copied).toBe(`《妙法蓮華經》卷${juan}：「爾時佛告舍利弗」(CBETA 2012, T09, no. 262, p. 11b9)`);
 
       await reader(page).getByRole('button', { name: '末字后移一句' }).click();
       await reader(page).getByRole('button', { name: '复制链接' }).click();

@@ -231,6 +231,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     frameworkErrors: answerFrameworkError,
     // A number in a JSON body must be a number: "88" is not a fee.
     ajv: { customOptions: { coerceTypes: false } },
+    // A first start builds the content database inside the plugin: the whole canon takes minutes.
+    pluginTimeout: 0,
   });
   await app.register(readerServer, options);
   await app.ready();

@@ -130,6 +130,7 @@ export function Page({ title, children, shareId, onPercentChange, marks, ticks, 
           // The position line shows at both edges of the bar only, so it is never drawn through the title.
           <div
             ref={ref}
+            className="page-position-line"
             data-position-line=""
             style={{
               ...tickStyle,

@@ -11,6 +11,9 @@ import type { ReaderBookmarks } from './useReaderBookmarks';
 import type { Scripture } from './useScripture';
 import type { SettingsPanel } from './useSettingsPanel';
 
+/** Whether the position line can follow the scroller by a timeline of its scroll (reader.css). */
+const lineFollowsScroll = typeof CSS !== 'undefined' && CSS.supports('animation-timeline', 'scroll()');
+
 /** Columns: when the layout has settled, the view moves to the first search hit. */
 const HIGHLIGHT_JUMP_MS = 1500;
 
@@ -84,13 +87,20 @@ export function useReadingPosition({ layout, body, hasText, scripture, records, 
         }
         readerSession().getState().setView({ size: extent });
         bookmarks.afterLayout(extent);
+        // Where the line stands at the two ends of the scroll range (offsets 0 and extent less the view).
+        const range = Math.max(0, extent - (body.current?.viewLength() ?? 0));
+        const lineAt = (offset: number) => `${screenH() * scroller.fractionAtOffset(offset)}px`;
+        if (lineFollowsScroll && line.current && extent > 0) {
+          line.current.style.setProperty('--line-at-scroll-start', lineAt(0));
+          line.current.style.setProperty('--line-at-scroll-end', lineAt(range));
+        }
       },
       onScroll(offset, byDrag) {
         const scroller = body.current?.scroller;
         if (scroller === undefined) return;
         scroller.scrolled(offset);
-        // Moved by a transform, which the compositor applies: no layout of the side bar at every frame.
-        if (scroller.extent() > 0 && line.current) line.current.style.transform = `translateY(${screenH() * scroller.fraction()}px)`;
+        // Without a scroll timeline, moved by a transform: no layout of the side bar at every frame.
+        if (!lineFollowsScroll && scroller.extent() > 0 && line.current) line.current.style.transform = `translateY(${screenH() * scroller.fraction()}px)`;
         // On iOS dragging the text hides the panel and the bar; the page they show stays.
         if (columns && byDrag && panel.isPanelVisible()) panel.setPanelVisible(false);
       },

@@ -5,9 +5,9 @@
  * references), else the contents found in the text's own heads. Its places count in the
  * reading text (src/shared/readingText.ts), as the reader's do.
  */
-import * as OpenCC from 'opencc-js';
 import { headsInText, JUAN, type ContentsEntry } from '../../src/shared/contents';
 import { cleanPunctuation, readingIndex } from '../../src/shared/readingText';
+import { toSimplified } from '../../src/shared/simplified';
 import { storedStructure, type StoredStructure, type TextStructure, type WorkRef } from '../../src/shared/textStructure';
 
 /** What the canon pack gives of a text's structure (server/content/canonPack.ts `CanonText`). */
@@ -36,14 +36,11 @@ export function chineseNumeral(n: number): string {
   return `${DIGITS[Math.floor(n / 100)]}百${rest === 0 ? '' : rest < 10 ? `〇${DIGITS[rest]}` : rest < 20 ? `一${chineseNumeral(rest)}` : chineseNumeral(rest)}`;
 }
 
-let simplify: ((text: string) => string) | undefined;
-
 /** A label of CBETA's table of contents as the reader shows it: "3 譬喻品" → "譬喻品第三", "1 會" → "第一会", in simplified forms. */
 export function headingLabel(label: string): string {
-  simplify ??= OpenCC.Converter({ from: 'tw', to: 'cn' });
   const numbered = /^(\d+)\s+(.+)$/.exec(label.trim());
   const shown = !numbered ? label.trim() : numbered[2]!.length > 1 ? `${numbered[2]}第${chineseNumeral(Number(numbered[1]))}` : `第${chineseNumeral(Number(numbered[1]))}${numbered[2]}`;
-  return simplify(shown);
+  return toSimplified(shown);
 }
 
 /** The title of a juan's work as its header names it: "Taisho Tripitaka, Electronic version, No. 0235 金剛般若波羅蜜經" → "金剛般若波羅蜜經". */

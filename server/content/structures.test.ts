@@ -6,7 +6,7 @@ import { formatCitation } from '../../src/shared/citation';
 import { cleanPunctuation } from '../../src/shared/readingText';
 import { CanonPack, type CanonText } from './canonPack';
 import { makeCanonPack } from './cbeta/pack';
-import { chineseNumeral, headingLabel, structureOfText } from './structures';
+import { chineseNumeral, labelled, sourceHeadingLabel, structureOfText } from './structures';
 
 const FIXTURES = join(import.meta.dirname, 'cbeta', 'fixtures');
 let out: string;
@@ -29,6 +29,8 @@ describe('the structure of a text made from the canon pack', () => {
     ]);
     const chapters = contents.filter((entry) => entry.type === '品');
     expect(chapters.map((entry) => entry.label).slice(0, 3)).toEqual(['忉利天宫神通品第一', '分身集会品第二', '观众生业缘品第三']);
+    // CBETA's own characters are kept beside them, for the classical typeface.
+    expect(chapters.map((entry) => entry.source ?? entry.label).slice(0, 3)).toEqual(['忉利天宮神通品第一', '分身集會品第二', '觀眾生業緣品第三']);
     expect(chapters).toHaveLength(13);
     const second = contents.findIndex((entry) => entry.label === '卷第二');
     expect(reading.slice(contents[second]!.at)).toBe(cleanPunctuation(canon.text.slice(canon.juans[1]!.at)));
@@ -66,8 +68,8 @@ describe('labels', () => {
   ])('%d is %s', (n, numeral) => expect(chineseNumeral(n)).toBe(numeral));
 
   it.each([
-    ['3 譬喻品', '譬喻品第三'],
-    ['1 會', '第一会'],
-    ['御製大乘妙法蓮華經序', '御制大乘妙法莲华经序'],
-  ])('%s reads %s', (label, shown) => expect(headingLabel(label)).toBe(shown));
+    ['3 譬喻品', { label: '譬喻品第三' }],
+    ['1 會', { label: '第一会', source: '第一會' }],
+    ['御製大乘妙法蓮華經序', { label: '御制大乘妙法莲华经序', source: '御製大乘妙法蓮華經序' }],
+  ])('%s reads %o', (label, shown) => expect(labelled(sourceHeadingLabel(label))).toEqual(shown));
 });

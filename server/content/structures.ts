@@ -36,11 +36,16 @@ export function chineseNumeral(n: number): string {
   return `${DIGITS[Math.floor(n / 100)]}百${rest === 0 ? '' : rest < 10 ? `〇${DIGITS[rest]}` : rest < 20 ? `一${chineseNumeral(rest)}` : chineseNumeral(rest)}`;
 }
 
-/** A label of CBETA's table of contents as the reader shows it: "3 譬喻品" → "譬喻品第三", "1 會" → "第一会", in simplified forms. */
-export function headingLabel(label: string): string {
+/** A label of CBETA's table of contents as a head reads, in CBETA's characters: "3 譬喻品" → "譬喻品第三", "1 會" → "第一會". */
+export function sourceHeadingLabel(label: string): string {
   const numbered = /^(\d+)\s+(.+)$/.exec(label.trim());
-  const shown = !numbered ? label.trim() : numbered[2]!.length > 1 ? `${numbered[2]}第${chineseNumeral(Number(numbered[1]))}` : `第${chineseNumeral(Number(numbered[1]))}${numbered[2]}`;
-  return toSimplified(shown);
+  return !numbered ? label.trim() : numbered[2]!.length > 1 ? `${numbered[2]}第${chineseNumeral(Number(numbered[1]))}` : `第${chineseNumeral(Number(numbered[1]))}${numbered[2]}`;
+}
+
+/** A contents entry's label in simplified forms, as the reader shows it, and, where they differ, in CBETA's own. */
+export function labelled(source: string): Pick<ContentsEntry, 'label' | 'source'> {
+  const label = toSimplified(source);
+  return label === source ? { label } : { label, source };
 }
 
 /** The title of a juan's work as its header names it: "Taisho Tripitaka, Electronic version, No. 0235 金剛般若波羅蜜經" → "金剛般若波羅蜜經". */
@@ -79,13 +84,13 @@ function fromCanon(canon: EditionText): TextStructure {
     // Headings before the juan's start belong to the juan before.
     for (; next < headings.length && headings[next]!.at < juan.at; next++) contents.push(heading(headings[next]!));
     const label = `卷第${chineseNumeral(juan.juan)}`;
-    contents.push({ level: 1, type: JUAN, label: works > 1 ? `${headingLabel(workTitle(juan.title))} ${label}` : label, at: at(juan.at), n: juan.juan });
+    contents.push({ level: 1, type: JUAN, ...labelled(works > 1 ? `${workTitle(juan.title)} ${label}` : label), at: at(juan.at), n: juan.juan });
     const previous = workRefs[workRefs.length - 1];
     if (previous?.volume !== juan.volume || previous.number !== juan.number) workRefs.push({ at: at(juan.at), volume: juan.volume, number: juan.number, release: releaseOf(juan.revision) });
   }
   for (; next < headings.length; next++) contents.push(heading(headings[next]!));
   function heading(entry: EditionHeading): ContentsEntry {
-    return { level: Math.max(1, entry.level) + 1, type: entry.type, label: headingLabel(entry.label), at: at(entry.at) };
+    return { level: Math.max(1, entry.level) + 1, type: entry.type, ...labelled(sourceHeadingLabel(entry.label)), at: at(entry.at) };
   }
   contents.sort((a, b) => a.at - b.at || a.level - b.level);
   return { contents, works: workRefs, lines: canon.lines.map((line) => ({ at: at(line.at), n: line.ref })) };

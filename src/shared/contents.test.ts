@@ -45,7 +45,7 @@ describe('numerals, and the head or juan at a place', () => {
   });
 
   it('reads stored contents, dropping malformed or disordered entries', () => {
-    const stored = [{ level: 1, type: '卷', label: '卷第一', at: 0, n: 1 }, { level: 0, type: '品', label: 'x', at: 3 }, { level: 2, type: '品', label: '序品第一', at: 5 }, { level: 2, type: '品', label: 'y', at: 2 }, 'z'];
+    const stored = [{ level: 1, type: '卷', label: '卷第一', at: 0, n: 1 }, { level: 0, type: '品', label: 'x', at: 3 }, { level: 2, type: '品', label: '观品第一', source: '觀品第一', at: 5 }, { level: 2, type: '品', label: 'y', at: 2 }, 'z'];
     expect(readContents(stored)).toEqual([stored[0], stored[2]]);
     expect(readContents({})).toEqual([]);
   });

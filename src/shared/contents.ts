@@ -11,6 +11,8 @@ export interface ContentsEntry {
   /** The kind of head, in CBETA's words: "卷" for a juan, else "品", "分", "序", … */
   type: string;
   label: string;
+  /** The label in CBETA's own characters, where it differs from `label` and the edition gives it. */
+  source?: string;
   /** Index of the head's first character in the text. */
   at: number;
   /** A juan's number in its work, where known. */
@@ -136,8 +138,15 @@ export function readContents(value: unknown): ContentsEntry[] {
     if (!Number.isInteger(level) || (level as number) < 1 || typeof type !== 'string' || typeof label !== 'string') continue;
     if (!Number.isInteger(at) || (at as number) < 0) continue;
     if (entries.length > 0 && entries[entries.length - 1]!.at > (at as number)) continue;
-    const { n } = item as Record<string, unknown>;
-    entries.push({ level: level as number, type, label, at: at as number, ...(Number.isInteger(n) ? { n: n as number } : {}) });
+    const { n, source } = item as Record<string, unknown>;
+    entries.push({
+      level: level as number,
+      type,
+      label,
+      ...(typeof source === 'string' && source.length > 0 ? { source } : {}),
+      at: at as number,
+      ...(Number.isInteger(n) ? { n: n as number } : {}),
+    });
   }
   return entries;
 }

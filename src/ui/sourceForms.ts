@@ -29,6 +29,20 @@ export function classicalForm(text: string): string {
   return sourceForms.get(text) ?? toTraditionalForms(text);
 }
 
+/** How far past a head's place its label may stand in the text: a head may name the title first ("妙法莲华经譬喻品第三"). */
+const LABEL_REACH = 64;
+
+/**
+ * A label of `text`'s own (a head of its contents, which stands at or just after `at`) as the
+ * classical typeface shows it: the source form's characters where the label stands, else its
+ * traditional forms converted back.
+ */
+export function classicalLabel(label: string, at: number, text: string): string {
+  const source = sourceForms.get(text);
+  const found = source === undefined ? -1 : text.slice(at, at + LABEL_REACH + label.length).indexOf(label);
+  return found === -1 ? toTraditionalForms(label) : source!.slice(at + found, at + found + label.length);
+}
+
 /** The text as the classical typeface shows it, read a part at a time by a long view. */
 export function classicalText(text: string): ShownText {
   return sourceForms.get(text) ?? traditionalText(text);

@@ -1,7 +1,8 @@
 import '../assets/fonts/classicalTypeface.css';
 import { FONT } from '../config/fonts';
 import type { ShownText } from './columnLayout';
-import { classicalForm, classicalText } from './sourceForms';
+import type { ContentsEntry } from '../shared/contents';
+import { classicalForm, classicalLabel, classicalText } from './sourceForms';
 
 /**
  * The text as a view shows it in `fontFamily`: with the classical typeface its source form where
@@ -9,6 +10,15 @@ import { classicalForm, classicalText } from './sourceForms';
  */
 export function textForTypeface(text: string, fontFamily: string | null | undefined): string {
   return fontFamily === FONT.TRADITIONAL_HORIZONTAL ? classicalForm(text) : text;
+}
+
+/**
+ * A head of `text`'s contents as `fontFamily` shows it: in the classical typeface, CBETA's own
+ * characters (the edition's label, else the source form where the head stands in the text).
+ */
+export function headForTypeface(entry: ContentsEntry, text: string, fontFamily: string | null | undefined): string {
+  if (fontFamily !== FONT.TRADITIONAL_HORIZONTAL) return entry.label;
+  return entry.source ?? classicalLabel(entry.label, entry.at, text);
 }
 
 /**

@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ContentsEntry } from '../../shared/contents';
-import { cssFontFamily, textForTypeface } from '../../ui/typeface';
+import { cssFontFamily, headForTypeface } from '../../ui/typeface';
 import type { ReadingSettings } from '../../state/GlobalProvider';
 
 export interface ContentsPageProps {
   contents: readonly ContentsEntry[];
+  /** The text the contents belong to, in simplified forms. */
+  text: string;
   /** The entry of the part being read; -1 before the first. */
   current: number;
   settings: ReadingSettings;
@@ -15,7 +17,7 @@ export interface ContentsPageProps {
  * The settings panel's contents page: the text's juan and chapters nested by level, the part
  * being read marked and scrolled into view; a tap goes to a part.
  */
-export function ContentsPage({ contents, current, settings, onPick }: ContentsPageProps) {
+export function ContentsPage({ contents, text, current, settings, onPick }: ContentsPageProps) {
   const list = useRef<HTMLOListElement>(null);
   const top = contents.reduce((lowest, entry) => Math.min(lowest, entry.level), Number.POSITIVE_INFINITY);
   const { text_front_color: color, fontFamily } = settings;
@@ -40,7 +42,7 @@ export function ContentsPage({ contents, current, settings, onPick }: ContentsPa
               style={{ color, borderColor: color }}
               onClick={() => onPick(entry)}
             >
-              {textForTypeface(entry.label, fontFamily)}
+              {headForTypeface(entry, text, fontFamily)}
             </button>
           </li>
         ))}

@@ -101,7 +101,7 @@ export function useReaderTools({ scripture, text, size, settings, body, panel, c
 
   return {
     panelTools: {
-      contents: () => <ContentsPage contents={structure.contents} current={entryAt(structure.contents, places.indexInView())} settings={settings} onPick={goToEntry} />,
+      contents: () => <ContentsPage contents={structure.contents} text={text} current={entryAt(structure.contents, places.indexInView())} settings={settings} onPick={goToEntry} />,
       find: () => {
         passage.end();
         panel.setPanelVisible(false);

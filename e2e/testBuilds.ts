@@ -15,6 +15,13 @@ const root = join(import.meta.dirname, '..');
 /** The build of the online edition with the WeChat login switched on. */
 export const LOGIN_DIST_DIR = join(root, '.tmp', 'e2e-login-dist');
 
+/**
+ * The content the offline edition's test build packs: the canon's texts of the sample's lids, in
+ * a data folder of the tests' own, so that neither a whole canon built by `npm start` slows the
+ * tests nor the tests leave a sample where `npm start` looks for its texts.
+ */
+export const OFFLINE_CONTENT_DIR = join(root, '.tmp', 'e2e-offline-content');
+
 /** The data folder the tests' script bundle is released into. */
 export const RELEASE_TEMPLATE_DIR = join(root, '.tmp', 'e2e-release');
 
@@ -47,7 +54,9 @@ export async function buildForTests(): Promise<void> {
   rmSync(RELEASE_TEMPLATE_DIR, { recursive: true, force: true });
   await Promise.all([
     run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_BUNDLE_CHECK_VALUE: checkValue }),
-    run('npm', ['run', '--silent', 'build:offline', '--', '--logLevel', 'warn']),
+    run('npx', ['tsx', 'server/content/buildOffline.ts', '--data', OFFLINE_CONTENT_DIR], { CONTENT_TEXTS: 'sample' }).then(() =>
+      run('npx', ['vite', 'build', '--mode', 'offline', '--logLevel', 'warn']),
+    ),
     run('npx', ['vite', 'build', '--outDir', LOGIN_DIST_DIR, '--emptyOutDir', '--logLevel', 'error'], { VITE_LOGIN_FEATURE: 'true' }),
     run('npx', ['tsx', 'server/release/bundle.ts', '--data', RELEASE_TEMPLATE_DIR, '--log', '新的脚本包'], {
       RELEASE_KEY_FILE,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { buildContentDatabase } from './buildContent';
 import { openOfflineDatabase, writeOfflineDatabase } from './buildOffline';
-import { readStructure } from '../../src/shared/textStructure';
+import { readStructure, unpackStructure } from '../../src/shared/textStructure';
 
 const dir = mkdtempSync(join(tmpdir(), 'offline-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -25,7 +25,7 @@ it('writes an enciphered lesson table, with the structure of each text beside it
     { lid: '0010001', title: '大般若波罗蜜多经六百卷(第一卷～第十卷)', content: '大般若波罗蜜多经卷第一\n初分缘起品第一\n如是我闻' },
     { lid: '0010080', title: '般若波罗蜜多心经一卷', content: '观自在菩萨' },
   ]);
-  const structure = (lid: string) => readStructure(JSON.parse(db.prepare<[string], string>('SELECT structure FROM lesson_structure WHERE lid = ?').pluck().get(lid)!));
+  const structure = (lid: string) => readStructure(unpackStructure(db.prepare<[string], Buffer>('SELECT structure FROM lesson_structure WHERE lid = ?').pluck().get(lid)));
   expect(structure('0010001').contents.map(({ label, at }) => [label, at])).toEqual([['卷第一', 8], ['初分缘起品第一', 12]]);
   expect(structure('0010080')).toEqual(edition);
   db.close();

@@ -6,7 +6,7 @@
  * The file holds lesson(lid, title, content), a view of the texts kept in pieces (see
  * LESSON_SCHEMA), its search index lesson_search (src/shared/lessonIndex.ts, made from the
  * content database's index by offlineIndex.ts), each text's structure, lesson_structure(lid,
- * structure) (the JSON that `app/contents` answers, src/shared/textStructure.ts), and each text's
+ * structure) (the JSON that `app/contents` answers, deflated: src/shared/textStructure.ts), and each text's
  * source form, lesson_source(lid, form) (its differences from `content`, src/shared/sourceForm.ts),
  * and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
@@ -25,11 +25,12 @@ import { serverFold } from '../search';
 import { writeLessonSearch } from './offlineIndex';
 import { prepareDataDir } from '../prepare';
 import { servedStructure, STRUCTURE_COLUMNS, WITH_STRUCTURE } from './structures';
+import { packStructure } from '../../src/shared/textStructure';
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 
 export const OFFLINE_DB_FILE = join(DEFAULT_DATA_DIR, 'offline', 'www', 'lesson');
 const KEY = /^[a-z]{6}$/;
-const LESSON_STRUCTURE_SCHEMA = 'CREATE TABLE lesson_structure (lid TEXT PRIMARY KEY NOT NULL, structure TEXT NOT NULL)';
+const LESSON_STRUCTURE_SCHEMA = 'CREATE TABLE lesson_structure (lid TEXT PRIMARY KEY NOT NULL, structure BLOB NOT NULL)';
 export const LESSON_SOURCE_SCHEMA = 'CREATE TABLE lesson_source (lid TEXT PRIMARY KEY NOT NULL, form BLOB NOT NULL)';
 
 /** Opens an enciphered lesson database with the settings described above. */
@@ -85,7 +86,7 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
         }
         stream += cps.length + 1;
         if (row.form) insertSource.run(row.lid, row.form);
-        insertStructure.run(row.lid, JSON.stringify(servedStructure(row)));
+        insertStructure.run(row.lid, packStructure(servedStructure(row)));
       }
     })();
     // The search index beside the table, made from the content database's (see lessonIndex).

@@ -1,8 +1,9 @@
 import { buildSettings } from '../config/buildSettings';
 import { apiClient, HttpStatusError } from './apiClient';
 import { Global } from './Global';
-import { columnText, queryOffline, queryOfflineLesson, queryOfflineSource } from './offlineDb';
+import { queryOffline, queryOfflineLesson, queryOfflineSource } from './offlineDb';
 import type { SourceForm } from '../shared/sourceForm';
+import { unpackStructure } from '../shared/textStructure';
 
 /**
  * Where the scriptures come from: the API server (the online edition) or the packaged
@@ -140,7 +141,7 @@ export const packagedSource: ScriptureSource = {
   prepareSearch: async () => (await import('./offlineSearch')).prepareSearchLesson(),
   async structure(lid) {
     const [row] = await queryOffline('SELECT structure FROM lesson_structure WHERE lid = ?', [lid]);
-    return row === undefined ? undefined : JSON.parse(columnText(row.structure));
+    return row === undefined ? undefined : unpackStructure(row.structure);
   },
 };
 

@@ -3,6 +3,7 @@
  * citing it: its contents, the works of the edition it joins, and the edition's printed lines.
  * Served by the API beside the text and stored beside it in the offline database, in one form.
  */
+import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate';
 import { readContents, type ContentsEntry } from './contents';
 
 /** One printed line of the edition: where it starts in the text and its reference, page (4 digits), column letter, line (2 digits): "0001a05". */
@@ -54,6 +55,24 @@ export interface StoredStructure {
 
 export function storedStructure(structure: TextStructure): StoredStructure {
   return { contents: structure.contents, works: structure.works, lines: encodeLines(structure.lines) };
+}
+
+/** A stored structure as the offline database keeps it: its JSON, deflated. */
+export function packStructure(structure: StoredStructure): Uint8Array {
+  return deflateSync(strToU8(JSON.stringify(structure)), { level: 9 });
+}
+
+/** A structure column of the offline database read back: deflated JSON, or the JSON text of an older database. */
+export function unpackStructure(stored: unknown): unknown {
+  if (typeof stored === 'string') return JSON.parse(stored);
+  if (!(stored instanceof Uint8Array)) throw new Error('structure: neither JSON nor deflated JSON');
+  let json: string;
+  try {
+    json = strFromU8(inflateSync(stored));
+  } catch (error) {
+    throw new Error(`structure: not deflated data (${(error as Error).message})`);
+  }
+  return JSON.parse(json);
 }
 
 function readWorks(value: unknown): WorkRef[] {

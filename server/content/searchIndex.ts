@@ -20,6 +20,7 @@
 import type { ContentDb, TextEntry } from './contentDb';
 import { FORM_SAMPLE, mostFrequentForm } from '../../src/shared/searchRules';
 import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from '../../src/shared/fold';
+import { keepFollowed, lowerBound } from '../../src/shared/sortedPositions';
 
 /** Searchable characters per stored piece of text. */
 const CHUNK_FOLDED = 256;
@@ -181,24 +182,6 @@ function numbers(blob: Buffer): Uint32Array {
   return copy;
 }
 
-/** The index of the first element ≥ value, from `from` on (galloping, then binary search). */
-function lowerBound(list: Uint32Array, value: number, from: number): number {
-  let step = 1;
-  let hi = from;
-  while (hi < list.length && list[hi] < value) {
-    from = hi + 1;
-    hi += step;
-    step *= 2;
-  }
-  hi = Math.min(hi, list.length);
-  while (from < hi) {
-    const mid = (from + hi) >>> 1;
-    if (list[mid] < value) from = mid + 1;
-    else hi = mid;
-  }
-  return from;
-}
-
 /** The positions where a pair found at `offset` in the keyword has the keyword start. */
 function shifted(list: Uint32Array, offset: number): Uint32Array {
   if (offset === 0) return list;
@@ -207,19 +190,6 @@ function shifted(list: Uint32Array, offset: number): Uint32Array {
   const out = new Uint32Array(list.length - from);
   for (let i = from; i < list.length; i++) out[i - from] = list[i] - offset;
   return out;
-}
-
-/** The candidates c for which c + offset is in the sorted list. */
-function keepFollowed(candidates: Uint32Array, list: Uint32Array, offset: number): Uint32Array {
-  const out = new Uint32Array(candidates.length);
-  let k = 0;
-  let j = 0;
-  for (const c of candidates) {
-    j = lowerBound(list, c + offset, j);
-    if (j === list.length) break;
-    if (list[j] === c + offset) out[k++] = c;
-  }
-  return out.subarray(0, k);
 }
 
 /** A text holding a keyword: how often, and where (folded positions, for keywords of two or more characters). */

@@ -45,14 +45,8 @@ export function foldWithOffsets(text: string): FoldedText {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const start = i;
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
-        i++;
-      }
-    }
+    const cp = text.codePointAt(i)!;
+    if (cp > 0xffff) i++;
     const folded = t[cp];
     if (folded === SKIPPED) continue;
     cps[n] = folded;

@@ -20,6 +20,7 @@
  *   (The lists with counts are those of readCounts.)
  * Numbers are unsigned LEB128.
  */
+import { keepFollowed } from './sortedPositions';
 
 /**
  * The texts: `lesson` (lid, title, content) is a view of each text's pieces in order, each piece
@@ -287,41 +288,15 @@ export function countByRow(positions: ArrayLike<number>, starts: Float64Array): 
   return counts;
 }
 
-/** The index of the first element ≥ value, from `from` on (galloping, then binary search). */
-function lowerBound(list: Uint32Array, value: number, from: number): number {
-  let step = 1;
-  let hi = from;
-  while (hi < list.length && list[hi] < value) {
-    from = hi + 1;
-    hi += step;
-    step *= 2;
-  }
-  hi = Math.min(hi, list.length);
-  while (from < hi) {
-    const mid = (from + hi) >>> 1;
-    if (list[mid] < value) from = mid + 1;
-    else hi = mid;
-  }
-  return from;
-}
-
 /** The starts s such that every list i holds s + offsets[i]: where a keyword stands whose pairs those are. */
 export function intersectShifted(lists: readonly { positions: Uint32Array; offset: number }[]): Uint32Array {
   if (lists.length === 0) return new Uint32Array(0);
   const sorted = [...lists].sort((a, b) => a.positions.length - b.positions.length);
   const [rarest, ...rest] = sorted;
-  let candidates = Uint32Array.from(rarest.positions.filter((p) => p >= rarest.offset), (p) => p - rarest.offset);
+  let candidates: Uint32Array = Uint32Array.from(rarest.positions.filter((p) => p >= rarest.offset), (p) => p - rarest.offset);
   for (const { positions, offset } of rest) {
-    const kept = new Uint32Array(candidates.length);
-    let k = 0;
-    let j = 0;
-    for (const c of candidates) {
-      j = lowerBound(positions, c + offset, j);
-      if (j === positions.length) break;
-      if (positions[j] === c + offset) kept[k++] = c;
-    }
-    candidates = kept.subarray(0, k);
-    if (k === 0) break;
+    candidates = keepFollowed(candidates, positions, offset);
+    if (candidates.length === 0) break;
   }
   return candidates;
 }

@@ -27,14 +27,8 @@ export function foldWith(text: string, fold: Fold): FoldedText {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const start = i;
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
-        i++;
-      }
-    }
+    const cp = text.codePointAt(i)!;
+    if (cp > 0xffff) i++;
     const folded = fold(cp);
     if (folded === SKIPPED) continue;
     cps[n] = folded;
@@ -224,14 +218,8 @@ export function countFolded(text: string, keyword: ArrayLike<number>, fold: Fold
   let seen = 0;
   let count = 0;
   for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
-        i++;
-      }
-    }
+    const cp = text.codePointAt(i)!;
+    if (cp > 0xffff) i++;
     const folded = fold(cp);
     if (folded === SKIPPED) continue;
     ring[seen % n] = folded;

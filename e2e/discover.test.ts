@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { openDiscover, waitForTop } from './appFlow';
-import { back, cards, menu, menuLabels, search, shot, sponsorship, top } from './discoverFlow';
+import { back, cards, menu, menuLabels, openSearch, search, shot, sponsorship, top } from './discoverFlow';
 import { useTestStack, withApp, type PlatformName } from './harness';
 
 describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platform) => {
@@ -30,9 +30,7 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
     it('leaves the strip empty when a search fails or finds nothing', () =>
       withApp(stack, { platform, clock: true }, async (app) => {
         const { page } = app;
-        await openDiscover(app);
-        await page.locator(`${top} .discover-search`).click();
-        await waitForTop(page, 'Search');
+        await openSearch(app);
         await search(app, '无此经文字样', '搜全文');
         expect(await cards(page).count()).toBe(0);
         expect(await page.locator(`${top} .search-sponsor`).count()).toBe(0);
@@ -45,9 +43,7 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         const { page } = app;
         const long = '金刚恐怖集会方广轨仪观自在菩萨三世最胜心明王大威力乌枢瑟摩明王经三卷';
         await page.route('**/api/app/search?**', (route) => route.fulfill({ json: [{ lid: '0210001', title: long }, ...Array.from({ length: 20 }, () => ({ lid: '0010080', title: '般若波罗蜜多心经一卷' }))] }));
-        await openDiscover(app);
-        await page.locator(`${top} .discover-search`).click();
-        await waitForTop(page, 'Search');
+        await openSearch(app);
         await search(app, '明王', '搜经题');
         await expect.poll(() => cards(page).count()).toBe(21);
         const [wide, narrow] = await cards(page).evaluateAll((all) => all.map((card) => ({ width: card.clientWidth, content: card.scrollWidth })));
@@ -70,9 +66,7 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
       withApp(stack, { platform, clock: true }, async (app) => {
         const { page } = app;
         await page.route('**/api/app/search?**', (route) => route.fulfill({ json: Array.from({ length: 300 }, () => ({ lid: '0010080', title: '般若波罗蜜多心经一卷' })) }));
-        await openDiscover(app);
-        await page.locator(`${top} .discover-search`).click();
-        await waitForTop(page, 'Search');
+        await openSearch(app);
         await search(app, '心经', '搜经题');
         await expect.poll(() => cards(page).count()).toBe(300);
         const drawn = () => cards(page).evaluateAll((all) => all.filter((card) => card.childElementCount > 0).length);

@@ -1,7 +1,7 @@
 /** Steps of the discovery screens' browser tests: the menu, search and the lists, as a reader takes them. */
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { transitionsDone, waitForTop } from './appFlow';
+import { openDiscover, transitionsDone, waitForTop } from './appFlow';
 import type { AppPage, TestServer } from './harness';
 
 export const top = '[data-top="true"]';
@@ -43,6 +43,13 @@ export async function shot(app: AppPage, name: string): Promise<void> {
   await transitionsDone(app.page);
   await app.page.waitForTimeout(500);
   await app.screenshot(name);
+}
+
+/** From a start to the Search screen, by the Discover menu's search field. */
+export async function openSearch(app: AppPage): Promise<void> {
+  await openDiscover(app);
+  await app.page.locator(`${top} .discover-search`).click();
+  await waitForTop(app.page, 'Search');
 }
 
 export const cards = (page: Page) => page.locator(`${top} .search-card`);

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { openDiscover, topScreen, waitForTop, wallCards } from './appFlow';
-import { alertBox, back, cards, longPress, menu, search, shot, sponsorship, top } from './discoverFlow';
+import { alertBox, back, cards, longPress, menu, openSearch, search, shot, sponsorship, top } from './discoverFlow';
 import { startApp, useTestStack, withApp, type PlatformName } from './harness';
 
 describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
@@ -14,9 +14,7 @@ describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
     it('says what it did not find above the shortcut, and shows each card\'s count and, on hover, focus or long press, its first occurrences', () =>
       withApp(stack, { platform, clock: true }, async (app) => {
         const { page } = app;
-        await openDiscover(app);
-        await page.locator(`${top} .discover-search`).click();
-        await waitForTop(page, 'Search');
+        await openSearch(app);
         await search(app, '无此经文字样', '搜全文');
         const nothing = page.locator(`${top} .search-empty`);
         expect(await nothing.textContent()).toBe('没有找到“无此经文字样”');
@@ -50,9 +48,7 @@ describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
     it('searches titles and texts for 心经, opens a hit with the words marked, and lists it first in the history', () =>
       withApp(stack, { platform, clock: true }, async (app) => {
         const { page } = app;
-        await openDiscover(app);
-        await page.locator(`${top} .discover-search`).click();
-        await waitForTop(page, 'Search');
+        await openSearch(app);
         await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('search-input');
         await page.locator(`${top} .search-sponsor`).waitFor();
         await shot(app, 'search');

@@ -73,6 +73,14 @@ describe.each<PlatformName>(['ios', 'android'])('every screen laid out for its w
       await page.getByTestId('reader-tap-guide').click();
       await page.locator(`${top} .read-setting-panel`).waitFor();
       await shoot(app, size, 'reader-panel');
+      // Its tallest page leaves most of the text in view, and the panel, scrolling within itself, stands below the bar in the window.
+      await page.locator(`${top} .read-setting-panel`).getByText('字体', { exact: true }).click();
+      const area = await box(page, `${top} [data-testid="reader-area"]`);
+      const panel = await box(page, `${top} .read-setting-panel`);
+      const bar = await box(page, `${top} .reader-navi-bar`);
+      expect((panel.width * panel.height) / (area.width * area.height)).toBeLessThan(0.5);
+      expect(panel.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+      expect(panel.y + panel.height).toBeLessThanOrEqual(size.height + 1);
       await page.locator(`${top} .reader-navi-bar`).getByRole('button', { name: '返回' }).click();
 
       await waitForTop(page, 'Chapter');

@@ -18,6 +18,9 @@ async function tabTo(page: Page, selector: string, text?: string): Promise<void>
   throw new Error(`Tab never reached ${selector} ${text ?? ''}`);
 }
 
+/** The focus ring of the focused element: its outline's style ("none" for none). */
+const focusRing = (page: Page) => page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'none'));
+
 const panelMode = (page: Page) => page.locator(`${readerTop} .read-setting-panel`).getAttribute('data-mode', { timeout: 2000 }).catch(() => null);
 
 describe.each<PlatformName>(['ios', 'android'])('the keyboard alone (%s)', (platform) => {
@@ -28,6 +31,8 @@ describe.each<PlatformName>(['ios', 'android'])('the keyboard alone (%s)', (plat
       const { page } = app;
       await page.getByRole('dialog').waitFor();
       await tabTo(page, '.privacy-agree');
+      // A key was pressed: the focus shows.
+      expect(await focusRing(page)).toBe('solid');
       await page.keyboard.press('Enter');
       await waitForTop(page, 'Welcome');
       await tabTo(page, '[data-top="true"] .welcome-action:last-child');
@@ -47,6 +52,7 @@ describe.each<PlatformName>(['ios', 'android'])('the keyboard alone (%s)', (plat
       // The tap guide takes the focus; Enter answers it and opens the panel on its font page.
       const guide = page.getByTestId('reader-tap-guide');
       await expect.poll(() => guide.evaluate((element) => element === document.activeElement)).toBe(true);
+      expect(await focusRing(page)).toBe('solid');
       const found: Record<string, string[]> = { guide: await seriousViolations(page) };
       await page.keyboard.press('Enter');
       await expect.poll(() => panelMode(page)).toBe('font');
@@ -78,5 +84,20 @@ describe.each<PlatformName>(['ios', 'android'])('the keyboard alone (%s)', (plat
       await page.keyboard.press('Escape');
       await waitForTop(page, 'Chapter');
       expect(found).toEqual({ guide: [], font: [], color: [], layout: [], mark: [], text: [] });
+    }));
+
+  it('draws no frame around the tap guide that takes the focus on a fresh load, before any touch or key', () =>
+    withApp(stack, { platform }, async (app) => {
+      const { page } = app;
+      await page.evaluate(() => {
+        localStorage.setItem('alreadyAcceptPrivacy', 'true');
+        localStorage.setItem('alreadyShowTap', 'true');
+      });
+      // The launch picture's countdown runs out by itself and the linked text opens.
+      await page.goto(`${app.url}&lid=0060009`);
+      const guide = page.getByTestId('reader-tap-guide');
+      await guide.waitFor({ timeout: 20_000 });
+      await expect.poll(() => guide.evaluate((element) => element === document.activeElement)).toBe(true);
+      expect(await focusRing(page)).toBe('none');
     }));
 });

@@ -24,6 +24,9 @@ async function box(page: Page, selector: string): Promise<Box> {
   return found;
 }
 
+/** The focus ring an element draws: its outline's style ("none" for none). */
+const ring = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).outlineStyle);
+
 async function shoot(app: AppPage, size: { width: number; height: number }, screen: string): Promise<void> {
   await transitionsDone(app.page);
   await app.screenshot(`window-${size.width}x${size.height}-${screen}`);
@@ -36,6 +39,9 @@ describe.each<PlatformName>(['ios', 'android'])('every screen laid out for its w
     withApp(stack, { platform, viewport: size }, async (app) => {
       const { page } = app;
       await page.getByRole('dialog').waitFor();
+      // Focused by the app on a fresh load, before any touch: no frame around the dialog.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
+      expect(await ring(page, '[role="dialog"]')).toBe('none');
       await shoot(app, size, 'privacy');
       await page.getByRole('button', { name: '同意', exact: true }).click();
       await waitForTop(page, 'Welcome');
@@ -69,6 +75,9 @@ describe.each<PlatformName>(['ios', 'android'])('every screen laid out for its w
       await page.locator(`${top} [data-share-id="${TITLE}"]`).click();
       await waitForTop(page, 'Reader');
       await page.getByTestId('reader-tap-guide').waitFor();
+      // Nor around the whole screen when the tap guide takes the focus.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('reader-tap-guide');
+      expect(await ring(page, '[data-testid="reader-tap-guide"]')).toBe('none');
       await shoot(app, size, 'reader-guide');
       await page.getByTestId('reader-tap-guide').click();
       await page.locator(`${top} .read-setting-panel`).waitFor();

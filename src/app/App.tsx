@@ -3,6 +3,7 @@ import { getPlatform } from '../platform';
 import { createNetcacheDir } from '../services/apiClient';
 import { buildSettings } from '../config/buildSettings';
 import { preloadCatalogTypeface } from '../ui/catalogTypeface';
+import { trackKeyboardUse } from '../ui/keyboardUse';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GlobalProvider } from '../state/GlobalProvider';
 import { setLogs } from './failureHandlers';
@@ -31,6 +32,7 @@ export function prepareRoot(): void {
   trackPressedSharedViews(document);
   keepTapsDuringTransitions(document);
   preloadCatalogTypeface(document);
+  trackKeyboardUse(document);
 }
 
 /** The root view: the settings store around the app container of the screen stack. */

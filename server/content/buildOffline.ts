@@ -7,7 +7,8 @@
  * LESSON_SCHEMA), its search index lesson_search (src/shared/lessonIndex.ts, made from the
  * content database's index by offlineIndex.ts), each text's structure, lesson_structure(lid,
  * structure) (the JSON that `app/contents` answers, deflated: src/shared/textStructure.ts), and each text's
- * source form, lesson_source(lid, form) (its differences from `content`, src/shared/sourceForm.ts),
+ * source form, lesson_source(lid, form) (its differences from `content` with the usual source units of
+ * lesson_source_usual(unit, source) put in, src/shared/sourceForm.ts),
  * and is enciphered in the SQLCipher
  * format, version 4 defaults: PRAGMA cipher='sqlcipher', PRAGMA legacy=4, then PRAGMA key with
  * the offline database key of the build settings. The app opens it with exactly these settings.
@@ -26,12 +27,14 @@ import { writeLessonSearch } from './offlineIndex';
 import { prepareDataDir } from '../prepare';
 import { servedStructure, STRUCTURE_COLUMNS, WITH_STRUCTURE } from './structures';
 import { packStructure } from '../../src/shared/textStructure';
+import { decodeSourceForm, encodeSourceForm, UsualSourceCounter, withUsualSources } from '../../src/shared/sourceForm';
 import { contentDbPath, DEFAULT_DATA_DIR } from '../paths';
 
 export const OFFLINE_DB_FILE = join(DEFAULT_DATA_DIR, 'offline', 'www', 'lesson');
 const KEY = /^[a-z]{6}$/;
 const LESSON_STRUCTURE_SCHEMA = 'CREATE TABLE lesson_structure (lid TEXT PRIMARY KEY NOT NULL, structure BLOB NOT NULL)';
 export const LESSON_SOURCE_SCHEMA = 'CREATE TABLE lesson_source (lid TEXT PRIMARY KEY NOT NULL, form BLOB NOT NULL)';
+export const LESSON_SOURCE_USUAL_SCHEMA = 'CREATE TABLE lesson_source_usual (unit INTEGER PRIMARY KEY, source INTEGER NOT NULL)';
 
 /** Opens an enciphered lesson database with the settings described above. */
 export function openOfflineDatabase(file: string, key: string, options: { readonly?: boolean } = {}): CipherDatabase.Database {
@@ -64,6 +67,12 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
     target.exec(LESSON_SCHEMA);
     target.exec(LESSON_STRUCTURE_SCHEMA);
     target.exec(LESSON_SOURCE_SCHEMA);
+    target.exec(LESSON_SOURCE_USUAL_SCHEMA);
+    const usual = usualSources(source);
+    const insertUsual = target.prepare('INSERT INTO lesson_source_usual (unit, source) VALUES (?, ?)');
+    target.transaction(() => {
+      for (const [unit, to] of usual) insertUsual.run(unit, to);
+    })();
     const insertSource = target.prepare('INSERT INTO lesson_source (lid, form) VALUES (?, ?)');
     const insert = target.prepare('INSERT INTO lesson_text (row, lid, title, first_piece, pieces) VALUES (?, ?, ?, ?, ?)');
     const insertPiece = target.prepare('INSERT INTO lesson_piece (id, content) VALUES (?, ?)');
@@ -85,7 +94,10 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
           pieceStarts.push(stream + piece.first);
         }
         stream += cps.length + 1;
-        if (row.form) insertSource.run(row.lid, row.form);
+        if (row.form) {
+          const form = decodeSourceForm(row.content, row.form);
+          insertSource.run(row.lid, encodeSourceForm(withUsualSources(row.content, usual), form.text, form.romanised));
+        }
         insertStructure.run(row.lid, packStructure(servedStructure(row)));
       }
     })();
@@ -108,6 +120,14 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
   renameSync(partial, out);
   renameSync(`${manifest}.partial`, manifest);
   return count;
+}
+
+/** The usual source units of the content database's texts (see UsualSources). */
+function usualSources(source: Database.Database): Map<number, number> {
+  const counter = new UsualSourceCounter();
+  const rows = source.prepare<[], { content: string; form: Buffer }>('SELECT t.content AS content, f.form AS form FROM text t JOIN text_source f ON f.ord = t.ord');
+  for (const row of rows.iterate()) counter.add(row.content, decodeSourceForm(row.content, row.form).text);
+  return counter.result();
 }
 
 /** Size and MD5 digest of a file, read as a stream: the manifest that the app checks its copy against. */

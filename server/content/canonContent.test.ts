@@ -8,7 +8,7 @@ import { CanonPack } from './canonPack';
 import { makeCanonPack } from './cbeta/pack';
 import { textsOf, type ContentSource } from './contentSource';
 import { openOfflineDatabase, writeOfflineDatabase } from './buildOffline';
-import { decodeSourceForm } from '../../src/shared/sourceForm';
+import { decodeSourceForm, withUsualSources } from '../../src/shared/sourceForm';
 import { toSimplified } from '../../src/shared/simplified';
 import { foldText } from '../../src/shared/fold';
 
@@ -71,7 +71,8 @@ describe('texts built from the canon pack', () => {
       const row = db.prepare<[], { content: string; form: Buffer }>(
         "SELECT l.content AS content, s.form AS form FROM lesson l JOIN lesson_source s ON s.lid = l.lid WHERE l.lid = '0010080'",
       ).get()!;
-      expect(decodeSourceForm(row.content, row.form).text).toBe(pack.text('0010080')!.text);
+      const usual = new Map(db.prepare<[], [number, number]>('SELECT unit, source FROM lesson_source_usual').raw().all());
+      expect(decodeSourceForm(withUsualSources(row.content, usual), row.form).text).toBe(pack.text('0010080')!.text);
     } finally {
       db.close();
     }

@@ -1,7 +1,7 @@
 import { buildSettings } from '../config/buildSettings';
 import { debuglog, errorlog } from '../config/log';
 import { getPlatform, type EncryptedDatabase, type SqlRow } from '../platform';
-import { decodeSourceForm, type SourceForm } from '../shared/sourceForm';
+import { decodeSourceForm, withUsualSources, type SourceForm, type UsualSources } from '../shared/sourceForm';
 
 /**
  * The scripture database of the offline edition: an enciphered SQLite file carried in the
@@ -77,16 +77,35 @@ export function columnText(value: SqlRow[string] | undefined): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
+// The usual source units of the open database, read once per opening.
+let usual: { of: Promise<EncryptedDatabase>; table: Promise<UsualSources> } | null = null;
+
+function usualSources(tables: ReadonlySet<string>): Promise<UsualSources> {
+  // An older database stores its source forms as differences from `content` alone.
+  if (!tables.has('lesson_source_usual') || handle === null) return Promise.resolve(new Map());
+  if (usual?.of !== handle) {
+    const table = queryOffline('SELECT unit, source FROM lesson_source_usual', []).then((rows) => new Map(rows.map((row) => [Number(row.unit), Number(row.source)])));
+    usual = { of: handle, table };
+    // A failed reading is tried again by the next text.
+    table.catch(() => {
+      if (usual?.table === table) usual = null;
+    });
+  }
+  return usual.table;
+}
+
 /**
  * The source form (CBETA's characters) of the lesson `lid`, put back from its stored differences
- * from `content`; nothing when the database holds none for it (a database without the table).
+ * from `content` with the usual source units put in; nothing when the database holds none for it
+ * (a database without the table).
  */
 export async function queryOfflineSource(lid: string): Promise<SourceForm | undefined> {
-  const tables = await queryOffline("SELECT name FROM sqlite_schema WHERE type = 'table' AND name = 'lesson_source'", []);
-  if (tables.length === 0) return undefined;
+  const rows = await queryOffline("SELECT name FROM sqlite_schema WHERE type = 'table' AND name IN ('lesson_source', 'lesson_source_usual')", []);
+  const tables = new Set(rows.map((row) => columnText(row.name)));
+  if (!tables.has('lesson_source')) return undefined;
   const [row] = await queryOffline('SELECT l.content AS content, s.form AS form FROM lesson l JOIN lesson_source s ON s.lid = l.lid WHERE l.lid = ?', [lid]);
   if (row === undefined || !(row.form instanceof Uint8Array)) return undefined;
-  return decodeSourceForm(columnText(row.content), row.form);
+  return decodeSourceForm(withUsualSources(columnText(row.content), await usualSources(tables)), row.form);
 }
 
 /** The row of the lesson `lid`, or nothing when the table holds none. */

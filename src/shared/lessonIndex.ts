@@ -37,8 +37,12 @@ CREATE VIEW lesson AS
   FROM lesson_text t;
 `;
 
-/** The most bytes of a piece of text: what one page holds beside the cipher's room. */
-export const PIECE_BYTES = 3960;
+/**
+ * The most bytes of a piece of text: what one page holds beside the cipher's room. Of a page of
+ * 4,096 bytes the cipher keeps 80, so a row of at most 3,981 bytes stays on its page: the piece and
+ * its record's header of 3 bytes, with a byte to spare.
+ */
+export const PIECE_BYTES = 3977;
 
 /** UTF-8 bytes of text[from, to). */
 function utf8Length(text: string, from: number, to: number): number {

@@ -135,3 +135,52 @@ export function decodeSourceForm(simplified: string, stored: Uint8Array): Source
   for (let i = 0; i < units.length; i += 8192) text += String.fromCharCode(...units.subarray(i, i + 8192));
   return { text, romanised };
 }
+
+/**
+ * The source unit that each simplified unit most often stands for in the texts, where that is not
+ * itself (说 → 說). A source form stored as its differences from the simplified text with these put
+ * in (`withUsualSources`) holds only the units where the source goes its own way: a hundredth of
+ * the differences from the simplified text over the whole canon.
+ */
+export type UsualSources = ReadonlyMap<number, number>;
+
+/** `simplified` with each unit that has a usual source unit replaced by it; the length stays. */
+export function withUsualSources(simplified: string, usual: UsualSources): string {
+  if (usual.size === 0) return simplified;
+  const units = new Uint16Array(simplified.length);
+  for (let i = 0; i < simplified.length; i++) {
+    const unit = simplified.charCodeAt(i);
+    units[i] = usual.get(unit) ?? unit;
+  }
+  let text = '';
+  for (let i = 0; i < units.length; i += 8192) text += String.fromCharCode(...units.subarray(i, i + 8192));
+  return text;
+}
+
+/** Counts, over texts and their source forms, the source unit each simplified unit stands for most often. */
+export class UsualSourceCounter {
+  private readonly counts = new Map<number, Map<number, number>>();
+
+  add(simplified: string, source: string): void {
+    if (simplified.length !== source.length) throw new Error(`source form: ${source.length} units beside a text of ${simplified.length}`);
+    for (let i = 0; i < simplified.length; i++) {
+      const unit = simplified.charCodeAt(i);
+      const to = source.charCodeAt(i);
+      let counts = this.counts.get(unit);
+      if (!counts) this.counts.set(unit, (counts = new Map()));
+      counts.set(to, (counts.get(to) ?? 0) + 1);
+    }
+  }
+
+  /** Each unit's most frequent source unit, where it is another (the smaller unit on a tie). */
+  result(): Map<number, number> {
+    const usual = new Map<number, number>();
+    for (const [unit, counts] of this.counts) {
+      let best = unit;
+      let most = counts.get(unit) ?? 0;
+      for (const [to, count] of counts) if (count > most || (count === most && to < best)) [best, most] = [to, count];
+      if (best !== unit) usual.set(unit, best);
+    }
+    return usual;
+  }
+}

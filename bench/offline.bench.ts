@@ -98,6 +98,8 @@ async function main(): Promise<void> {
       searched.push(...times);
       p50Of.set(keyword, percentile(times, 50));
     }
+    // The reader looks at the hits: the pool, idle, opens its grown further readers anew.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
     const searchedMB = residentMB();
     const scanned: number[] = [];
     const rows: string[] = [];

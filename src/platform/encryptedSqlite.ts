@@ -14,6 +14,8 @@ export const CIPHER_URI_PARAMETERS = 'cipher=sqlcipher&legacy=4';
 
 export interface EncryptedSqlite {
   query(sql: string, params: ReadonlyArray<string | number | null>): SqlRow[];
+  /** The bytes of the engine's WebAssembly memory, which grows with what it reads and never shrinks. */
+  engineBytes(): number;
   close(): void;
 }
 
@@ -68,6 +70,7 @@ export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFi
     query(sql, params) {
       return db.transaction(() => db.selectObjects(sql, [...params]).map((row) => toRow(row)));
     },
+    engineBytes: () => (sqlite3 as unknown as { wasm: { heap8u(): Uint8Array } }).wasm.heap8u().byteLength,
     close,
   };
 }

@@ -105,6 +105,35 @@ describe('createReaderPool', () => {
     await expect(pool.queryEach('SELECT ?', lists(1))).rejects.toThrow('closed');
   });
 
+  it('opens a grown further reader anew only once every reader is idle, and never loses an answer', async () => {
+    const first = heldReader('first');
+    const grown = { ...heldReader('grown'), bytes: 0 };
+    const fresh = heldReader('fresh');
+    const readers: SqlReader[] = [{ ...grown.reader, engineBytes: () => grown.bytes }, fresh.reader];
+    const onRenew = vi.fn();
+    const pool = createReaderPool(first.reader, { further: 1, openReader: async () => readers.shift()!, onOpenFailure: vi.fn(), renew: { pastBytes: 100, idleMs: 5, onRenew } });
+    await pool.openReaders();
+
+    const answers = pool.queryEach('SELECT ?', lists(2));
+    await settle();
+    grown.bytes = 500;
+    grown.held[0].finish();
+    // Grown, but still asked for the second statement: it stays until the batch has answered.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(onRenew).not.toHaveBeenCalled();
+    grown.held[1].finish();
+    expect((await answers).map(([row]) => row.value)).toEqual([0, 1]);
+    await vi.waitFor(() => expect(onRenew).toHaveBeenCalledWith(500));
+    expect(grown.reader.close).toHaveBeenCalled();
+    await settle();
+
+    const later = pool.queryEach('SELECT ?', lists(1));
+    await settle();
+    fresh.held[0].finish();
+    expect((await later).map(([row]) => row.reader)).toEqual(['fresh']);
+    await pool.close();
+  });
+
   it.each([
     [1, 0],
     [2, 1],

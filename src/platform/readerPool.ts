@@ -6,12 +6,16 @@ import type { SqlParams, SqlRow } from './types';
  * their own copy of the engine. A batch of statements is a queue; every further reader takes
  * the next statement whenever it is free, and readers that are still opening join the batch
  * when ready. The first connection runs statements on the opener's thread without yielding to
- * it, so it takes a batch only while no further reader is open.
+ * it, so it takes a batch only while no further reader is open. A further reader's engine keeps
+ * the memory it grew to, so one grown past a limit is closed and opened anew once the pool has
+ * been idle a while after a search: never while a statement is asked of it.
  */
 
 /** One read-only connection to the database. */
 export interface SqlReader {
   query(sql: string, params: SqlParams): Promise<SqlRow[]>;
+  /** The bytes its engine holds, as last reported (further readers only). */
+  engineBytes?(): number;
   close(): Promise<void>;
 }
 
@@ -43,25 +47,62 @@ interface Batch {
   reject(error: unknown): void;
 }
 
+/** When a grown further reader is opened anew; `onRenew` hears the bytes it had grown to. */
+export interface ReaderRenewal {
+  pastBytes: number;
+  idleMs: number;
+  onRenew?: (engineBytes: number) => void;
+}
+
 /**
  * A pool of `first` and `further` readers made by `openReader`, which calls `onLost` when the
  * reader's thread ends. A reader that fails to open is reported to `onOpenFailure` and left
- * out, one that is lost is dropped: the pool works on with the readers it has.
+ * out, one that is lost is dropped: the pool works on with the readers it has. With `renew`,
+ * a further reader grown past `pastBytes` is closed and replaced once every reader has been
+ * idle for `idleMs`; a batch asked meanwhile runs on the readers left (the first connection
+ * when none is).
  */
 export function createReaderPool(
   first: SqlReader,
-  options: { further: number; openReader: (onLost: () => void) => Promise<SqlReader>; onOpenFailure: (error: unknown) => void },
+  options: {
+    further: number;
+    openReader: (onLost: () => void) => Promise<SqlReader>;
+    onOpenFailure: (error: unknown) => void;
+    renew?: ReaderRenewal;
+  },
 ): ReaderPool {
   const idle: SqlReader[] = [first];
   const opened: SqlReader[] = [];
   const batches: Batch[] = [];
   let opening: Promise<void> | null = null;
+  let renewing: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
 
   function finishIfDone(batch: Batch): void {
     if (batch.failed || batch.running > 0 || batch.next < batch.paramLists.length) return;
     batches.splice(batches.indexOf(batch), 1);
     batch.resolve(batch.answers);
+  }
+
+  const allIdle = () => batches.length === 0 && opened.every((reader) => idle.includes(reader)) && idle.includes(first);
+
+  // Each answer starts the wait again, so grown readers are renewed only after the last one.
+  function scheduleRenewal(): void {
+    const renew = options.renew;
+    if (renew === undefined || closed || !allIdle()) return;
+    if (renewing !== null) clearTimeout(renewing);
+    renewing = setTimeout(() => {
+      renewing = null;
+      if (closed || !allIdle()) return;
+      for (const reader of [...opened]) {
+        const bytes = reader.engineBytes?.() ?? 0;
+        if (bytes <= renew.pastBytes) continue;
+        opened.splice(opened.indexOf(reader), 1);
+        idle.splice(idle.indexOf(reader), 1);
+        renew.onRenew?.(bytes);
+        void reader.close().then(openOne, openOne);
+      }
+    }, renew.idleMs);
   }
 
   // A reader back from a statement is free again, unless it was lost meanwhile.
@@ -85,6 +126,7 @@ export function createReaderPool(
           release(reader);
           finishIfDone(batch);
           dispatch();
+          scheduleRenewal();
         },
         (error: unknown) => {
           batch.running--;
@@ -95,31 +137,33 @@ export function createReaderPool(
             batch.reject(error);
           }
           dispatch();
+          scheduleRenewal();
         },
       );
     }
   }
 
+  async function openOne(): Promise<void> {
+    if (closed) return;
+    try {
+      const reader = await options.openReader(() => {
+        for (const list of [opened, idle]) if (list.includes(reader)) list.splice(list.indexOf(reader), 1);
+        dispatch();
+      });
+      if (closed) {
+        await reader.close();
+        return;
+      }
+      opened.push(reader);
+      idle.push(reader);
+      dispatch();
+    } catch (error) {
+      options.onOpenFailure(error);
+    }
+  }
+
   function openReaders(): Promise<void> {
-    opening ??= Promise.all(
-      Array.from({ length: options.further }, async () => {
-        try {
-          const reader = await options.openReader(() => {
-            for (const list of [opened, idle]) if (list.includes(reader)) list.splice(list.indexOf(reader), 1);
-            dispatch();
-          });
-          if (closed) {
-            await reader.close();
-            return;
-          }
-          opened.push(reader);
-          idle.push(reader);
-          dispatch();
-        } catch (error) {
-          options.onOpenFailure(error);
-        }
-      }),
-    ).then(() => {});
+    opening ??= Promise.all(Array.from({ length: options.further }, openOne)).then(() => {});
     return opening;
   }
 
@@ -136,6 +180,7 @@ export function createReaderPool(
     },
     async close() {
       closed = true;
+      if (renewing !== null) clearTimeout(renewing);
       await Promise.all(opened.splice(0).map((reader) => reader.close()));
     },
   };

@@ -12,11 +12,21 @@ import type { SqlParams, SqlRow } from './types';
 /** The deciphered pages a further reader keeps: it reads each text once, so a few are enough. */
 export const READER_CACHE_KIB = 512;
 
+/**
+ * A further reader whose memory (engine and script heap) has grown past this many bytes by the
+ * large texts it read is closed and opened anew once the searches leave it idle, which gives its
+ * memory back.
+ */
+export const READER_RENEW_BYTES = 32 * 1024 * 1024;
+
+/** How long the readers stay idle after a search has answered before grown ones are opened anew. */
+export const READER_RENEW_IDLE_MS = 500;
+
 type ReaderCall = { type: 'open'; file: string; key: string } | { type: 'query'; sql: string; params: SqlParams };
 
 export type ReaderRequest = ReaderCall & { id: number };
 
-export type ReaderResponse = { id: number; ok: true; rows: SqlRow[] } | { id: number; ok: false; error: string; name: string };
+export type ReaderResponse = { id: number; ok: true; rows: SqlRow[]; engineBytes: number } | { id: number; ok: false; error: string; name: string };
 
 /** The reader's thread as it sees its opener. */
 export interface ReaderPort {
@@ -33,25 +43,28 @@ export interface ReaderThread {
 
 /**
  * The reader's side, in its thread: opens the file once, when asked, with `openFile`, then
- * answers each statement in the order asked.
+ * answers each statement in the order asked. Each answer tells the memory the reader holds: its
+ * engine's and, where the host can tell, `heapBytes`, its thread's script heap (the rows of the
+ * large texts it read), which is given back only when the thread ends.
  */
-export function serveReader(port: ReaderPort, openFile: (file: string, key: string) => Promise<EncryptedSqlite>): void {
+export function serveReader(port: ReaderPort, openFile: (file: string, key: string) => Promise<EncryptedSqlite>, heapBytes: () => number = () => 0): void {
   let db: Promise<EncryptedSqlite> | null = null;
-  const answer = async (request: ReaderRequest): Promise<SqlRow[]> => {
+  const answer = async (request: ReaderRequest): Promise<[SqlRow[], EncryptedSqlite]> => {
     if (request.type === 'open') {
       if (db !== null) throw new Error('the reader is open already');
       db = openFile(request.file, request.key);
-      await db;
-      return [];
+      return [[], await db];
     }
     if (db === null) throw new Error('the reader is not open');
-    return (await db).query(request.sql, request.params);
+    const open = await db;
+    return [open.query(request.sql, request.params), open];
   };
   let queue: Promise<void> = Promise.resolve();
   port.listen((request) => {
     queue = queue.then(async () => {
       try {
-        port.post({ id: request.id, ok: true, rows: await answer(request) });
+        const [rows, open] = await answer(request);
+        port.post({ id: request.id, ok: true, rows, engineBytes: open.engineBytes() + heapBytes() });
       } catch (error) {
         port.post({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error), name: error instanceof Error ? error.name : 'Error' });
       }
@@ -68,14 +81,17 @@ export async function connectReader(thread: ReaderThread, file: string, key: str
   const waiting = new Map<number, { resolve(rows: SqlRow[]): void; reject(error: Error): void }>();
   let failure: Error | null = null;
   let open = false;
+  let engineBytes = 0;
   let nextId = 1;
   thread.listen(
     (response) => {
       const pending = waiting.get(response.id);
       if (pending === undefined) return;
       waiting.delete(response.id);
-      if (response.ok) pending.resolve(response.rows);
-      else pending.reject(Object.assign(new Error(response.error), { name: response.name }));
+      if (response.ok) {
+        engineBytes = response.engineBytes;
+        pending.resolve(response.rows);
+      } else pending.reject(Object.assign(new Error(response.error), { name: response.name }));
     },
     (error) => {
       if (failure !== null) return;
@@ -104,6 +120,7 @@ export async function connectReader(thread: ReaderThread, file: string, key: str
   open = true;
   return {
     query: (sql, params) => ask({ type: 'query', sql, params }),
+    engineBytes: () => engineBytes,
     async close() {
       open = false;
       thread.terminate();

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { openOfflineDatabase, writeOfflineDatabase } from '../../server/content/buildOffline';
 import { buildSettings } from '../config/buildSettings';
 import type { EncryptedDatabase } from '../platform';
+import type { ReaderRenewal } from '../platform/readerPool';
 import { contentMeta, openContentDatabase } from '../../server/content/contentDb';
 import { TextSearch } from '../../server/search';
 import { AGREEMENT_KEYWORDS, TITLE_NAMES } from '../../test/searchNames';
@@ -54,10 +55,10 @@ function packageWith(bytes: Uint8Array | null): void {
 const opened: Array<Promise<EncryptedDatabase> | null> = [];
 
 // Each test gets a fresh module, so the handle starts empty as it does at every start.
-async function freshModule() {
+async function freshModule(readerRenewal?: Partial<ReaderRenewal>) {
   vi.resetModules();
   const [{ installPlatform }, { createNodePlatform }] = await Promise.all([import('../platform'), import('../platform/node')]);
-  installPlatform(createNodePlatform({ rootDir, packageDir }));
+  installPlatform(createNodePlatform({ rootDir, packageDir, readerRenewal }));
   const [module, search] = await Promise.all([import('./offlineDb'), import('./offlineSearch')]);
   const setupEncryptDB: typeof module.setupEncryptDB = (onProgress) => {
     module.setupEncryptDB(onProgress);
@@ -161,6 +162,25 @@ describe('search: what the server finds, the offline edition finds', () => {
       expect(offline.length, keyword).toBe(online.total);
       expect((await searchLesson(keyword, true)).map((hit) => hit.lid), keyword).toEqual(server.titles(keyword).hits.map((hit) => hit.lid));
     }
+  });
+
+  it('opens a further reader grown past its limit anew after a search, and searches alike before and after', async () => {
+    const onRenew = vi.fn();
+    // Every engine is past one byte, so each further reader is renewed once the search has answered.
+    const { prepareSearchLesson, setupEncryptDB, searchLesson } = await freshModule({ pastBytes: 1, idleMs: 20, onRenew });
+    setupEncryptDB();
+    await prepareSearchLesson();
+    const keywords = ['般若', '舍利弗', '阿耨多罗三藐三菩提'];
+    const before = await Promise.all(keywords.map((keyword) => searchLesson(keyword, false)));
+    expect(before.some((hits) => hits.length > 1)).toBe(true);
+    // Asked while the renewal is pending, a search is answered, and the renewal waits for it.
+    const during = searchLesson(keywords[0], false);
+    expect(onRenew).not.toHaveBeenCalled();
+    expect(await during).toEqual(before[0]);
+    await vi.waitFor(() => expect(onRenew).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(onRenew.mock.calls.every(([bytes]) => bytes > 1)).toBe(true);
+    const after = await Promise.all(keywords.map((keyword) => searchLesson(keyword, false)));
+    expect(after).toEqual(before);
   });
 
   it('marks the words and shows the passages the server does', async () => {

@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { checkEncryptedSqlite, openEncryptedSqlite, type EncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import { createReaderPool, furtherReaders, type ReaderPool } from '../readerPool';
-import { connectReader, type ReaderThread } from '../readerThread';
+import { connectReader, READER_RENEW_BYTES, READER_RENEW_IDLE_MS, type ReaderThread } from '../readerThread';
 import { ensureWorkingCopy } from '../workingCopy';
 import type { EncryptedDatabaseRequest, EncryptedDatabaseResponse, EncryptedDatabaseResult } from './encryptedDatabaseProtocol';
 import { fetchPackageSource, opfsCopyStore } from './opfsCopy';
@@ -64,6 +64,7 @@ function poolOf(name: string, key: string, db: EncryptedSqlite): ReaderPool {
       openReader: (onLost) => connectReader(startReaderThread(), name, key, onLost),
       // A browser that lets one worker alone read the file: the first connection works alone.
       onOpenFailure: (error) => console.warn('a further reader did not open', error),
+      renew: { pastBytes: READER_RENEW_BYTES, idleMs: READER_RENEW_IDLE_MS },
     },
   );
 }

@@ -10,4 +10,6 @@ serveReader(
     listen: (onMessage) => self.addEventListener('message', (event: MessageEvent<ReaderRequest>) => onMessage(event.data)),
   },
   async (file, key) => openEncryptedSqlite(await sqlite3InitModule(), 'reader', await opfsPages(file), key, READER_CACHE_KIB),
+  // Only some browsers tell a worker its script heap.
+  () => (performance as Performance & { memory?: { totalJSHeapSize: number } }).memory?.totalJSHeapSize ?? 0,
 );

@@ -9,8 +9,8 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { build } from 'esbuild';
 import { checkEncryptedSqlite, openEncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import { manifestPath, parseManifest } from '../packageManifest';
-import { createReaderPool, furtherReaders } from '../readerPool';
-import { connectReader, type ReaderResponse, type ReaderThread } from '../readerThread';
+import { createReaderPool, furtherReaders, type ReaderRenewal } from '../readerPool';
+import { connectReader, READER_RENEW_BYTES, READER_RENEW_IDLE_MS, type ReaderResponse, type ReaderThread } from '../readerThread';
 import type { EncryptedDatabaseEngine, SqlParams } from '../types';
 import { ensureWorkingCopy, type CopyStore, type PackageSource } from '../workingCopy';
 import { filePages } from './filePages';
@@ -139,9 +139,10 @@ export function folderPackageSource(packageDir: string, packagePath: string): Pa
 
 /**
  * The enciphered database engine of the Node host: working copies live under
- * `<rootDir>/databases/`, package files under `packageDir`.
+ * `<rootDir>/databases/`, package files under `packageDir`; `readerRenewal` changes when grown
+ * further readers are opened anew.
  */
-export function createNodeEncryptedDatabase(options: { rootDir: string; packageDir: string }): EncryptedDatabaseEngine {
+export function createNodeEncryptedDatabase(options: { rootDir: string; packageDir: string; readerRenewal?: Partial<ReaderRenewal> }): EncryptedDatabaseEngine {
   return {
     async open({ name, packagePath, key, onProgress }) {
       const folder = join(options.rootDir, 'databases');
@@ -171,6 +172,7 @@ export function createNodeEncryptedDatabase(options: { rootDir: string; packageD
           further: furtherReaders(availableParallelism()),
           openReader: async (onLost) => connectReader(await startReaderThread(), copy, key, onLost),
           onOpenFailure: (error) => process.emitWarning(`a further reader of ${name} did not open: ${error instanceof Error ? error.message : String(error)}`),
+          renew: { pastBytes: READER_RENEW_BYTES, idleMs: READER_RENEW_IDLE_MS, ...options.readerRenewal },
         },
       );
       return {

@@ -10,4 +10,6 @@ if (port === null) throw new Error('the reader runs in a worker thread');
 serveReader(
   { post: (message) => port.postMessage(message), listen: (onMessage) => port.on('message', (message: ReaderRequest) => onMessage(message)) },
   async (file, key) => openEncryptedSqlite(await sqlite3InitModule(), 'reader', filePages(file), key, READER_CACHE_KIB),
+  // The script heap of this thread's own engine.
+  () => process.memoryUsage().heapTotal,
 );

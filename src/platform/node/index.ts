@@ -3,6 +3,7 @@ import { createCrashReporter } from '../crashReporter';
 import { createDownloads } from '../downloads';
 import { createFetchTransport } from '../fetchTransport';
 import { md5 } from '../md5';
+import type { ReaderRenewal } from '../readerPool';
 import { createNativeFailures, createScriptFailures } from '../failureHubs';
 import type { Platform, PlatformName } from '../types';
 import { createNodeAppDatabase } from './appDatabase';
@@ -38,6 +39,8 @@ export interface NodePlatformOptions {
   /** The address the app was started from. */
   initialURL?: string;
   wechat?: { installed?: boolean; authCode?: string | null };
+  /** When the offline database's grown further readers are opened anew (a test lowers the limit). */
+  readerRenewal?: Partial<ReaderRenewal>;
 }
 
 /** The platform of the unit tests, with the controls through which a test plays the device. */
@@ -82,7 +85,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     downloads: createDownloads(fetchImpl, documents, baseUrl),
     installer: createNodeInstaller(),
     appDatabase: createNodeAppDatabase(options.rootDir),
-    encryptedDatabase: createNodeEncryptedDatabase({ rootDir: options.rootDir, packageDir: options.packageDir }),
+    encryptedDatabase: createNodeEncryptedDatabase({ rootDir: options.rootDir, packageDir: options.packageDir, readerRenewal: options.readerRenewal }),
     webViews: createNodeWebViews(links, baseUrl),
     getAndroidChannel: () => androidChannel,
   };

@@ -9,9 +9,10 @@
  * full-text hit carries how often the keyword occurs and, as `searchKey`, the keyword as it stands
  * in that text. An answer is one page of SEARCH_PAGE hits from an offset, with the total beside it.
  */
-import { foldWith, keywordProblem as problemOf, matchTitles, passages, rankTextHits, searchTitle, type Passage, type SearchTitle } from '../src/shared/searchRules';
+import { keywordProblem as problemOf, matchTitles, passages, rankTextHits, searchTitle, type Passage, type SearchTitle } from '../src/shared/searchRules';
 import type { ContentDb, TextEntry } from './content/contentDb';
 import { foldTable } from '../src/shared/fold';
+import { foldWith } from '../src/shared/foldedText';
 import { SearchIndexReader, type TextOccurrences } from './content/searchIndex';
 
 export const SEARCH_PAGE = 100;
@@ -29,13 +30,8 @@ export interface SearchPage {
   total: number;
 }
 
-/** The server's folding table as a function. */
-export function serverFold(cp: number): number {
-  return foldTable()[cp];
-}
-
 function folded(keyword: string): number[] {
-  return Array.from(foldWith(keyword, serverFold).cps);
+  return Array.from(foldWith(keyword, foldTable()).cps);
 }
 
 export class TextSearch {
@@ -46,12 +42,12 @@ export class TextSearch {
   constructor(db: ContentDb, parts: number) {
     this.index = new SearchIndexReader(db, parts);
     const entries = [...this.index.entries].sort((a, b) => a.ord - b.ord);
-    this.titleList = entries.map((e) => searchTitle(e.lid, e.title, serverFold));
+    this.titleList = entries.map((e) => searchTitle(e.lid, e.title, foldTable()));
     for (const entry of entries) this.byLid.set(entry.lid, entry);
   }
 
   titles(keyword: string, offset = 0): SearchPage {
-    const hits = matchTitles(folded(keyword), this.titleList, serverFold);
+    const hits = matchTitles(folded(keyword), this.titleList, foldTable());
     return { total: hits.length, hits: hits.slice(offset, offset + SEARCH_PAGE).map(({ lid, title }) => ({ lid, title })) };
   }
 
@@ -61,7 +57,7 @@ export class TextSearch {
     for (const hit of this.index.find(key)) found.set(hit.entry.lid, hit);
     const ranked = rankTextHits(
       [...found.values()].map(({ entry, count }) => ({ lid: entry.lid, title: entry.title, count, foldLength: entry.fold_length })),
-      matchTitles(key, this.titleList, serverFold),
+      matchTitles(key, this.titleList, foldTable()),
     );
     const hits = ranked.slice(offset, offset + SEARCH_PAGE).map(({ lid, title, count }) => {
       const occurrences = found.get(lid);
@@ -74,11 +70,11 @@ export class TextSearch {
   passages(lid: string, keyword: string): Passage[] | undefined {
     const entry = this.byLid.get(lid);
     if (!entry) return undefined;
-    return passages(this.index.text(entry), folded(keyword), serverFold);
+    return passages(this.index.text(entry), folded(keyword), foldTable());
   }
 }
 
 /** Why a keyword cannot be searched, or undefined when it can. */
 export function keywordProblem(keyword: string): string | undefined {
-  return problemOf(keyword, serverFold);
+  return problemOf(keyword, foldTable());
 }

@@ -21,8 +21,8 @@ import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
 import { cutPieces, LESSON_SCHEMA, LESSON_SEARCH_SCHEMA, NumberWriter, PIECES_KEY } from '../../src/shared/lessonIndex';
-import { foldWith } from '../../src/shared/searchRules';
-import { serverFold } from '../search';
+import { foldTable } from '../../src/shared/fold';
+import { foldWith } from '../../src/shared/foldedText';
 import { writeLessonSearch } from './offlineIndex';
 import { prepareDataDir } from '../prepare';
 import { servedStructure, STRUCTURE_COLUMNS, WITH_STRUCTURE } from './structures';
@@ -86,7 +86,7 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
     let stream = 0;
     target.transaction(() => {
       for (const row of rows.iterate()) {
-        const { cps, at } = foldWith(row.content, serverFold);
+        const { cps, at } = foldWith(row.content, foldTable());
         const cut = cutPieces(row.content, at, cps.length);
         insert.run(++count, row.lid, row.title, pieces, cut.length);
         for (const piece of cut) {

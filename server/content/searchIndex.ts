@@ -19,7 +19,8 @@
  */
 import type { ContentDb, TextEntry } from './contentDb';
 import { FORM_SAMPLE, mostFrequentForm } from '../../src/shared/searchRules';
-import { foldTable, foldWithOffsets, SKIPPED, type FoldedText } from '../../src/shared/fold';
+import { foldTable, foldWithOffsets } from '../../src/shared/fold';
+import { SKIPPED, type FoldedText } from '../../src/shared/foldedText';
 import { keepFollowed, lowerBound } from '../../src/shared/sortedPositions';
 
 /** Searchable characters per stored piece of text. */

@@ -19,17 +19,16 @@ import {
 } from '../shared/lessonIndex';
 import {
   countFolded,
-  foldWith,
   keywordProblem,
   matchTitles,
   passages,
   rankTextHits,
   searchTitle,
   writtenForm,
-  type Fold,
   type Passage,
   type SearchTitle,
 } from '../shared/searchRules';
+import { foldWith, type Fold } from '../shared/foldedText';
 import type { EncryptedDatabase, SqlRow } from '../platform';
 import { columnText, offlineDatabaseOpening, queryOffline, queryOfflineLesson, withOfflineDatabase } from './offlineDb';
 

@@ -4,7 +4,8 @@
  * finds 如是，我闻. The text is folded once, into a string of its folded characters that the
  * engine's own indexOf scans for each keyword.
  */
-import { foldCodePoints, foldWithOffsets, type FoldedText } from './fold';
+import { foldCodePoints, foldWithOffsets } from './fold';
+import type { FoldedText } from './foldedText';
 
 /** The hits of a keyword: the UTF-16 start and end (excluded) of each, in the order of the text. */
 export interface FoundHits {

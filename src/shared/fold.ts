@@ -5,11 +5,11 @@
  * every form the conversion writes for it and every variant), so 觀自在菩薩 and 観自在菩萨 fold to
  * the same code points as 观自在菩萨, and 並, 竝 and 并 to one.
  */
+import { foldWith, SKIPPED, type FoldedText } from './foldedText';
 import { foldClasses } from './simplified';
 
 /** Code point → folded code point, or SKIPPED. */
 let table: Int32Array | undefined;
-export const SKIPPED = -1;
 const MAX_CODE_POINT = 0x10ffff;
 const IGNORED = /^[\p{P}\p{Z}\p{Cc}\p{Cf}\s]$/u;
 
@@ -32,28 +32,8 @@ export function foldTable(): Int32Array {
   return table;
 }
 
-/** A text's folded code points, and for each the UTF-16 index where it stands (plus the end). */
-export interface FoldedText {
-  cps: Int32Array;
-  at: Int32Array;
-}
-
 export function foldWithOffsets(text: string): FoldedText {
-  const t = foldTable();
-  const cps = new Int32Array(text.length);
-  const at = new Int32Array(text.length + 1);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const start = i;
-    const cp = text.codePointAt(i)!;
-    if (cp > 0xffff) i++;
-    const folded = t[cp];
-    if (folded === SKIPPED) continue;
-    cps[n] = folded;
-    at[n++] = start;
-  }
-  at[n] = text.length;
-  return { cps: cps.subarray(0, n), at: at.subarray(0, n + 1) };
+  return foldWith(text, foldTable());
 }
 
 /** The folded code points of a text, in order, skipped characters left out. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldWith } from './searchRules';
+import { foldWith } from './foldedText';
 import { countByRow, cutPieces, intersectShifted, NumberWriter, PIECE_BYTES, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
 
 describe('offline search index codec', () => {
@@ -34,7 +34,7 @@ describe('offline search index codec', () => {
 
   it('keeps the folding table, skipped characters included', () => {
     const fold = readFoldTable(writeFoldTable([[0x89c0, 0x89c2], [0x3002, -1]]));
-    expect([fold(0x89c0), fold(0x3002), fold(0x4f5b)]).toEqual([0x89c2, -1, 0x4f5b]);
+    expect([fold[0x89c0], fold[0x3002], fold[0x4f5b]]).toEqual([0x89c2, -1, 0x4f5b]);
   });
 
   it('finds where all pairs stand at their offsets, and which lessons hold the positions', () => {
@@ -50,7 +50,8 @@ describe('offline search index codec', () => {
 
   it('cuts a text into pieces of at most a page, each before a searchable character, that make the text again', () => {
     const text = '「如是我闻：一时，佛在舍卫国。」\n'.repeat(400) + '𠀀經。';
-    const { cps, at } = foldWith(text, (cp) => (/[\p{P}\s]/u.test(String.fromCodePoint(cp)) ? -1 : cp));
+    const punctuationSkipped = Int32Array.from({ length: 0x20001 }, (_, cp) => (/[\p{P}\s]/u.test(String.fromCodePoint(cp)) ? -1 : cp));
+    const { cps, at } = foldWith(text, punctuationSkipped);
     const pieces = cutPieces(text, at, cps.length);
     expect(pieces.map((piece) => piece.text).join('')).toBe(text);
     expect(pieces.length).toBeGreaterThan(3);

@@ -248,7 +248,7 @@ export function writeFoldTable(pairs: Iterable<[number, number]>): Uint8Array {
 }
 
 /** The stored folding table as a lookup: every code point not listed folds to itself. */
-export function readFoldTable(bytes: Uint8Array): (cp: number) => number {
+export function readFoldTable(bytes: Uint8Array): Int32Array {
   const pairs = new Int32Array(bytes.slice().buffer);
   const table = new Int32Array(CODE_POINTS);
   for (let cp = 0; cp < CODE_POINTS; cp++) table[cp] = cp;
@@ -256,7 +256,7 @@ export function readFoldTable(bytes: Uint8Array): (cp: number) => number {
     if (pairs[i] < 0 || pairs[i] >= CODE_POINTS) throw new Error('the folding table of the search index names a code point out of range');
     table[pairs[i]] = pairs[i + 1];
   }
-  return (cp) => table[cp];
+  return table;
 }
 
 /** Where each lesson's stretch of the folded stream starts (index 0: rowid 1), from their lengths. */

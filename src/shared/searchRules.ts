@@ -7,36 +7,10 @@
  */
 import { COMMON_NAMES } from './commonNames';
 import { parseLid } from './catalog';
-
-/** A folding table: a code point's folded code point, or SKIPPED for a character search ignores. */
-export type Fold = (cp: number) => number;
-export const SKIPPED = -1;
+import { foldWith, SKIPPED, type Fold, type FoldedText } from './foldedText';
 
 /** The most characters a keyword may search for, punctuation and white space not counted. */
 export const MAX_KEYWORD_LENGTH = 64;
-
-/** A text's folded code points, and for each the UTF-16 index where it stands (plus the text's end). */
-export interface FoldedText {
-  cps: Int32Array;
-  at: Int32Array;
-}
-
-export function foldWith(text: string, fold: Fold): FoldedText {
-  const cps = new Int32Array(text.length);
-  const at = new Int32Array(text.length + 1);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const start = i;
-    const cp = text.codePointAt(i)!;
-    if (cp > 0xffff) i++;
-    const folded = fold(cp);
-    if (folded === SKIPPED) continue;
-    cps[n] = folded;
-    at[n++] = start;
-  }
-  at[n] = text.length;
-  return { cps: cps.subarray(0, n), at: at.subarray(0, n + 1) };
-}
 
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
@@ -220,7 +194,7 @@ export function countFolded(text: string, keyword: ArrayLike<number>, fold: Fold
   for (let i = 0; i < text.length; i++) {
     const cp = text.codePointAt(i)!;
     if (cp > 0xffff) i++;
-    const folded = fold(cp);
+    const folded = fold[cp];
     if (folded === SKIPPED) continue;
     ring[seen % n] = folded;
     seen++;

@@ -1,12 +1,18 @@
+/**
+ * The server's routes, driven through `inject` (`buildApp`, no socket). Only what happens before
+ * Fastify sees a request, or on the wire itself, is tried over a socket ("over a socket" below):
+ * Node's own answers (no Host, an Expect, CONNECT, headers too large), the origin of the address
+ * the server listens on, and uploads held open, which are timed on the connection.
+ */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, startServer, type BuildAppOptions, type RunningServer } from './app';
 import { loadCatalog } from './content/catalog';
 import { foldText } from '../src/shared/fold';
 import { DEFAULT_CORPUS_DIR } from './paths';
@@ -14,11 +20,16 @@ import { REPORTS_PER_MINUTE } from './routes/failureReports';
 import { ORDERS_PER_MINUTE } from './routes/orders';
 import { CONCURRENT_UPLOADS } from './routes/realmUpload';
 import { SEARCHES_PER_MINUTE } from './routes/texts';
+import { injectFetch } from '../test/injectFetch';
 
-let server: RunningServer;
+let app: FastifyInstance;
+/** `fetch`, answered by `app` without a socket. */
+let call: ReturnType<typeof injectFetch>;
 let dataDir: string;
 let distDir: string;
-const api = (path: string) => `${server.url}api/${path}`;
+const api = (path: string) => `/api/${path}`;
+/** Another server on the same data folder, with other options. */
+const build = (options: BuildAppOptions = {}) => buildApp({ dataDir, distDir, logger: false, ...options });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
@@ -29,17 +40,18 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'assets', 'index-AbC123.js'), script);
   writeFileSync(join(distDir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(script));
   writeFileSync(join(distDir, 'assets', 'index-AbC123.js.gz'), gzipSync(script));
-  server = await startServer({ port: 0, dataDir, distDir, logger: false, corsOrigins: ['http://localhost:5173'] });
+  app = await build({ corsOrigins: ['http://localhost:5173'] });
+  call = injectFetch(app);
 });
 
 afterAll(async () => {
-  await server.close();
+  await app.close();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(distDir, { recursive: true, force: true });
 });
 
 async function postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(api(path), {
+  return call(api(path), {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -49,7 +61,7 @@ async function postJson(path: string, body: unknown, headers: Record<string, str
 function upload(name: string, data: Buffer | string): Promise<Response> {
   const form = new FormData();
   form.append(name, new Blob([typeof data === 'string' ? data : new Uint8Array(data)], { type: 'multipart/form-data' }), 'user.realm');
-  return fetch(api('realm/upload'), { method: 'POST', body: form });
+  return call(api('realm/upload'), { method: 'POST', body: form });
 }
 
 /** Writes `text` to the server's socket and reads the answer until the server closes it. */
@@ -68,7 +80,7 @@ const corpusLids = readFileSync(join(DEFAULT_CORPUS_DIR, 'corpus.json'), 'utf8')
 
 describe('texts', () => {
   it('answers a text as one JSON string', async () => {
-    const res = await fetch(api('app/lesson?lid=0010080'));
+    const res = await call(api('app/lesson?lid=0010080'));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('application/json');
     const text = (await res.json()) as string;
@@ -77,13 +89,13 @@ describe('texts', () => {
 
   it('lists the lesson ids it holds a text for, in catalog order', async () => {
     const catalogOrder = loadCatalog().entries.map((entry) => entry.lid);
-    const held = (await (await fetch(api('app/lessons'))).json()) as string[];
+    const held = (await (await call(api('app/lessons'))).json()) as string[];
     expect([...held].sort()).toEqual([...new Set(corpusLids)].sort());
     expect(held).toEqual(catalogOrder.filter((lid) => held.includes(lid)));
   });
 
   const search = async (keyword: string, onlyTitle: boolean) =>
-    (await (await fetch(api(`app/search?keyword=${encodeURIComponent(keyword)}${onlyTitle ? '&isOnlyTitle=1' : ''}`))).json()) as {
+    (await (await call(api(`app/search?keyword=${encodeURIComponent(keyword)}${onlyTitle ? '&isOnlyTitle=1' : ''}`))).json()) as {
       lid: string;
       title: string;
       searchKey?: string;
@@ -103,9 +115,9 @@ describe('texts', () => {
   });
 
   it('refuses a flood of searches from one address, with the time to wait, and serves the others', async () => {
-    const proxied = await startServer({ port: 0, dataDir, distDir, logger: false, trustProxy: true });
+    const proxied = await build({ trustProxy: true });
     try {
-      const ask = (from: string) => fetch(`${proxied.url}api/app/search?keyword=%E7%BB%8F&isOnlyTitle=1`, { headers: { 'x-forwarded-for': from } });
+      const ask = (from: string) => injectFetch(proxied)(api('app/search?keyword=%E7%BB%8F&isOnlyTitle=1'), { headers: { 'x-forwarded-for': from } });
       const statuses = await Promise.all(Array.from({ length: SEARCHES_PER_MINUTE + 5 }, () => ask('10.0.0.1').then((res) => res.status)));
       expect(statuses.filter((status) => status === 200)).toHaveLength(SEARCHES_PER_MINUTE);
       const refused = await ask('10.0.0.1');
@@ -119,31 +131,25 @@ describe('texts', () => {
   });
 
   it('tells the total beside each page, and shows a text\'s first occurrences', async () => {
-    const answer = await fetch(api(`app/search?keyword=${encodeURIComponent('佛')}`));
+    const answer = await call(api(`app/search?keyword=${encodeURIComponent('佛')}`));
     const total = Number(answer.headers.get('x-total-count'));
     const first = (await answer.json()) as unknown[];
-    const next = await fetch(api(`app/search?keyword=${encodeURIComponent('佛')}&offset=20`));
+    const next = await call(api(`app/search?keyword=${encodeURIComponent('佛')}&offset=20`));
     expect(total).toBe(corpusLids.length);
     expect(first).toHaveLength(total);
     expect(await next.json()).toEqual(first.slice(20));
-    const passages = await fetch(api(`app/search/passages?lid=0010080&keyword=${encodeURIComponent('觀自在')}`));
+    const passages = await call(api(`app/search/passages?lid=0010080&keyword=${encodeURIComponent('觀自在')}`));
     expect(((await passages.json()) as { match: string }[])[0]).toMatchObject({ match: '观自在' });
     for (const bad of ['app/search/passages?lid=0010080', 'app/search/passages?lid=1&keyword=x', 'app/search?keyword=x&offset=-1'])
-      expect((await fetch(api(bad))).status, bad).toBe(400);
-    expect((await fetch(api('app/search/passages?lid=0990001&keyword=x'))).status).toBe(404);
+      expect((await call(api(bad))).status, bad).toBe(400);
+    expect((await call(api('app/search/passages?lid=0990001&keyword=x'))).status).toBe(404);
   });
 
   it('compresses its answers for the clients that take it, a text once for all', async () => {
-    const get = (path: string, acceptEncoding?: string) =>
-      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-        httpRequest(api(path), { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-        })
-          .on('error', reject)
-          .end();
-      });
+    const get = async (path: string, acceptEncoding?: string) => {
+      const answer = await app.inject({ url: api(path), headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      return { headers: answer.headers, body: answer.rawPayload };
+    };
     const plain = await get('app/lesson?lid=0010001');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers.vary).toContain('accept-encoding');
@@ -223,44 +229,34 @@ describe('bad input gets a JSON error, never a 500', () => {
     ['POST', 'realm/upload', 'a field nested a million deep', 415, legacy(1, 80, `${'['.repeat(1e6)}${']'.repeat(1e6)}`)],
     ['GET', 'nothing/here', undefined, 404],
   ])('%s %s (row %#)', async (method, path, body, status, init) => {
-    const res = init ? await fetch(api(path), init) : method === 'GET' ? await fetch(api(path)) : await postJson(path, body);
+    const res = init ? await call(api(path), init) : method === 'GET' ? await call(api(path)) : await postJson(path, body);
     expect(res.status).toBe(status);
     const answer = (await res.json()) as { code: number; msg: string };
     expect(answer.code).toBe(status);
     expect(answer.msg).toBeTruthy();
   });
 
-  const raw = (head: string, body = '') => `${head}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
-  it.each<[string, string, number]>([
-    ['OPTIONS that is no CORS preflight', raw('OPTIONS /api/app/config HTTP/1.1\r\nHost: x'), 400],
-    ['no Host', raw('GET /api/app/config HTTP/1.1'), 400],
-    ['two Host headers', raw('GET /api/app/config HTTP/1.1\r\nHost: x\r\nHost: y'), 400],
-    ['an Expect other than 100-continue', raw('POST /api/app/ad/today HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Type: application/json', '[]'), 417],
-    ['CONNECT', 'CONNECT 127.0.0.1:1 HTTP/1.1\r\nHost: 127.0.0.1:1\r\n\r\n', 405],
-    ['a 5,000-character path', raw(`GET /api/${'a'.repeat(5000)} HTTP/1.1\r\nHost: x`), 414],
-    ['a 5,000-character page path', raw(`GET /${'a'.repeat(5000)} HTTP/1.1\r\nHost: x`), 414],
+  it.each<[string, InjectOptions, number]>([
+    ['OPTIONS that is no CORS preflight', { method: 'OPTIONS', url: '/api/app/config' }, 400],
+    ['two Host headers', { url: '/api/app/config', headers: { Host: ['x', 'y'] } }, 400],
+    ['a 5,000-character path', { url: `/api/${'a'.repeat(5000)}` }, 414],
+    ['a 5,000-character page path', { url: `/${'a'.repeat(5000)}` }, 414],
+    ['a gzipped body', { method: 'POST', url: '/api/app/ad/today', headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' }, payload: gzipSync('[]') }, 415],
     [
-      'a gzipped body',
-      raw('POST /api/app/ad/today HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Encoding: gzip', gzipSync('[]').toString('latin1')),
-      415,
+      'a form body with broken percent-encoding',
+      { method: 'POST', url: '/api/order/sandbox/x/paid', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=%E7%ZZ' },
+      400,
     ],
-    ['a form body with broken percent-encoding', raw('POST /api/order/sandbox/x/paid HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded', 'a=%E7%ZZ'), 400],
-    ['a script of an earlier build', raw('GET /assets/index-OLDHASH.js HTTP/1.1\r\nHost: x'), 404],
+    ['a script of an earlier build', { url: '/assets/index-OLDHASH.js' }, 404],
   ])('%s', async (_name, request, status) => {
-    const answer = await rawRequest(server.url, request);
-    expect(answer.status).toBe(status);
-    expect(JSON.parse(answer.body)).toEqual({ code: status, msg: expect.any(String) });
-  });
-
-  it('answers headers too large with 431 in the same shape', async () => {
-    const { status, body } = await rawRequest(server.url, `GET /api/app/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\nx-big: ${'a'.repeat(70 * 1024)}\r\n\r\n`);
-    expect(status).toBe(431);
-    expect(JSON.parse(body)).toEqual({ code: 431, msg: expect.any(String) });
+    const answer = await app.inject(request);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ code: status, msg: expect.any(String) });
   });
 
   it.each(["佛'", '佛%', '_佛'])('keyword %j: its punctuation is skipped, never a wildcard', async (keyword) => {
     for (const only of ['&isOnlyTitle=1', '']) {
-      const answer = async (k: string) => (await fetch(api(`app/search?keyword=${encodeURIComponent(k)}${only}`))).json();
+      const answer = async (k: string) => (await call(api(`app/search?keyword=${encodeURIComponent(k)}${only}`))).json();
       const hits = (await answer(keyword)) as unknown[];
       expect(hits.length).toBeGreaterThan(0);
       expect(hits).toEqual(await answer('佛'));
@@ -270,12 +266,12 @@ describe('bad input gets a JSON error, never a 500', () => {
 
 describe('configuration, launch pictures and versions', () => {
   it('sends every configuration field, sponsorship on by default', async () => {
-    const config = (await (await fetch(api('app/config'))).json()) as Record<string, Record<string, Record<string, unknown>>>;
+    const config = (await (await call(api('app/config'))).json()) as Record<string, Record<string, Record<string, unknown>>>;
     expect(config.sponsor.visiable.default).toBe(true);
     expect(config.sponsor.prices.default).toEqual([888, 666, 188, 88, 66, 18]);
     expect(config.activity).toBeTypeOf('object');
     expect(config.images.shareLinkThumb).toMatch(/^\/static\//);
-    expect((await fetch(`${server.url}${String(config.images.shareLinkThumb).slice(1)}`)).status).toBe(200);
+    expect((await call(String(config.images.shareLinkThumb))).status).toBe(200);
   });
 
   it('keeps the last good configuration when the operator file is broken', async () => {
@@ -283,9 +279,9 @@ describe('configuration, launch pictures and versions', () => {
     const good = readFileSync(file, 'utf8');
     try {
       writeFileSync(file, good.replace('"default": true', '"default": false'));
-      expect(((await (await fetch(api('app/config'))).json()) as { sponsor: { visiable: { default: boolean } } }).sponsor.visiable.default).toBe(false);
+      expect(((await (await call(api('app/config'))).json()) as { sponsor: { visiable: { default: boolean } } }).sponsor.visiable.default).toBe(false);
       writeFileSync(file, '{ "sponsor": ');
-      const res = await fetch(api('app/config'));
+      const res = await call(api('app/config'));
       expect(res.status).toBe(200);
       expect(((await res.json()) as { sponsor: { visiable: { default: boolean } } }).sponsor.visiable.default).toBe(false);
     } finally {
@@ -296,15 +292,16 @@ describe('configuration, launch pictures and versions', () => {
   it('brings a deleted configuration back as it last was, not as the sample', async () => {
     const file = join(dataDir, 'config.json');
     const good = readFileSync(file, 'utf8');
-    const prices = async (url: string) => ((await (await fetch(`${url}api/app/config`)).json()) as { sponsor: { prices: { default: number[] } } }).sponsor.prices.default;
+    const prices = async (server: FastifyInstance) =>
+      ((await (await injectFetch(server)(api('app/config'))).json()) as { sponsor: { prices: { default: number[] } } }).sponsor.prices.default;
     try {
       writeFileSync(file, good.replace('[888, 666, 188, 88, 66, 18]', '[50, 5]'));
-      expect(await prices(server.url)).toEqual([50, 5]);
+      expect(await prices(app)).toEqual([50, 5]);
       rmSync(file);
-      expect(await prices(server.url)).toEqual([50, 5]);
-      const restarted = await startServer({ port: 0, dataDir, distDir, logger: false });
+      expect(await prices(app)).toEqual([50, 5]);
+      const restarted = await build();
       try {
-        expect(await prices(restarted.url)).toEqual([50, 5]);
+        expect(await prices(restarted)).toEqual([50, 5]);
         expect(readFileSync(file, 'utf8')).toContain('[50, 5]');
       } finally {
         await restarted.close();
@@ -321,14 +318,14 @@ describe('configuration, launch pictures and versions', () => {
     const ad = answer.data[0];
     expect(Object.keys(ad).sort()).toEqual(['action_title', 'content', 'id', 'imgurl', 'paramstr', 'route', 'showCenter', 'time', 'title'].sort());
     expect(JSON.parse(ad.paramstr as string)).toEqual({ title: '般若波罗蜜多心经', index: [1, 80] });
-    expect((await fetch(`${server.url}${(ad.imgurl as string).slice(1)}`)).headers.get('content-type')).toBe('image/jpeg');
+    expect((await call(ad.imgurl as string)).headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('serves released bundles, and answers 404 (not the app) for a missing one', async () => {
     mkdirSync(join(dataDir, 'releases'), { recursive: true });
     writeFileSync(join(dataDir, 'releases', 'bundle-1.0.0-2.zip.sig'), 'c2ln');
-    expect(await (await fetch(`${server.url}releases/bundle-1.0.0-2.zip.sig`)).text()).toBe('c2ln');
-    expect((await fetch(`${server.url}releases/none.zip.sig`)).status).toBe(404);
+    expect(await (await call('/releases/bundle-1.0.0-2.zip.sig')).text()).toBe('c2ln');
+    expect((await call('/releases/none.zip.sig')).status).toBe(404);
   });
 
   it('compares versions numerically from the releases file', async () => {
@@ -359,11 +356,11 @@ describe('orders', () => {
     const res = await postJson('order/create/nativePayLink', { good: 'Pelarin赞助88元', fee: 88 }, { channel: 'huawei' });
     expect(res.status).toBe(200);
     const { data } = (await res.json()) as { data: { orderId: string; wxPayUrl: string; aliPayUrl: string } };
-    const pageHtml = await (await fetch(data.aliPayUrl)).text();
+    const pageHtml = await (await call(data.aliPayUrl)).text();
     expect(pageHtml).toContain('不是真实支付');
     expect(data.wxPayUrl).toContain(data.orderId);
 
-    const paid = await fetch(new URL(`${encodeURIComponent(data.orderId)}/paid`, data.aliPayUrl), {
+    const paid = await call(new URL(`${encodeURIComponent(data.orderId)}/paid`, data.aliPayUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: '',
@@ -383,20 +380,12 @@ describe('orders', () => {
     const res = await postJson('order/create/nativePayLink', { good: 'Pelarin赞助18元', fee: 18 });
     const { data } = (await res.json()) as { data: { wxPayUrl: string; orderId: string } };
     const markPaid = (headers: Record<string, string>) =>
-      fetch(new URL(`${encodeURIComponent(data.orderId)}/paid`, data.wxPayUrl), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: '' });
+      call(new URL(`${encodeURIComponent(data.orderId)}/paid`, data.wxPayUrl), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: '' });
     expect((await markPaid({ origin: 'https://elsewhere.example' })).status).toBe(403);
-    // A page of another name resolved to this server: its Origin and Host agree, and say nothing.
-    const port = new URL(server.url).port;
-    const rebound = await rawRequest(
-      server.url,
-      `POST ${new URL(`${encodeURIComponent(data.orderId)}/paid`, data.wxPayUrl).pathname} HTTP/1.1\r\nHost: evil.example:${port}\r\nOrigin: http://evil.example:${port}\r\n` +
-        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
-    );
-    expect(rebound.status).toBe(403);
-    expect((await markPaid({ origin: `http://localhost:${port}` })).status).toBe(200);
     expect((await markPaid({ origin: 'null' })).status).toBe(403);
     expect((await markPaid({ 'sec-fetch-site': 'cross-site' })).status).toBe(403);
-    expect((await markPaid({ origin: new URL(server.url).origin })).status).toBe(200);
+    // Not listening, the server's own origin is http://localhost.
+    expect((await markPaid({ origin: 'http://localhost' })).status).toBe(200);
 
     const statuses: number[] = [];
     for (let i = 0; i < ORDERS_PER_MINUTE; i++) statuses.push((await postJson('order/create/nativePayLink', { good: 'Pelarin赞助18元', fee: 18 })).status);
@@ -405,18 +394,12 @@ describe('orders', () => {
   });
 
   it('builds pay links and shared pages from its public address, and answers for no other Host', async () => {
-    const other = await startServer({ port: 0, dataDir, distDir, logger: false, publicUrl: 'https://reader.example.org/', frameOrigins: ['https://pages.example.org'] });
+    const other = await build({ publicUrl: 'https://reader.example.org/', frameOrigins: ['https://pages.example.org'] });
     try {
-      const ask = (method: string, path: string, headers: Record<string, string>, body?: string) =>
-        new Promise<{ status: number; text: string }>((resolve, reject) => {
-          const req = httpRequest(`${other.url}${path}`, { method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
-            let text = '';
-            res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-          });
-          req.on('error', reject);
-          req.end(body);
-        });
+      const ask = async (method: 'GET' | 'POST', path: string, headers: Record<string, string>, body?: string) => {
+        const answer = await other.inject({ method, url: `/${path}`, headers: { 'content-type': 'application/json', ...headers }, payload: body });
+        return { status: answer.statusCode, text: answer.body };
+      };
       const viaProxy = { host: 'reader.example.org' };
       const placed = await ask('POST', 'api/order/create/nativePayLink', viaProxy, JSON.stringify({ good: 'Pelarin赞助18元', fee: 18 }));
       const order = JSON.parse(placed.text) as { data: { orderId: string; wxPayUrl: string } };
@@ -426,13 +409,13 @@ describe('orders', () => {
       const paid = `api/order/sandbox/${encodeURIComponent(order.data.orderId)}/paid`;
       expect((await ask('POST', paid, { ...viaProxy, origin: 'https://reader.example.org', 'content-type': 'application/x-www-form-urlencoded' })).status).toBe(200);
       // A name the server does not serve, as a page rebound to its address would send.
-      for (const host of ['attacker.example', `attacker.example:${new URL(other.url).port}`]) {
+      for (const host of ['attacker.example', 'attacker.example:8080', 'localhost:8080']) {
         const refused = await ask('GET', 'static/share/pelarinappshare/h5lesson?lid=0010080', { host });
         expect(refused.status).toBe(421);
         expect(JSON.parse(refused.text)).toEqual({ code: 421, msg: expect.any(String) });
       }
       // The operator's further page origins may be framed by the app, and only they.
-      const csp = (await fetch(other.url)).headers.get('content-security-policy') ?? '';
+      const csp = String((await other.inject({ url: '/', headers: viaProxy })).headers['content-security-policy']);
       expect(/frame-src ([^;]*)/.exec(csp)?.[1].split(' ')).toEqual(["'self'", 'https://pages.example.org']);
     } finally {
       await other.close();
@@ -444,8 +427,8 @@ describe('failure reports', () => {
   it('stores the message whole (cut at 4 KiB) with the app headers, and refuses a flood', async () => {
     const headers = { deviceId: 'device-report-test', app: 'tovane', platform: 'ios' };
     const message = 'isFatal: false, TypeError: a & b #c d';
-    expect((await fetch(api(`app/exception?message=${encodeURIComponent(message)}`), { headers })).status).toBe(200);
-    expect((await fetch(api(`app/exception?message=${encodeURIComponent('经'.repeat(2000))}`), { headers })).status).toBe(200);
+    expect((await call(api(`app/exception?message=${encodeURIComponent(message)}`), { headers })).status).toBe(200);
+    expect((await call(api(`app/exception?message=${encodeURIComponent('经'.repeat(2000))}`), { headers })).status).toBe(200);
     const db = new Database(join(dataDir, 'server.db'), { readonly: true });
     const rows = db.prepare<[], { message: string; headers: string }>('SELECT message, headers FROM failure_report ORDER BY id').all();
     db.close();
@@ -455,11 +438,11 @@ describe('failure reports', () => {
 
     const statuses: number[] = [];
     for (let i = 0; i < REPORTS_PER_MINUTE; i++) {
-      statuses.push((await fetch(api('app/exception?message=x'), { headers })).status);
+      statuses.push((await call(api('app/exception?message=x'), { headers })).status);
     }
     expect(statuses.slice(0, REPORTS_PER_MINUTE - 2).every((s) => s === 200)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
-    expect((await fetch(api('app/exception?message=x'), { headers: { deviceId: 'another-device' } })).status).toBe(200);
+    expect((await call(api('app/exception?message=x'), { headers: { deviceId: 'another-device' } })).status).toBe(200);
   });
 });
 
@@ -493,8 +476,122 @@ describe('legacy data upload', () => {
   });
 });
 
-describe('uploads held open', () => {
-  it('are bounded in all and per address, refused at once, and cut off within seconds when they stall', async () => {
+describe('pages and the app', () => {
+  it('links the tutorial to a sources page that names every text and its licence', async () => {
+    const tutorial = await (await call(api('app/tutorial'))).text();
+    expect(tutorial).toContain('使用说明');
+    const href = /href="([^"]+)">经文来源与版权/.exec(tutorial)![1];
+    const sources = await (await call(new URL(href, `http://localhost${api('app/tutorial')}`))).text();
+    for (const lid of corpusLids) expect(sources).toContain(`（${lid}）`);
+    expect(sources).toContain('Available for non-commercial use');
+  });
+
+  it('shares a text as a page with its title, opening, Open Graph tags and a way into the app', async () => {
+    const res = await call('/static/share/pelarinappshare/h5lesson?lid=0010080');
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('<meta property="og:title" content="般若波罗蜜多心经一卷">');
+    expect(html).toContain('og:image" content="http://localhost/static/share-thumb.jpg"');
+    expect(html).toContain('writing-mode: vertical-rl');
+    expect(html).toContain('大明太祖高皇帝御制般若心经序');
+    expect(html).toContain('href="/?lid=0010080"');
+    expect((await call('/static/share/pelarinappshare/h5lesson?lid=0019999')).status).toBe(404);
+  });
+
+  it('serves the app for unknown paths, compressed where it can, under a policy of its own origin', async () => {
+    const spa = await call('/chapter/somewhere');
+    expect(spa.status).toBe(200);
+    expect(await spa.text()).toContain('<title>app</title>');
+    expect(spa.headers.get('cache-control')).toBe('no-cache');
+    const csp = spa.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toContain(" 'unsafe-eval'");
+    expect(spa.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(spa.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect((await call('/static/missing.png')).status).toBe(404);
+
+    for (const encoding of ['br', 'gzip']) {
+      const asset = await call('/assets/index-AbC123.js', { headers: { 'accept-encoding': encoding } });
+      expect(asset.headers.get('content-encoding')).toBe(encoding);
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await asset.text()).toBe('console.log("app");\n'.repeat(200));
+    }
+  });
+
+  it('lets only the origins it is told call the API from another origin', async () => {
+    const preflight = (origin: string) =>
+      call(api('app/search?keyword=x'), {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'app,deviceid,bundleversion,appname' },
+      });
+    const named = await preflight('http://localhost:5173');
+    expect(named.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(named.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
+    expect((await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('offline edition', () => {
+  it('does not serve texts or search', async () => {
+    const offlineDist = join(distDir, 'offline');
+    mkdirSync(offlineDist);
+    writeFileSync(join(offlineDist, 'index.html'), '<!doctype html><title>offline</title>');
+    const offline = await build({ distDir: offlineDist, offline: true });
+    const ask = injectFetch(offline);
+    try {
+      expect((await ask(api('app/lesson?lid=0010080'))).status).toBe(503);
+      expect((await ask(api('app/search?keyword=%E7%BB%8F'))).status).toBe(503);
+      expect((await ask(api('app/config'))).status).toBe(200);
+      expect(await (await ask('/')).text()).toContain('offline');
+    } finally {
+      await offline.close();
+    }
+  });
+});
+
+describe('over a socket', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dataDir, distDir, logger: false });
+  });
+  afterAll(() => server.close());
+
+  const raw = (head: string, body = '') => `${head}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  it.each<[string, string, number]>([
+    ['no Host', raw('GET /api/app/config HTTP/1.1'), 400],
+    ['an Expect other than 100-continue', raw('POST /api/app/ad/today HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Type: application/json', '[]'), 417],
+    ['CONNECT', 'CONNECT 127.0.0.1:1 HTTP/1.1\r\nHost: 127.0.0.1:1\r\n\r\n', 405],
+    ['headers too large', raw(`GET /api/app/config HTTP/1.1\r\nHost: x\r\nx-big: ${'a'.repeat(70 * 1024)}`), 431],
+  ])('answers %s as { code, msg }', async (_name, request, status) => {
+    const answer = await rawRequest(server.url, request);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ code: status, msg: expect.any(String) });
+  });
+
+  it('takes the address it listens on by any loopback name as its own origin, and a name rebound to it as none', async () => {
+    const res = await fetch(`${server.url}api/order/create/nativePayLink`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ good: 'Pelarin赞助18元', fee: 18 }),
+    });
+    const { data } = (await res.json()) as { data: { wxPayUrl: string; orderId: string } };
+    const paidPath = new URL(`${encodeURIComponent(data.orderId)}/paid`, data.wxPayUrl).pathname;
+    const markPaid = (origin: string) =>
+      fetch(new URL(paidPath, server.url), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', origin }, body: '' });
+    const port = new URL(server.url).port;
+    expect((await markPaid(`http://localhost:${port}`)).status).toBe(200);
+    expect((await markPaid(new URL(server.url).origin)).status).toBe(200);
+    // A page of another name resolved to this server: its Origin and Host agree, and say nothing.
+    const rebound = await rawRequest(
+      server.url,
+      `POST ${paidPath} HTTP/1.1\r\nHost: evil.example:${port}\r\nOrigin: http://evil.example:${port}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+    );
+    expect(rebound.status).toBe(403);
+  });
+
+  it('bounds the uploads held open in all and per address, refuses at once, and cuts them off within seconds when they stall', async () => {
     const slow = await startServer({ port: 0, dataDir, distDir, logger: false, trustProxy: true, uploadMinRate: { bytes: 1024, periodMs: 1000 } });
     try {
       const head = (from: string, length: number) =>
@@ -528,79 +625,6 @@ describe('uploads held open', () => {
       expect((await fetch(`${slow.url}api/realm/upload`, { method: 'POST', body: form, headers: { 'x-forwarded-for': '10.0.0.1' } })).status).toBe(200);
     } finally {
       await slow.close();
-    }
-  });
-});
-
-describe('pages and the app', () => {
-  it('links the tutorial to a sources page that names every text and its licence', async () => {
-    const tutorial = await (await fetch(api('app/tutorial'))).text();
-    expect(tutorial).toContain('使用说明');
-    const href = /href="([^"]+)">经文来源与版权/.exec(tutorial)![1];
-    const sources = await (await fetch(new URL(href, api('app/tutorial')))).text();
-    for (const lid of corpusLids) expect(sources).toContain(`（${lid}）`);
-    expect(sources).toContain('Available for non-commercial use');
-  });
-
-  it('shares a text as a page with its title, opening, Open Graph tags and a way into the app', async () => {
-    const res = await fetch(`${server.url}static/share/pelarinappshare/h5lesson?lid=0010080`);
-    expect(res.status).toBe(200);
-    const html = await res.text();
-    expect(html).toContain('<meta property="og:title" content="般若波罗蜜多心经一卷">');
-    expect(html).toMatch(/og:image" content="http:\/\/127\.0\.0\.1:\d+\/static\/share-thumb\.jpg"/);
-    expect(html).toContain('writing-mode: vertical-rl');
-    expect(html).toContain('大明太祖高皇帝御制般若心经序');
-    expect(html).toContain('href="/?lid=0010080"');
-    expect((await fetch(`${server.url}static/share/pelarinappshare/h5lesson?lid=0019999`)).status).toBe(404);
-  });
-
-  it('serves the app for unknown paths, compressed where it can, under a policy of its own origin', async () => {
-    const spa = await fetch(`${server.url}chapter/somewhere`);
-    expect(spa.status).toBe(200);
-    expect(await spa.text()).toContain('<title>app</title>');
-    expect(spa.headers.get('cache-control')).toBe('no-cache');
-    const csp = spa.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    expect(csp).toContain("frame-ancestors 'self'");
-    expect(csp).not.toContain(" 'unsafe-eval'");
-    expect(spa.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(spa.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
-    expect((await fetch(`${server.url}static/missing.png`)).status).toBe(404);
-
-    for (const encoding of ['br', 'gzip']) {
-      const asset = await fetch(`${server.url}assets/index-AbC123.js`, { headers: { 'accept-encoding': encoding } });
-      expect(asset.headers.get('content-encoding')).toBe(encoding);
-      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-      expect(await asset.text()).toBe('console.log("app");\n'.repeat(200));
-    }
-  });
-
-  it('lets only the origins it is told call the API from another origin', async () => {
-    const preflight = (origin: string) =>
-      fetch(api('app/search?keyword=x'), {
-        method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'app,deviceid,bundleversion,appname' },
-      });
-    const named = await preflight('http://localhost:5173');
-    expect(named.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(named.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
-    expect((await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin')).toBeNull();
-  });
-});
-
-describe('offline edition', () => {
-  it('does not serve texts or search', async () => {
-    const offlineDist = join(distDir, 'offline');
-    mkdirSync(offlineDist);
-    writeFileSync(join(offlineDist, 'index.html'), '<!doctype html><title>offline</title>');
-    const offline = await startServer({ port: 0, dataDir, distDir: offlineDist, offline: true, logger: false });
-    try {
-      expect((await fetch(`${offline.url}api/app/lesson?lid=0010080`)).status).toBe(503);
-      expect((await fetch(`${offline.url}api/app/search?keyword=%E7%BB%8F`)).status).toBe(503);
-      expect((await fetch(`${offline.url}api/app/config`)).status).toBe(200);
-      expect(await (await fetch(offline.url)).text()).toContain('offline');
-    } finally {
-      await offline.close();
     }
   });
 });

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from './app';
+import { buildApp } from './app';
 import { buildContentDatabase } from './content/buildContent';
 import { textsOf } from './content/contentSource';
 import { contentDbPath, DEFAULT_CORPUS_DIR } from './paths';
+import { injectFetch } from '../test/injectFetch';
 
 let root: string;
 /** A data folder whose content.db is a copy of the sample's. */
@@ -37,7 +38,7 @@ function damage(file: string): void {
   }
 }
 
-const start = (dataDir: string) => startServer({ port: 0, dataDir, distDir: dataDir, logger: false });
+const start = (dataDir: string) => buildApp({ dataDir, distDir: dataDir, logger: false });
 
 describe('a content database that cannot be served', () => {
   it.each<[string, (file: string) => void, RegExp]>([
@@ -83,9 +84,10 @@ describe('a content database that cannot be served', () => {
     try {
       damage(contentDbPath(dataDir));
       const lids = ['0010001', '0010080', '0080139', '0170001', '0050001'];
+      const call = injectFetch(server);
       const answers = await Promise.all([
-        ...lids.map((lid) => fetch(`${server.url}api/app/lesson?lid=${lid}`)),
-        fetch(`${server.url}api/app/search?keyword=${encodeURIComponent('菩萨')}`),
+        ...lids.map((lid) => call(`/api/app/lesson?lid=${lid}`)),
+        call(`/api/app/search?keyword=${encodeURIComponent('菩萨')}`),
       ]);
       const failed = answers.filter((res) => res.status !== 200 && res.status !== 404);
       expect(failed.length).toBeGreaterThan(0);

@@ -2,29 +2,33 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
 import { buildContentDatabase } from './content/buildContent';
 import type { TextInput } from './content/textSource';
+import { injectFetch } from '../test/injectFetch';
 
-let server: RunningServer;
+let app: FastifyInstance;
+let call: ReturnType<typeof injectFetch>;
 let dataDir: string;
-const api = (path: string) => `${server.url}api/${path}`;
+const api = (path: string) => `/api/${path}`;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'rebuild-test-'));
-  server = await startServer({ port: 0, dataDir, distDir: dataDir, logger: false });
+  app = await buildApp({ dataDir, distDir: dataDir, logger: false });
+  call = injectFetch(app);
 });
 
 afterAll(async () => {
-  await server.close();
+  await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('a content rebuild while the server runs', () => {
   it('blocks no order and no read, and is served, caches dropped, once swapped in', async () => {
-    const heart = await fetch(api('app/lesson?lid=0010080'));
+    const heart = await call(api('app/lesson?lid=0010080'));
     expect(heart.status).toBe(200);
-    expect((await (await fetch(api('app/search?keyword=观自在菩萨'))).json()).length).toBeGreaterThan(0);
+    expect((await (await call(api('app/search?keyword=观自在菩萨'))).json()).length).toBeGreaterThan(0);
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -36,23 +40,26 @@ describe('a content rebuild while the server runs', () => {
     const build = buildContentDatabase({ dataDir, texts: { texts: texts() } });
 
     const started = performance.now();
-    const order = await fetch(api('order/create/nativePayLink'), {
+    const order = await call(api('order/create/nativePayLink'), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ good: 'Pelarin赞助88元', fee: 88 }),
     });
     expect(order.status).toBe(200);
-    expect((await fetch(api('app/lesson?lid=0010080'))).status).toBe(200);
+    expect((await call(api('app/lesson?lid=0010080'))).status).toBe(200);
     expect(performance.now() - started).toBeLessThan(1000);
 
     release();
     await build;
-    expect((await fetch(api('app/lesson?lid=0010080'))).status).toBe(404);
-    expect(await (await fetch(api('app/lesson?lid=0010002'))).json()).toBe('新经文');
-    expect(await (await fetch(api('app/search?keyword=观自在菩萨'))).json()).toEqual([]);
-    expect(await (await fetch(api(`app/search?keyword=${encodeURIComponent('我闻一时')}`))).json()).toEqual([
+    // The served file is looked at once in each turn of the event loop, and requests made through
+    // inject do not end the turn: the requests above ran in this one, before the file was renamed.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((await call(api('app/lesson?lid=0010080'))).status).toBe(404);
+    expect(await (await call(api('app/lesson?lid=0010002'))).json()).toBe('新经文');
+    expect(await (await call(api('app/search?keyword=观自在菩萨'))).json()).toEqual([]);
+    expect(await (await call(api(`app/search?keyword=${encodeURIComponent('我闻一时')}`))).json()).toEqual([
       { lid: '0010001', title: expect.any(String), count: 1, searchKey: '我闻：一时' },
     ]);
-    expect(await (await fetch(api('app/sources'))).text()).not.toContain('0010080');
+    expect(await (await call(api('app/sources'))).text()).not.toContain('0010080');
   });
 });

@@ -3,12 +3,13 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 /**
  * A request answered by a server's `inject`, without a socket, as `fetch` would have had it
- * answered: the same method, path, headers and body, and a compressed body unpacked.
+ * answered: the same method, path, headers (Host from the address unless given) and body, and a
+ * compressed body unpacked.
  */
 export async function injectRequest(app: FastifyInstance, request: Request): Promise<Response> {
   const url = new URL(request.url);
   const payload = request.body === null ? undefined : Buffer.from(await request.arrayBuffer());
-  const sent: Record<string, string> = {};
+  const sent: Record<string, string> = { host: url.host };
   request.headers.forEach((value, name) => (sent[name] = value));
   const answer = await app.inject({
     method: request.method as InjectOptions['method'],
@@ -26,4 +27,9 @@ export async function injectRequest(app: FastifyInstance, request: Request): Pro
   }
   const empty = request.method === 'HEAD' || [101, 204, 205, 304].includes(answer.statusCode);
   return new Response(empty ? null : new Uint8Array(body), { status: answer.statusCode, headers });
+}
+
+/** `fetch` for a server's `inject`: a path is taken as one on http://localhost/. */
+export function injectFetch(app: FastifyInstance): (url: string | URL, init?: RequestInit) => Promise<Response> {
+  return (url, init) => injectRequest(app, new Request(new URL(url, 'http://localhost/'), init));
 }

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
 import { buildContentDatabase } from './buildContent';
 import { CanonPack } from './canonPack';
 import { makeCanonPack } from './cbeta/pack';
@@ -11,6 +12,7 @@ import { openOfflineDatabase, writeOfflineDatabase } from './buildOffline';
 import { decodeSourceForm, withUsualSources } from '../../src/shared/sourceForm';
 import { toSimplified } from '../../src/shared/simplified';
 import { foldText } from '../../src/shared/fold';
+import { injectFetch } from '../../test/injectFetch';
 
 const FIXTURES = join(import.meta.dirname, 'cbeta', 'fixtures');
 const MAP = {
@@ -22,8 +24,9 @@ const MAP = {
 
 let dir: string;
 let pack: CanonPack;
-let server: RunningServer;
-const api = (path: string) => `${server.url}api/${path}`;
+let app: FastifyInstance | undefined;
+let call: ReturnType<typeof injectFetch>;
+const api = (path: string) => `/api/${path}`;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'canon-content-'));
@@ -35,18 +38,19 @@ beforeAll(async () => {
   const distDir = join(dir, 'dist');
   mkdirSync(distDir);
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
-  server = await startServer({ port: 0, dataDir, distDir, logger: false });
+  app = await buildApp({ dataDir, distDir, logger: false });
+  call = injectFetch(app);
 });
 afterAll(async () => {
-  await server?.close();
+  await app?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('texts built from the canon pack', () => {
   it('serves the simplified text at app/lesson and CBETA’s characters at the same indexes at app/lessonSource', async () => {
     const source = pack.text('0070076')!.text;
-    const lesson = (await (await fetch(api('app/lesson?lid=0070076'))).json()) as string;
-    const answer = (await (await fetch(api('app/lessonSource?lid=0070076'))).json()) as { text: string; romanised: number[] };
+    const lesson = (await (await call(api('app/lesson?lid=0070076'))).json()) as string;
+    const answer = (await (await call(api('app/lessonSource?lid=0070076'))).json()) as { text: string; romanised: number[] };
     expect(answer.text).toBe(source);
     expect(lesson).toBe(toSimplified(source));
     expect(lesson.length).toBe(source.length);
@@ -55,10 +59,10 @@ describe('texts built from the canon pack', () => {
   });
 
   it('answers 404 for a lid without a text, and finds a traditional keyword in the simplified texts', async () => {
-    const missing = await fetch(api('app/lessonSource?lid=0010001'));
+    const missing = await call(api('app/lessonSource?lid=0010001'));
     expect(missing.status).toBe(404);
     expect(((await missing.json()) as { msg: string }).msg).toMatch(/no text/);
-    const hits = (await (await fetch(api(`app/search?keyword=${encodeURIComponent('觀自在菩薩')}`))).json()) as { lid: string }[];
+    const hits = (await (await call(api(`app/search?keyword=${encodeURIComponent('觀自在菩薩')}`))).json()) as { lid: string }[];
     expect(hits.map((h) => h.lid)).toContain('0010080');
     expect(foldText('觀自在菩薩')).toBe(foldText('观自在菩萨'));
   });

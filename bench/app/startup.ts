@@ -23,7 +23,8 @@ interface ColdStart {
   splashMs: number;
   setupDBMs: number;
   firstScreenJsGzip: number;
-  engineAfterSplash: boolean;
+  /** How long after the first screen was drawn the database engine's first file was asked for; null if it never was. */
+  engineAfterSplashMs: number | null;
 }
 
 /** One cold start in a fresh browser context (empty storage, empty cache). */
@@ -37,21 +38,18 @@ async function coldStart(ctx: AppBenchContext): Promise<ColdStart> {
       scripts.push({ url, body: response.body().catch(() => Buffer.alloc(0)), at: Date.now() - t0 });
     }
   });
-  const engineRequests: number[] = [];
-  page.on('request', (request) => {
-    if (/sql-wasm|sqlite3/.test(request.url())) engineRequests.push(Date.now() - t0);
-  });
   await page.goto(`${ctx.baseUrl}?platform=ios`);
   const splashMs = await markTime(page, MARKS.splash);
-  const splashWall = Date.now() - t0;
   const setupDBMs = await markTime(page, MARKS.setupDB);
-  // The scripts that the first screen needed: those loaded when it was drawn.
-  const loadedBefore = await page.evaluate((mark) => {
+  // The scripts that the first screen needed (those loaded when it was drawn), and when the
+  // database engine's files were asked for, all on the page's own clock, as the mark is.
+  const { loadedBefore, engineRequestedAt } = await page.evaluate((mark) => {
     const drawn = performance.getEntriesByName(mark)[0].startTime;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= drawn && entry.name.endsWith('.js'))
-      .map((entry) => entry.name);
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      loadedBefore: resources.filter((entry) => entry.responseEnd <= drawn && entry.name.endsWith('.js')).map((entry) => entry.name),
+      engineRequestedAt: resources.filter((entry) => /sql-wasm|sqlite3/.test(entry.name)).map((entry) => entry.startTime - drawn),
+    };
   }, MARKS.splash);
   let gzip = 0;
   for (const script of scripts) {
@@ -62,7 +60,7 @@ async function coldStart(ctx: AppBenchContext): Promise<ColdStart> {
     splashMs,
     setupDBMs,
     firstScreenJsGzip: gzip / 1024,
-    engineAfterSplash: engineRequests.length > 0 && engineRequests.every((at) => at >= splashWall - 50),
+    engineAfterSplashMs: engineRequestedAt.length > 0 ? Math.min(...engineRequestedAt) : null,
   };
 }
 
@@ -106,7 +104,8 @@ export async function run(ctx: AppBenchContext): Promise<Measure[]> {
     measure('cold start: first drawn "Splash"', median(starts.map((s) => s.splashMs)), 'ms', 400),
     measure('cold start: setupDB done', median(starts.map((s) => s.setupDBMs)), 'ms', 800),
     measure('JavaScript before the first screen (gzip)', median(starts.map((s) => s.firstScreenJsGzip)), 'KB', 250),
-    measure('database engine loaded after the first screen', starts.every((s) => s.engineAfterSplash) ? 0 : 1, 'yes/no', 0),
+    measure('database engine loaded after the first screen', starts.every((s) => s.engineAfterSplashMs !== null && s.engineAfterSplashMs >= 0) ? 0 : 1, 'yes/no', 0),
+    measure('database engine first asked for, after the first screen (earliest start)', Math.min(...starts.map((s) => s.engineAfterSplashMs ?? Infinity)), 'ms', null),
     measure(`chapter: wall of 308 cards painted after the timer (4x CPU, iOS layout, median of ${TRIALS})`, median(chapter.ios), 'ms', 100),
     measure(`chapter: wall of 308 cards painted after the timer (4x CPU, Android layout, median of ${TRIALS})`, median(chapter.android), 'ms', 100),
   ];

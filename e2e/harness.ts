@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { startServer } from '../server/app';
+import { startServer, type StartServerOptions } from '../server/app';
 import { launchBrowser } from './chromium';
 
 export { launchBrowser } from './chromium';
@@ -22,11 +22,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A reference server with a fresh copy of the content database; `distDir` serves another build of the app. */
-export async function startTestServer(options: { offline?: boolean; distDir?: string } = {}): Promise<TestServer> {
+/** What a test server may be told: the offline edition, another build of the app (`distDir`), a smaller page of search hits. */
+export type TestServerOptions = Pick<StartServerOptions, 'offline' | 'distDir' | 'searchPageSize'>;
+
+/** A reference server with a fresh copy of the content database. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovane-e2e-'));
   cpSync(inject('contentTemplateDir'), dataDir, { recursive: true });
-  const server = await startServer({ port: 0, dataDir, offline: options.offline ?? false, distDir: options.distDir, logger: false });
+  const server = await startServer({ ...options, port: 0, dataDir, logger: false });
   return {
     url: server.url,
     dataDir,
@@ -119,13 +122,13 @@ export interface TestStack {
 }
 
 /**
- * Starts a test server and a browser before the enclosing suite's tests and closes both after
- * them. `prepare` may change the server's data folder before the browser starts.
+ * Starts a test server (told `options`) and a browser before the enclosing suite's tests and
+ * closes both after them. `prepare` may change the server's data folder before the browser starts.
  */
-export function useTestStack(prepare?: (server: TestServer) => void): TestStack {
+export function useTestStack(prepare?: (server: TestServer) => void, options: TestServerOptions = {}): TestStack {
   const stack = {} as { server: TestServer; browser: Browser };
   beforeAll(async () => {
-    stack.server = await startTestServer();
+    stack.server = await startTestServer(options);
     prepare?.(stack.server);
     stack.browser = await launchBrowser();
   });

@@ -111,6 +111,50 @@ describe.each<PlatformName>(['ios', 'android'])('search (%s)', (platform) => {
   });
 });
 
+describe.each<PlatformName>(['ios', 'android'])('search past one page of hits (%s)', (platform) => {
+  // The sample's texts are fewer than a page of the server's own size: this server answers pages of 10.
+  const PAGE = 10;
+  const stack = useTestStack(undefined, { searchPageSize: PAGE });
+
+  it('asks for the next page as the strip is scrolled near its end, in the server\'s order, and no more once it holds the total', () =>
+    withApp(stack, { platform, clock: true }, async (app) => {
+      const { page } = app;
+      const asked: number[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/api/app/search') asked.push(Number(url.searchParams.get('offset') ?? 0));
+      });
+      // What the server holds for 佛, page by page.
+      const first = await fetch(`${stack.server.url}api/app/search?keyword=${encodeURIComponent('佛')}`);
+      const total = Number(first.headers.get('x-total-count'));
+      expect(total).toBeGreaterThan(2 * PAGE);
+      const offsets = Array.from({ length: Math.ceil(total / PAGE) }, (_, i) => i * PAGE);
+      const titles: string[] = [];
+      for (const offset of offsets) {
+        const answer = await fetch(`${stack.server.url}api/app/search?keyword=${encodeURIComponent('佛')}&offset=${offset}`);
+        titles.push(...((await answer.json()) as { title: string }[]).map((hit) => hit.title));
+      }
+
+      await openSearch(app);
+      await search(app, '佛', '搜全文');
+      expect(await cards(page).count()).toBe(PAGE);
+      const strip = page.locator(`${top} .search-strip`);
+      for (const offset of offsets.slice(1)) {
+        // The wheel moves the strip sideways, as a swipe does.
+        await strip.hover();
+        await page.mouse.wheel(0, 5000);
+        await expect.poll(() => cards(page).count()).toBe(Math.min(offset + PAGE, total));
+      }
+      await shot(app, 'search-paged');
+      await page.mouse.wheel(0, -5000);
+      await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(300);
+      expect(await cards(page).count()).toBe(total);
+      expect(asked).toEqual(offsets);
+      expect(await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-share-id')))).toEqual(titles);
+    }));
+});
+
 describe.each<PlatformName>(['ios', 'android'])('search of the offline edition (%s)', (platform) => {
   it('opens the offline privacy policy, searches the packaged database in both segments without a search request, and marks the term in the reader', async () => {
     const app = await startApp({ platform, offline: true, clock: true });

@@ -138,6 +138,17 @@ describe('texts', () => {
     expect(total).toBe(corpusLids.length);
     expect(first).toHaveLength(total);
     expect(await next.json()).toEqual(first.slice(20));
+    // A server told a smaller page answers the same hits in pages of that size, the total beside each.
+    const paged = await build({ searchPageSize: 10 });
+    try {
+      expect(total).toBeGreaterThan(10);
+      const offsets = Array.from({ length: Math.ceil(total / 10) }, (_, i) => i * 10);
+      const pages = await Promise.all(offsets.map((offset) => injectFetch(paged)(api(`app/search?keyword=${encodeURIComponent('佛')}&offset=${offset}`))));
+      expect(pages.map((page) => page.headers.get('x-total-count'))).toEqual(offsets.map(() => String(total)));
+      expect((await Promise.all(pages.map((page) => page.json()))).flat()).toEqual(first);
+    } finally {
+      await paged.close();
+    }
     const passages = await call(api(`app/search/passages?lid=0010080&keyword=${encodeURIComponent('觀自在')}`));
     expect(((await passages.json()) as { match: string }[])[0]).toMatchObject({ match: '观自在' });
     for (const bad of ['app/search/passages?lid=0010080', 'app/search/passages?lid=1&keyword=x', 'app/search?keyword=x&offset=-1'])

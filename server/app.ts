@@ -33,6 +33,7 @@ import { orderRoutes } from './routes/orders';
 import { failureReportRoutes } from './routes/failureReports';
 import { pageRoutes, sharePageRoute } from './routes/pages';
 import { healthRoute } from './routes/health';
+import { SEARCH_PAGE } from './search';
 
 /** What the plugin serves, and from where. */
 export interface AppOptions {
@@ -55,6 +56,8 @@ export interface AppOptions {
   frameOrigins?: string[];
   /** Searches one address may make in a minute; default SEARCHES_PER_MINUTE (benchmarks lift it). */
   searchesPerMinute?: number;
+  /** Hits in one page of a search answer; default SEARCH_PAGE (the browser tests page through a few texts). */
+  searchPageSize?: number;
   /** The slowest legacy upload kept; default MIN_UPLOAD_RATE. */
   uploadMinRate?: UploadRate;
   /** Where the records are kept: PostgreSQL when it names a database (replicas share it), else `server.db` in the data folder. */
@@ -123,6 +126,8 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
     return new Set([...(publicOrigin ? [publicOrigin] : []), listening.origin, ...loopback]);
   };
 
+  const searchPageSize = options.searchPageSize ?? SEARCH_PAGE;
+  if (!Number.isSafeInteger(searchPageSize) || searchPageSize < 1) throw new Error(`searchPageSize is ${searchPageSize}: it must be a whole number of hits, at least 1`);
   const store = await prepareDataDir(dataDir, options.records ?? {}, warn);
   const content = new ServedContent(contentDbPath(dataDir), warn);
   const ctx: ServerContext = {
@@ -158,7 +163,7 @@ async function serveAll(app: FastifyInstance, options: AppOptions): Promise<void
       // API answers go out compressed to the clients that take it; bodies sent with an encoding
       // are refused, not decoded (see requestChecks).
       await api.register(compress, { globalDecompression: false, encodings: ['br', 'gzip'] });
-      textRoutes(api, ctx, store.limiter('searches', options.searchesPerMinute ?? SEARCHES_PER_MINUTE, 60_000));
+      textRoutes(api, ctx, store.limiter('searches', options.searchesPerMinute ?? SEARCHES_PER_MINUTE, 60_000), searchPageSize);
       contentsRoutes(api, ctx);
       appInfoRoutes(api, ctx);
       realmUploadRoutes(api, options.uploadMinRate);

@@ -7,7 +7,8 @@
  * follows too: titles by the names readers use (金刚经 finds 金刚般若波罗蜜经), full-text hits with
  * the texts those names lead first, then root texts before commentaries, then by density. Each
  * full-text hit carries how often the keyword occurs and, as `searchKey`, the keyword as it stands
- * in that text. An answer is one page of SEARCH_PAGE hits from an offset, with the total beside it.
+ * in that text. An answer is one page of hits (SEARCH_PAGE unless the server is told another size)
+ * from an offset, with the total beside it.
  */
 import { keywordProblem as problemOf, matchTitles, passages, rankTextHits, searchTitle, type Passage, type SearchTitle } from '../src/shared/searchRules';
 import type { ContentDb, TextEntry } from './content/contentDb';
@@ -46,12 +47,12 @@ export class TextSearch {
     for (const entry of entries) this.byLid.set(entry.lid, entry);
   }
 
-  titles(keyword: string, offset = 0): SearchPage {
+  titles(keyword: string, offset = 0, size = SEARCH_PAGE): SearchPage {
     const hits = matchTitles(folded(keyword), this.titleList, foldTable());
-    return { total: hits.length, hits: hits.slice(offset, offset + SEARCH_PAGE).map(({ lid, title }) => ({ lid, title })) };
+    return { total: hits.length, hits: hits.slice(offset, offset + size).map(({ lid, title }) => ({ lid, title })) };
   }
 
-  fullText(keyword: string, offset = 0): SearchPage {
+  fullText(keyword: string, offset = 0, size = SEARCH_PAGE): SearchPage {
     const key = folded(keyword);
     const found = new Map<string, TextOccurrences>();
     for (const hit of this.index.find(key)) found.set(hit.entry.lid, hit);
@@ -59,7 +60,7 @@ export class TextSearch {
       [...found.values()].map(({ entry, count }) => ({ lid: entry.lid, title: entry.title, count, foldLength: entry.fold_length })),
       matchTitles(key, this.titleList, foldTable()),
     );
-    const hits = ranked.slice(offset, offset + SEARCH_PAGE).map(({ lid, title, count }) => {
+    const hits = ranked.slice(offset, offset + size).map(({ lid, title, count }) => {
       const occurrences = found.get(lid);
       return { lid, title, count, searchKey: (occurrences && this.index.form(occurrences, key)) ?? keyword };
     });

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { EncodedBody, preferredEncoding } from '../encodedBody';
 import { HttpError, type ServerContext } from '../context';
-import { keywordProblem } from '../search';
+import { keywordProblem, SEARCH_PAGE } from '../search';
 import type { Limiter } from '../records/recordStore';
 import { decodeSourceForm } from '../../src/shared/sourceForm';
 
@@ -27,7 +27,8 @@ export const TOTAL_HEADER = 'X-Total-Count';
 
 const NOT_IN_OFFLINE = 'the offline edition reads its texts from its own database';
 
-export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: Limiter): void {
+/** `pageSize`: the hits of one search answer. */
+export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: Limiter, pageSize = SEARCH_PAGE): void {
   const content = ctx.content.derived(({ db }) =>
     db.prepare<[string], Buffer>('SELECT CAST(json_quote(content) AS BLOB) FROM text WHERE lid = ?').pluck(),
   );
@@ -129,7 +130,8 @@ export function textRoutes(api: FastifyInstance, ctx: ServerContext, searches: L
       const problem = keywordProblem(keyword);
       if (problem) throw new HttpError(400, problem);
       const { search } = ctx.content.current();
-      const page = isOnlyTitle === '1' ? search.titles(keyword, Number(offset ?? 0)) : search.fullText(keyword, Number(offset ?? 0));
+      const from = Number(offset ?? 0);
+      const page = isOnlyTitle === '1' ? search.titles(keyword, from, pageSize) : search.fullText(keyword, from, pageSize);
       // The answer stays a list for every caller; how many hits there are in all travels beside it.
       reply.header(TOTAL_HEADER, String(page.total));
       return page.hits;

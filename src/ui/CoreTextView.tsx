@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { charactersPerColumn } from './columnLayout';
 import { CARRIER_BACKGROUND, CARRIER_FOREGROUND } from './highlightCarrier';
 import { NO_RUNS, type RomanisedRuns } from './romanisedRuns';
@@ -50,6 +50,8 @@ export interface CoreTextHandle extends TextRangesHandle {
   setNativeProps(props: CoreTextNativeProps): void;
   /** The content's width as last laid out; 0 before the first layout. */
   getContentWidth(): number;
+  /** The scroll position as it is now (an offset set from outside is kept inside the content). */
+  getContentOffset(): ContentOffset;
 }
 
 export interface ContentSizeChangeEvent {
@@ -67,6 +69,15 @@ export interface CoreTextScrollEvent {
 export interface CoreTextViewProps {
   attrs: CoreTextAttrs;
   style?: CSSProperties;
+  /** Further class names of the view, which scrolls its content itself. */
+  className?: string;
+  /** The view's name for tests. */
+  testID?: string;
+  /**
+   * Drawn over the text in the scrolled content, in the content's coordinates (the start of
+   * the text at its right end): pictures that move with the text, in the same scroll.
+   */
+  children?: ReactNode;
   /** Distance between columns as a multiple of the character size; 1 when absent. */
   lineHeight?: number;
   /** False: the view does not scroll by touch (its offset can still be set). */
@@ -283,8 +294,8 @@ function appearanceOf(attrs: CoreTextAttrs, lineHeight: number | undefined): App
 
 /**
  * Whether the view can be drawn in one go from its properties alone: a text that does not
- * scroll, in a view whose height the caller fixes, with nothing to mark and nobody watching
- * its size, scroll position or handle. Title cards are drawn so, hundreds at a time.
+ * scroll, in a view whose height the caller fixes, with nothing to mark or draw over it and
+ * nobody watching its size, scroll position or handle. Title cards are drawn so, hundreds at a time.
  */
 function isStatic(props: CoreTextViewProps): boolean {
   return (
@@ -294,6 +305,7 @@ function isStatic(props: CoreTextViewProps): boolean {
     props.contentOffset === undefined &&
     props.onContentSizeChange === undefined &&
     props.onScroll === undefined &&
+    props.children == null &&
     props.ref == null
   );
 }
@@ -350,6 +362,9 @@ export function CoreTextView(props: CoreTextViewProps) {
 function ColumnTextView({
   attrs,
   style,
+  className,
+  testID,
+  children,
   lineHeight,
   scrollEnabled = true,
   contentOffset,
@@ -396,6 +411,7 @@ function ColumnTextView({
         if (props.contentOffset) engine.scrollTo(props.contentOffset.x);
       },
       getContentWidth: () => engineRef.current?.getContentWidth() ?? 0,
+      getContentOffset: () => ({ x: rootRef.current?.scrollLeft ?? 0, y: 0 }),
       markRanges: (name, layer) => engineRef.current?.markRanges(name, layer),
       extentAt: (index) => engineRef.current?.places.extentAt(index) ?? { before: 0, extent: 0 },
       indexAtExtent: (before) => engineRef.current?.places.indexAtExtent(before) ?? 0,
@@ -436,13 +452,15 @@ function ColumnTextView({
   return (
     <div
       ref={rootRef}
-      className={scrollEnabled ? 'coretext coretext-scroll' : 'coretext'}
+      className={[scrollEnabled ? 'coretext coretext-scroll' : 'coretext', className].filter(Boolean).join(' ')}
+      data-testid={testID}
       // A scrolling text is a stop of the keyboard's, which then moves it.
       tabIndex={scrollEnabled ? 0 : undefined}
       style={style}
       onScroll={handleScroll}
     >
       <div ref={contentRef} className="coretext-content" />
+      {children}
     </div>
   );
 }

@@ -47,6 +47,10 @@ export interface VerticalTextProps {
   onContentSizeChange?: (event: ContentSizeChangeEvent) => void;
   contentOffset?: ContentOffset;
   onScroll?: (event: CoreTextScrollEvent) => void;
+  className?: string;
+  testID?: string;
+  /** Drawn over the columns in their scrolled content (the reader's lotus pictures). */
+  children?: ReactNode;
   /** Horizontal text is always selectable; accepted for the callers that say so. */
   selectable?: boolean;
   /** Horizontal text of any length on the line grid, with equal margins (a scripture's text). */

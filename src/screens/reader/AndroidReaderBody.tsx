@@ -35,7 +35,6 @@ export function AndroidReaderBody({ text, romanised, settings, hightlight, size,
       return view ? { view, shift: HORIZONTAL_MARGIN.length } : null;
     },
     viewLength: () => element.current?.clientHeight ?? 0,
-    pointThrough: (find) => find(),
   }));
   useImperativeHandle(handle, () => body, [body]);
 

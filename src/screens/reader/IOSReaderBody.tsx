@@ -1,6 +1,6 @@
 import { useCallback, useImperativeHandle, useRef, useState, type MouseEvent } from 'react';
 import { screenW } from '../../platform/metrics';
-import type { ContentSizeChangeEvent, CoreTextHandle } from '../../ui/CoreTextView';
+import type { ContentSizeChangeEvent, CoreTextHandle, CoreTextScrollEvent } from '../../ui/CoreTextView';
 import { readingWidth } from '../../ui/quickLocate';
 import { VerticalText, type VerticalTextHandle } from '../../ui/VerticalText';
 import { Lotuses } from './Lotuses';
@@ -10,29 +10,22 @@ import { createReaderScroller } from './readerScroller';
 import { columnsTextLook } from './readerTextLook';
 
 /**
- * The iOS layout: the vertical text view fills the reading area, and a transparent horizontal
- * scroller of the same size over it takes every touch. The scroller's content is an empty
- * spacer as wide as the text, with the lotus pictures; the text view follows its offset.
+ * The iOS layout: the vertical text view fills the reading area and is its one scroller. It
+ * takes every touch, and carries the lotus pictures in its scrolled content over the text, so
+ * a scroll moves one element. Taps and touches are heard on the body around it.
  */
 export function IOSReaderBody({ text, romanised, settings, hightlight, size, handle, onLayout, onScroll, onTextTap, onLotusTap }: ReaderBodyProps) {
   const textView = useRef<CoreTextHandle | null>(null);
-  const element = useRef<HTMLDivElement | null>(null);
-  const spacer = useRef<HTMLDivElement>(null);
+  const element = useRef<HTMLDivElement>(null);
   const touching = useRef(false);
-
-  const follow = (x: number) => textView.current?.setNativeProps({ contentOffset: { x, y: 0 } });
 
   const [body] = useState<ReaderBodyHandle>(() => {
     const scroller = createReaderScroller(rightToLeftColumns, {
       scrollTo(x) {
-        const target = element.current;
-        if (target !== null) {
-          target.scrollTo({ left: x, behavior: 'instant' });
-          x = target.scrollLeft;
-        }
-        // The text goes along at once, not only at the scroll report.
-        follow(x);
-        return x;
+        const view = textView.current;
+        if (view === null) return x;
+        view.setNativeProps({ contentOffset: { x, y: 0 } });
+        return view.getContentOffset().x;
       },
     });
     return {
@@ -40,17 +33,6 @@ export function IOSReaderBody({ text, romanised, settings, hightlight, size, han
       look: columnsTextLook(() => textView.current, scroller),
       drawnText: () => (textView.current ? { view: textView.current, shift: 0 } : null),
       viewLength: () => element.current?.clientWidth || readingWidth(screenW()),
-      pointThrough(find) {
-        // The transparent scroller over the text takes every touch: it lets the point through for the look-up.
-        const overlay = element.current;
-        const before = overlay?.style.pointerEvents ?? '';
-        if (overlay) overlay.style.pointerEvents = 'none';
-        try {
-          return find();
-        } finally {
-          if (overlay) overlay.style.pointerEvents = before;
-        }
-      },
     };
   });
   useImperativeHandle(handle, () => body, [body]);
@@ -59,30 +41,29 @@ export function IOSReaderBody({ text, romanised, settings, hightlight, size, han
     textView.current = view as CoreTextHandle | null;
   }, []);
 
-  const contentSize = (event: ContentSizeChangeEvent) => {
-    const width = event.nativeEvent.width;
-    // The spacer takes the width at once, so that the scroller can move before the redraw.
-    if (spacer.current) spacer.current.style.width = `${width}px`;
-    onLayout(body.scroller, width);
-  };
-
-  const scrolled = () => {
-    const target = element.current;
-    if (target === null) return;
-    follow(target.scrollLeft);
-    onScroll(target.scrollLeft, touching.current);
-  };
-
+  const contentSize = (event: ContentSizeChangeEvent) => onLayout(body.scroller, event.nativeEvent.width);
+  const scrolled = (event: CoreTextScrollEvent) => onScroll(event.nativeEvent.contentOffset.x, touching.current);
   const tapped = (event: MouseEvent<HTMLDivElement>) => onTextTap(body.scroller.tapFraction(event.clientX - event.currentTarget.getBoundingClientRect().left));
   const touch = (down: boolean) => () => {
     touching.current = down;
   };
 
   return (
-    <div className="reader-ios">
+    <div
+      ref={element}
+      className="reader-ios"
+      onClick={tapped}
+      onTouchStart={touch(true)}
+      onTouchEnd={touch(false)}
+      onTouchCancel={touch(false)}
+      onMouseDown={touch(true)}
+      onMouseUp={touch(false)}
+    >
       <VerticalText
         ref={setTextView}
         columns
+        className="reader-ios-scroller"
+        testID="reader-scroller"
         text={text}
         romanised={romanised}
         textColor={settings.text_front_color}
@@ -91,23 +72,10 @@ export function IOSReaderBody({ text, romanised, settings, hightlight, size, han
         hightlightText={hightlight}
         style={{ position: 'absolute', inset: 0 }}
         onContentSizeChange={contentSize}
-      />
-      <div
-        ref={element}
-        className="reader-ios-scroller"
-        data-testid="reader-scroller"
         onScroll={scrolled}
-        onClick={tapped}
-        onTouchStart={touch(true)}
-        onTouchEnd={touch(false)}
-        onTouchCancel={touch(false)}
-        onMouseDown={touch(true)}
-        onMouseUp={touch(false)}
       >
-        <div ref={spacer} className="reader-ios-spacer" style={{ width: size }}>
-          <Lotuses axis={rightToLeftColumns} touch="tap" size={size} onTap={onLotusTap} />
-        </div>
-      </div>
+        <Lotuses axis={rightToLeftColumns} touch="tap" size={size} onTap={onLotusTap} />
+      </VerticalText>
     </div>
   );
 }

@@ -19,8 +19,6 @@ export interface ReaderBodyHandle {
   drawnText(): DrawnText | null;
   /** The view's length along the scroll axis. */
   viewLength(): number;
-  /** Runs `find` with the drawn text reachable by a point of the window (a layer over it that takes the touches lets points through meanwhile). */
-  pointThrough<T>(find: () => T): T;
 }
 
 /**

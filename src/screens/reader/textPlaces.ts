@@ -84,10 +84,9 @@ export function textPlaces(body: RefObject<ReaderBodyHandle | null>, pitch: () =
       return fractionAt(index) ?? 0;
     },
     indexAtPoint(x, y) {
-      const current = body.current;
       const found = drawn();
-      if (!current || !found) return null;
-      const caret = current.pointThrough(() => caretAt(x, y));
+      if (!found) return null;
+      const caret = caretAt(x, y);
       const index = caret && found.view.indexAt(caret.node, caret.offset);
       return index === null ? null : Math.max(0, index - found.shift);
     },

@@ -77,8 +77,7 @@ export function useReaderTools({ scripture, text, size, settings, body, panel, c
     const requested = parsePlace(at);
     const place = requested && placeWithin(requested, text.length);
     if (!place) return;
-    // On the next turn, when the iOS scroller's spacer has taken the text's width.
-    setTimeout(() => places.goTo(place.start, 'start'), 0);
+    places.goTo(place.start, 'start');
     if (place.end > place.start) passage.begin(place);
   }, [laidOut, placeTaken, at, text, places, passage]);
 

@@ -62,15 +62,12 @@ export function useReadingPosition({ layout, body, hasText, scripture, records, 
         markReader(READER_MARKS.laidOut);
         // A later layout keeps its place in the scroller; the first one shows the start, or
         // the lines the search hit, and then the newest record moves the text once it has
-        // arrived. The columns' scroller follows on the next turn, when the spacer it scrolls
-        // has taken the new width.
+        // arrived. The columns go to their start once more on the next turn, before the record.
         if (scroller.laidOut(extent)) {
           const kept = placeAcrossLayouts.current;
           placeAcrossLayouts.current = null;
           if (kept !== null) {
             scroller.showFrom(kept);
-            // The columns' spacer takes its width on the next turn.
-            if (columns) setTimeout(() => scroller.showFrom(kept), 0);
           } else if (scripture.at !== undefined) {
             // A link's place moves the text once it is laid out, in place of the saved record.
           } else if (!columns && hightlight) {

@@ -20,7 +20,7 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import { buildSettings } from '../../src/config/buildSettings';
-import { cutPieces, LESSON_SCHEMA, LESSON_SEARCH_SCHEMA, NumberWriter, PIECES_KEY } from '../../src/shared/lessonIndex';
+import { cutPieces, IndexWriter, LESSON_SCHEMA, LESSON_SEARCH_SCHEMA, NumberWriter, PIECES_KEY } from '../../src/shared/lessonIndex';
 import { foldTable } from '../../src/shared/fold';
 import { foldWith } from '../../src/shared/foldedText';
 import { writeLessonSearch } from './offlineIndex';
@@ -105,10 +105,12 @@ export async function writeOfflineDatabase(options: WriteOfflineOptions = {}): P
     target.exec(LESSON_SEARCH_SCHEMA);
     const insertIndex = target.prepare('INSERT INTO lesson_search (key, data) VALUES (?, ?)');
     target.transaction(() => {
-      writeLessonSearch(contentDbPath(dataDir), (key, data) => insertIndex.run(key, data));
+      const index = new IndexWriter((key, data) => insertIndex.run(key, data));
       const starts = new NumberWriter();
       starts.pushRising(pieceStarts);
-      insertIndex.run(PIECES_KEY, starts.result());
+      index.put(PIECES_KEY, starts.result());
+      writeLessonSearch(contentDbPath(dataDir), (key, data) => index.put(key, data));
+      index.finish();
     })();
     target.exec('VACUUM');
   } finally {

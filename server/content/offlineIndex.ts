@@ -5,7 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { foldTable } from '../../src/shared/fold';
-import { FOLD_KEY, FREQUENT, LENGTHS_KEY, NumberWriter, POSITIONED_KEY, pairKey, rarePairsKey, streamStarts, writeCounts, writeFoldTable } from '../../src/shared/lessonIndex';
+import { FOLD_KEY, FREQUENT, LENGTHS_KEY, NumberWriter, pairKey, rarePairsKey, streamStarts, writeCounts, writeFoldTable } from '../../src/shared/lessonIndex';
 import type { TextEntry } from './contentDb';
 
 const PART_SPAN = 2 ** 42;
@@ -19,8 +19,9 @@ function numbers(blob: Buffer): Uint32Array {
 }
 
 /**
- * Writes the index rows through `put`, keys rising. `file` is the content database; each of its
- * index parts is read through a connection of its own, so the pairs come out merged in key order.
+ * Writes the index rows through `put`, keys rising (the rows of negative keys first). `file` is
+ * the content database; each of its index parts is read through a connection of its own, so the
+ * pairs come out merged in key order.
  */
 export function writeLessonSearch(file: string, put: (key: number, data: Uint8Array) => void): void {
   const db = new Database(file, { readonly: true });
@@ -73,7 +74,8 @@ export function writeLessonSearch(file: string, put: (key: number, data: Uint8Ar
         .iterate(part * PART_SPAN, (part + 1) * PART_SPAN);
       return { rows, current: rows.next(), base: part * PART_SPAN };
     });
-    const positioned: number[] = [];
+    // The frequent pairs' lists, kept until the rare pairs' (whose keys come before theirs) are written.
+    const frequent: [number, Uint8Array][] = [];
     // The rare pairs of one first character, gathered until the next first character.
     let rare = { first: -1, second: 0, out: new NumberWriter() };
     const putRare = () => {
@@ -116,14 +118,11 @@ export function writeLessonSearch(file: string, put: (key: number, data: Uint8Ar
       } else {
         const out = new NumberWriter();
         out.pushRising(positions.sort());
-        put(pairKey(a, b), out.result());
-        positioned.push(pairKey(a, b));
+        frequent.push([pairKey(a, b), out.result()]);
       }
     }
     putRare();
-    const keys = new NumberWriter();
-    keys.pushRising(positioned);
-    put(POSITIONED_KEY, keys.result());
+    for (const [key, data] of frequent) put(key, data);
   } finally {
     for (const connection of connections) connection.close();
     db.close();

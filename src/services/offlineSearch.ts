@@ -1,13 +1,14 @@
 import {
   countByRow,
+  DIRECTORY_KEY,
   FOLD_KEY,
+  IndexDirectory,
   intersectShifted,
   LENGTHS_KEY,
   pairKey,
   pairKeysStartingWith,
   pairOfKey,
   PIECES_KEY,
-  POSITIONED_KEY,
   rarePair,
   rarePairsKey,
   readCounts,
@@ -49,6 +50,7 @@ export interface OfflineSearchHit {
 
 interface LessonIndex {
   fold: Fold;
+  directory: IndexDirectory;
   /** The keys of the pairs whose positions are kept, by their second character. */
   positionedBySecond: Map<number, number[]>;
   titles: SearchTitle[];
@@ -69,17 +71,16 @@ function blob(value: SqlRow[string] | undefined): Uint8Array {
 }
 
 async function readIndex(): Promise<LessonIndex> {
-  const rows = await queryOffline(`SELECT key, data FROM lesson_search WHERE key IN (${FOLD_KEY}, ${LENGTHS_KEY}, ${POSITIONED_KEY}, ${PIECES_KEY})`, []);
+  const rows = await queryOffline(`SELECT key, data FROM lesson_search WHERE key IN (${FOLD_KEY}, ${LENGTHS_KEY}, ${DIRECTORY_KEY}, ${PIECES_KEY})`, []);
   const data = new Map(rows.map((row) => [Number(row.key), blob(row.data)]));
   const foldBytes = data.get(FOLD_KEY);
   const lengthBytes = data.get(LENGTHS_KEY);
-  const positionedBytes = data.get(POSITIONED_KEY);
+  const directoryBytes = data.get(DIRECTORY_KEY);
   const pieceBytes = data.get(PIECES_KEY);
-  if (!foldBytes || !lengthBytes || !positionedBytes || !pieceBytes) throw new Error('the offline database has no search index');
+  if (!foldBytes || !lengthBytes || !directoryBytes || !pieceBytes) throw new Error('the offline database has no search index');
+  const directory = new IndexDirectory(directoryBytes);
   const positionedBySecond = new Map<number, number[]>();
-  let key = 0;
-  for (const step of readNumbers(positionedBytes)) {
-    key += step;
+  for (const key of directory.keysBetween(pairKey(0, 0), Infinity)) {
     const second = pairOfKey(key)[1];
     const keys = positionedBySecond.get(second);
     if (keys) keys.push(key);
@@ -91,7 +92,7 @@ async function readIndex(): Promise<LessonIndex> {
   if (lessons.length !== lengths.length || lessons.some((row, i) => Number(row.row) !== i + 1)) throw new Error('the search index does not match the table lesson');
   const lids = lessons.map((row) => columnText(row.lid));
   const titles = lessons.map((row, i) => searchTitle(lids[i], columnText(row.title), fold));
-  return { fold, positionedBySecond, titles, lids, pieceStarts: Float64Array.from(readRising(pieceBytes)), lengths, starts: streamStarts(lengths) };
+  return { fold, directory, positionedBySecond, titles, lids, pieceStarts: Float64Array.from(readRising(pieceBytes)), lengths, starts: streamStarts(lengths) };
 }
 
 function lessonIndex(): Promise<LessonIndex> {
@@ -106,11 +107,19 @@ function lessonIndex(): Promise<LessonIndex> {
   return index;
 }
 
-/** The index rows of some keys, by key. */
-async function entries(keys: readonly number[]): Promise<Map<number, Uint8Array>> {
-  const unique = [...new Set(keys)];
-  const rows = await queryOffline(`SELECT key, data FROM lesson_search WHERE key IN (${unique.join(', ')})`, []);
-  return new Map(rows.map((row) => [Number(row.key), blob(row.data)]));
+/** The index's lists of some keys, by key (those it has), read in one statement. */
+async function entries(index: LessonIndex, of: Iterable<number>): Promise<Map<number, Uint8Array>> {
+  const keys = [...of];
+  const chunks = index.directory.chunksOf(keys);
+  const found = new Map<number, Uint8Array>();
+  if (chunks.length === 0) return found;
+  const rows = await queryOffline(`SELECT key, data FROM lesson_search WHERE key IN (${chunks.join(', ')})`, []);
+  const read = new Map(rows.map((row) => [Number(row.key), blob(row.data)]));
+  for (const key of keys) {
+    const list = index.directory.list(key, read);
+    if (list) found.set(key, list);
+  }
+  return found;
 }
 
 // Texts read at once: enough to keep the further readers busy, few enough to hold little memory.
@@ -135,12 +144,13 @@ async function countInTexts(index: LessonIndex, rows: readonly number[], keyword
 /** Rowid → how often the folded keyword occurs there, for every lesson that holds it. */
 async function find(index: LessonIndex, keyword: readonly number[]): Promise<Map<number, number>> {
   if (keyword.length === 1) {
-    const found = await entries([keyword[0]]);
+    const found = await entries(index, [keyword[0]]);
     const data = found.get(keyword[0]);
     return data ? readCounts(data) : new Map();
   }
   const pairs = keyword.slice(1).map((b, i) => ({ a: keyword[i], b, key: pairKey(keyword[i], b), offset: i }));
-  const found = await entries(pairs.flatMap((pair) => [pair.key, rarePairsKey(pair.a)]));
+  // A pair's positions when the index keeps them, else its first character's rare pairs.
+  const found = await entries(index, new Set(pairs.map((pair) => (index.directory.has(pair.key) ? pair.key : rarePairsKey(pair.a)))));
   const positioned: { positions: Uint32Array; offset: number }[] = [];
   const counted: Map<number, number>[] = [];
   const decoded = new Map<number, Uint32Array | Map<number, number>>();
@@ -189,20 +199,9 @@ async function withoutRefuted(index: LessonIndex, keyword: readonly number[], st
       if (keys.length > 0) checks.push({ keys, offset: i });
     }
   }
-  const lists = new Map<number, Uint8Array>();
-  for (const [from, to, offset] of ranges) {
-    const rows = await queryOffline(`SELECT key, data FROM lesson_search WHERE key BETWEEN ${from} AND ${to}`, []);
-    const keys: number[] = [];
-    for (const row of rows) {
-      const key = Number(row.key);
-      // The keyword's own pair is rare (else the offset were covered): every kept pair here refutes.
-      lists.set(key, blob(row.data));
-      keys.push(key);
-    }
-    checks.push({ keys, offset });
-  }
-  const wanted = [...new Set(checks.flatMap((check) => check.keys))].filter((key) => !lists.has(key));
-  for (const [key, data] of wanted.length > 0 ? await entries(wanted) : new Map<number, Uint8Array>()) lists.set(key, data);
+  // The keyword's own pair is rare (else the offset were covered): every kept pair of a range refutes.
+  for (const [from, to, offset] of ranges) checks.push({ keys: index.directory.keysBetween(from, to), offset });
+  const lists = await entries(index, new Set(checks.flatMap((check) => check.keys)));
   const refuted = new Uint8Array(starts.length);
   for (const { keys, offset } of checks) {
     for (const key of keys) {

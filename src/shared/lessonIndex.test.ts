@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foldWith } from './foldedText';
-import { countByRow, cutPieces, intersectShifted, NumberWriter, PIECE_BYTES, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
+import { CHUNK_BYTES, countByRow, cutPieces, DIRECTORY_KEY, FOLD_KEY, IndexDirectory, IndexWriter, intersectShifted, NumberWriter, PIECE_BYTES, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
 
 describe('offline search index codec', () => {
   it('keeps numbers, rising lists and counts through their bytes, and refuses a cut or falling list', () => {
@@ -30,6 +30,30 @@ describe('offline search index codec', () => {
     expect([...readCounts(rarePair(bytes, 70_000)!)]).toEqual([[3, 3]]);
     expect(rarePair(bytes, 11)).toBeUndefined();
     expect(rarePair(bytes, 80_000)).toBeUndefined();
+  });
+
+  it('lays the lists end to end in chunks of a page and finds each again by its key', () => {
+    const rows = new Map<number, Uint8Array>();
+    const writer = new IndexWriter((key, data) => rows.set(key, data));
+    const lists = new Map<number, Uint8Array>([
+      [3, Uint8Array.from({ length: 10 }, (_, i) => i)],
+      [7, new Uint8Array(0)],
+      [8, Uint8Array.from({ length: 2 * CHUNK_BYTES + 5 }, (_, i) => i % 251)],
+      [2 ** 45, Uint8Array.from([9, 9, 9])],
+    ]);
+    writer.put(FOLD_KEY, Uint8Array.from([1]));
+    for (const [key, list] of lists) writer.put(key, list);
+    expect(() => writer.put(8, new Uint8Array(1))).toThrow(/rising/);
+    writer.finish();
+    expect([...rows.keys()].sort((a, b) => a - b)).toEqual([DIRECTORY_KEY, FOLD_KEY, 0, 1, 2]);
+    expect([...rows.values()].every((row) => row.length <= CHUNK_BYTES)).toBe(true);
+    const directory = new IndexDirectory(rows.get(DIRECTORY_KEY)!);
+    expect(directory.chunksOf([3, 7, 5])).toEqual([0]);
+    expect(directory.chunksOf([2 ** 45])).toEqual([2]);
+    expect(directory.keysBetween(4, 2 ** 44)).toEqual([7, 8]);
+    for (const [key, list] of lists) expect(directory.list(key, rows), String(key)).toEqual(list);
+    expect(directory.list(5, rows)).toBeUndefined();
+    expect(() => directory.list(8, new Map([[0, rows.get(0)!]]))).toThrow(/not read/);
   });
 
   it('keeps the folding table, skipped characters included', () => {

@@ -4,20 +4,24 @@
  * texts folded by the same table, so both editions find, count and rank alike.
  *
  * The folded stream is the lessons' searchable characters in rowid order (rowids 1 to n), one
- * empty position after each lesson. Rows, each a blob under an integer key:
- * - FOLD_KEY: the folding table the index was made with, as (code point, folded code point or
- *   SKIPPED) pairs of little-endian 32-bit integers, for every code point that does not fold to itself;
- * - LENGTHS_KEY: each lesson's number of searchable characters, in rowid order;
- * - POSITIONED_KEY: the keys of the pairs whose positions are kept, rising (as steps);
- * - PIECES_KEY: where each piece of text starts in the folded stream, in piece order (as steps);
+ * empty position after each lesson. The index is a set of lists, each a blob under an integer key:
  * - a folded character's code point: the lessons holding it with how often (readCounts);
  * - pairKey(a, b), a pair of adjacent folded characters that stands more than FREQUENT times in
  *   all: the rising positions in the folded stream where it stands, as steps;
  * - rarePairsKey(a): every rarer pair that starts with a, second characters rising, each as
  *   (step of its second character, length in bytes, then its (rowid step, count) pairs). Positions
  *   of the rare pairs would take most of the room, and the few texts they stand in are cheap to
- *   read; one row for all of a character's rare pairs keeps the table small.
+ *   read; one list for all of a character's rare pairs keeps the index small.
  *   (The lists with counts are those of readCounts.)
+ * The lists lie end to end in key order, cut into chunks of CHUNK_BYTES, the rows 0, 1, 2 … of
+ * the table: each chunk fills its page, where rows of their own sizes left a fifth of the
+ * index's pages empty. Rows under negative keys hold what a search reads once per opening:
+ * - FOLD_KEY: the folding table the index was made with, as (code point, folded code point or
+ *   SKIPPED) pairs of little-endian 32-bit integers, for every code point that does not fold to itself;
+ * - LENGTHS_KEY: each lesson's number of searchable characters, in rowid order;
+ * - DIRECTORY_KEY: for each list in key order, its key's step from the one before and its length
+ *   in bytes (readDirectory);
+ * - PIECES_KEY: where each piece of text starts in the folded stream, in piece order (as steps).
  * Numbers are unsigned LEB128.
  */
 import { keepFollowed } from './sortedPositions';
@@ -83,13 +87,15 @@ export const LESSON_SEARCH_SCHEMA = 'CREATE TABLE lesson_search (key INTEGER PRI
 
 export const FOLD_KEY = -1;
 export const LENGTHS_KEY = -2;
-export const POSITIONED_KEY = -3;
+export const DIRECTORY_KEY = -3;
 export const PIECES_KEY = -4;
+/** The bytes of a chunk of the lists: like a piece of text, a row that fills one page. */
+export const CHUNK_BYTES = PIECE_BYTES;
 const CODE_POINTS = 0x110000;
 const RARE_BASE = CODE_POINTS;
 const PAIR_BASE = 2 * CODE_POINTS;
 /** The most occurrences of a pair listed by lesson and count rather than by position. */
-export const FREQUENT = 1200;
+export const FREQUENT = 800;
 
 export function pairKey(a: number, b: number): number {
   return PAIR_BASE + a * CODE_POINTS + b;
@@ -303,4 +309,132 @@ export function intersectShifted(lists: readonly { positions: Uint32Array; offse
     if (candidates.length === 0) break;
   }
   return candidates;
+}
+
+/**
+ * Writes the index's rows through `putRow`: a row under a negative key as it is, the lists (keys
+ * rising) end to end in chunks, and at `finish` the last chunk and the directory.
+ */
+export class IndexWriter {
+  private chunk = new Uint8Array(CHUNK_BYTES);
+  private filled = 0;
+  private chunks = 0;
+  private lastKey = -1;
+  private readonly directory = new NumberWriter();
+
+  constructor(private readonly putRow: (key: number, data: Uint8Array) => void) {}
+
+  put(key: number, data: Uint8Array): void {
+    if (key < 0) {
+      if (key === DIRECTORY_KEY) throw new Error('the directory is written by finish');
+      this.putRow(key, data);
+      return;
+    }
+    if (key <= this.lastKey) throw new Error('the lists of the index must come in rising key order');
+    this.directory.push(key - Math.max(this.lastKey, 0));
+    this.directory.push(data.length);
+    this.lastKey = key;
+    for (let from = 0; from < data.length; ) {
+      const taken = Math.min(data.length - from, CHUNK_BYTES - this.filled);
+      this.chunk.set(data.subarray(from, from + taken), this.filled);
+      this.filled += taken;
+      from += taken;
+      if (this.filled === CHUNK_BYTES) this.flush();
+    }
+  }
+
+  finish(): void {
+    if (this.filled > 0) this.flush();
+    this.putRow(DIRECTORY_KEY, this.directory.result());
+  }
+
+  private flush(): void {
+    this.putRow(this.chunks++, this.chunk.slice(0, this.filled));
+    this.filled = 0;
+  }
+}
+
+/** Where each list of the index lies in its chunks, from the row DIRECTORY_KEY. */
+export class IndexDirectory {
+  /** The lists' keys, rising. */
+  readonly keys: Float64Array;
+  /** Where list i starts in the chunks' stream; starts[keys.length] is the stream's end. */
+  private readonly starts: Float64Array;
+
+  constructor(bytes: Uint8Array) {
+    const numbers = readNumbers(bytes);
+    if (numbers.length % 2 !== 0) throw new Error('the directory of the search index is cut');
+    this.keys = new Float64Array(numbers.length / 2);
+    this.starts = new Float64Array(this.keys.length + 1);
+    let key = 0;
+    for (let i = 0; i < this.keys.length; i++) {
+      key += numbers[2 * i];
+      if (i > 0 && numbers[2 * i] === 0) throw new Error('the keys of the search index must rise');
+      this.keys[i] = key;
+      this.starts[i + 1] = this.starts[i] + numbers[2 * i + 1];
+    }
+  }
+
+  /** The first list whose key is ≥ key. */
+  private lowerBound(key: number): number {
+    let lo = 0;
+    let hi = this.keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.keys[mid] < key) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  has(key: number): boolean {
+    const i = this.lowerBound(key);
+    return i < this.keys.length && this.keys[i] === key;
+  }
+
+  /** The keys of the lists from `from` to `to`, both included. */
+  keysBetween(from: number, to: number): number[] {
+    return Array.from(this.keys.subarray(this.lowerBound(from), this.lowerBound(to + 1)));
+  }
+
+  /** The chunks that hold the lists of `keys` (those the index has), rising. */
+  chunksOf(keys: Iterable<number>): number[] {
+    const chunks = new Set<number>();
+    for (const key of keys) {
+      const i = this.lowerBound(key);
+      if (this.keys[i] !== key || this.starts[i + 1] === this.starts[i]) continue;
+      const last = Math.floor((this.starts[i + 1] - 1) / CHUNK_BYTES);
+      for (let chunk = Math.floor(this.starts[i] / CHUNK_BYTES); chunk <= last; chunk++) chunks.add(chunk);
+    }
+    return [...chunks].sort((a, b) => a - b);
+  }
+
+  /** The list of `key` from its chunks (by chunk number), or undefined when the index has none. */
+  list(key: number, chunks: ReadonlyMap<number, Uint8Array>): Uint8Array | undefined {
+    const i = this.lowerBound(key);
+    if (this.keys[i] !== key) return undefined;
+    const [start, end] = [this.starts[i], this.starts[i + 1]];
+    const first = Math.floor(start / CHUNK_BYTES);
+    const chunkOf = (chunk: number) => {
+      const data = chunks.get(chunk);
+      if (data === undefined) throw new Error(`chunk ${chunk} of the search index was not read`);
+      return data;
+    };
+    if (end <= (first + 1) * CHUNK_BYTES) return checked(chunkOf(first).subarray(start - first * CHUNK_BYTES, end - first * CHUNK_BYTES), end - start);
+    const out = new Uint8Array(end - start);
+    for (let at = start; at < end; ) {
+      const chunk = Math.floor(at / CHUNK_BYTES);
+      const data = chunkOf(chunk);
+      const piece = data.subarray(at - chunk * CHUNK_BYTES, Math.min(end - chunk * CHUNK_BYTES, CHUNK_BYTES));
+      if (piece.length === 0) throw new Error(`chunk ${chunk} of the search index is short`);
+      out.set(piece, at - start);
+      at += piece.length;
+    }
+    return out;
+  }
+}
+
+function checked(list: Uint8Array, length: number): Uint8Array {
+  if (list.length !== length) throw new Error('a chunk of the search index is short');
+  return list;
 }

@@ -240,14 +240,37 @@ async function checkedInPieces(index: LessonIndex, keyword: readonly number[], s
   const groups: string[][] = [];
   for (let from = 0; from < sorted.length; from += PIECES_AT_ONCE) groups.push([JSON.stringify(sorted.slice(from, from + PIECES_AT_ONCE))]);
   const answers = await withOfflineDatabase((db) => db.queryEach('SELECT id, content FROM lesson_piece WHERE id IN (SELECT value FROM json_each(?))', groups));
-  const pieces = new Map<number, Int32Array>();
-  for (const row of answers.flat()) pieces.set(Number(row.id), foldWith(columnText(row.content), index.fold).cps);
+  const texts = new Map(answers.flat().map((row) => [Number(row.id), columnText(row.content)]));
+  const folded = foldedPieces(texts, index.fold);
   return inside.filter((start) =>
     keyword.every((cp, i) => {
       const { id, local } = pieceAt(start + i);
-      return pieces.get(id)?.[local] === cp;
+      return folded(id)?.[local] === cp;
     }),
   );
+}
+
+/**
+ * The folded characters of a piece of `texts`, folded when asked into one of two arrays used in
+ * turn: rising starts ask for rising pieces and a keyword spans two at most, so each piece is
+ * folded about once, and a search that checks thousands of pieces holds two folded ones, not all.
+ */
+function foldedPieces(texts: ReadonlyMap<number, string>, fold: Fold): (id: number) => Int32Array | undefined {
+  let longest = 0;
+  for (const text of texts.values()) longest = Math.max(longest, text.length);
+  const into = [0, 1].map(() => ({ cps: new Int32Array(longest), at: new Int32Array(longest + 1) }));
+  const held: { id: number; cps: Int32Array }[] = [];
+  let turn = 0;
+  return (id) => {
+    const kept = held.find((piece) => piece.id === id);
+    if (kept) return kept.cps;
+    const text = texts.get(id);
+    if (text === undefined) return undefined;
+    const piece = { id, cps: foldWith(text, fold, into[turn]).cps };
+    held[turn] = piece;
+    turn = 1 - turn;
+    return piece.cps;
+  };
 }
 
 // Pieces read in one statement: a few groups keep the further readers busy.

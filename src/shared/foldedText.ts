@@ -14,9 +14,14 @@ export interface FoldedText {
   at: Int32Array;
 }
 
-export function foldWith(text: string, fold: Fold): FoldedText {
-  const cps = new Int32Array(text.length);
-  const at = new Int32Array(text.length + 1);
+/**
+ * `text` folded by `fold`. With `into`, whose arrays must hold text.length and text.length + 1
+ * numbers, the result is written there (and overwrites what they held) instead of in new arrays.
+ */
+export function foldWith(text: string, fold: Fold, into?: FoldedText): FoldedText {
+  if (into && (into.cps.length < text.length || into.at.length <= text.length)) throw new Error('the arrays to fold into are too short for the text');
+  const cps = into?.cps ?? new Int32Array(text.length);
+  const at = into?.at ?? new Int32Array(text.length + 1);
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const start = i;

@@ -35,12 +35,23 @@ function toRow(source: Record<string, unknown>): SqlRow {
 }
 
 /**
+ * The deciphered pages the first connection keeps (the engine's own default is 16 MiB). It reads
+ * the search index's lists, each once per search, and the texts a reader opens: a few pages of
+ * each level of their trees are what it reads again. The engine's memory grows to what its cache
+ * once held and never gives it back.
+ */
+export const FIRST_CACHE_KIB = 2048;
+
+/** The deciphered pages the check of a new copy keeps: it reads every page once, in order. */
+const CHECK_CACHE_KIB = 256;
+
+/**
  * Opens the database in `file` with `key`, reading and deciphering its pages as queries need
  * them. The key is checked at once by reading the schema, so a wrong key or a damaged file
  * fails here with the engine's error. Closing the database closes the file. `cacheKiB` bounds
- * the deciphered pages kept in memory (the engine's default when absent).
+ * the deciphered pages kept in memory.
  */
-export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFile, key: string, cacheKiB?: number): EncryptedSqlite {
+export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFile, key: string, cacheKiB: number): EncryptedSqlite {
   fileCounter += 1;
   const registered = `${name.replace(/[^A-Za-z0-9_.-]/g, '_')}-${fileCounter}`;
   const unregister = registerPageFile(sqlite3, registered, file);
@@ -60,7 +71,7 @@ export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFi
     db.exec(`PRAGMA key = ${quoteText(key)}`);
     // Sorting and grouping stay in memory: the read-only VFS holds no temporary files.
     db.exec('PRAGMA temp_store = MEMORY');
-    if (cacheKiB !== undefined) db.exec(`PRAGMA cache_size = ${-Math.max(1, Math.floor(cacheKiB))}`);
+    db.exec(`PRAGMA cache_size = ${-Math.max(1, Math.floor(cacheKiB))}`);
     db.selectValue('SELECT count(*) FROM sqlite_master');
   } catch (error) {
     close();
@@ -80,7 +91,7 @@ export function openEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFi
  * each: a file with a damaged page throws here, before it is put to use.
  */
 export function checkEncryptedSqlite(sqlite3: Sqlite3, name: string, file: PageFile, key: string): void {
-  const db = openEncryptedSqlite(sqlite3, name, file, key);
+  const db = openEncryptedSqlite(sqlite3, name, file, key, CHECK_CACHE_KIB);
   try {
     const problems = db.query('PRAGMA quick_check(3)', []).map((row) => String(Object.values(row)[0]));
     if (problems.length !== 1 || problems[0] !== 'ok') throw new Error(`damaged pages: ${problems.join('; ')}`);

@@ -5,7 +5,7 @@
  * thread; a batch of statements is shared with further readers in workers nested in this one.
  */
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { checkEncryptedSqlite, openEncryptedSqlite, type EncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
+import { checkEncryptedSqlite, FIRST_CACHE_KIB, openEncryptedSqlite, type EncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import { createReaderPool, furtherReaders, type ReaderPool } from '../readerPool';
 import { connectReader, READER_RENEW_BYTES, READER_RENEW_IDLE_MS, type ReaderThread } from '../readerThread';
 import { ensureWorkingCopy } from '../workingCopy';
@@ -34,12 +34,12 @@ async function openDatabase(request: Extract<EncryptedDatabaseRequest, { type: '
   const check = async (file: string) => checkEncryptedSqlite(sqlite3, file, await opfsPages(file), request.key);
   const made = await ensureWorkingCopy(store, source, { progress, report: warn, check });
   try {
-    return openEncryptedSqlite(sqlite3, request.name, await opfsPages(request.name), request.key);
+    return openEncryptedSqlite(sqlite3, request.name, await opfsPages(request.name), request.key, FIRST_CACHE_KIB);
   } catch (error) {
     // A kept copy that no longer opens is copied again; one that matches its package and still
     // fails (a wrong key) stays a failure.
     if (made === 'copied' || (await ensureWorkingCopy(store, source, { damaged: true, progress, check }).catch(() => 'failed')) !== 'copied') throw error;
-    return openEncryptedSqlite(sqlite3, request.name, await opfsPages(request.name), request.key);
+    return openEncryptedSqlite(sqlite3, request.name, await opfsPages(request.name), request.key, FIRST_CACHE_KIB);
   }
 }
 

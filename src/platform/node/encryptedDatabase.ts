@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { build } from 'esbuild';
-import { checkEncryptedSqlite, openEncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
+import { checkEncryptedSqlite, FIRST_CACHE_KIB, openEncryptedSqlite, type Sqlite3 } from '../encryptedSqlite';
 import { manifestPath, parseManifest } from '../packageManifest';
 import { createReaderPool, furtherReaders, type ReaderRenewal } from '../readerPool';
 import { connectReader, READER_RENEW_BYTES, READER_RENEW_IDLE_MS, type ReaderResponse, type ReaderThread } from '../readerThread';
@@ -151,7 +151,7 @@ export function createNodeEncryptedDatabase(options: { rootDir: string; packageD
       engine ??= sqlite3InitModule();
       const sqlite3 = await engine;
       const copy = join(folder, name);
-      const openCopy = async () => openEncryptedSqlite(sqlite3, name, filePages(copy), key);
+      const openCopy = async () => openEncryptedSqlite(sqlite3, name, filePages(copy), key, FIRST_CACHE_KIB);
       const check = async (path: string) => checkEncryptedSqlite(sqlite3, name, filePages(path), key);
       let keptEarlierCopy: string | undefined;
       const report = (error: unknown) => (keptEarlierCopy = error instanceof Error ? error.message : String(error));

@@ -187,20 +187,25 @@ export class NumberWriter {
   }
 }
 
-/** The numbers of a blob, from byte `from` on. */
-export function readNumbers(bytes: Uint8Array, from = 0): Float64Array {
+/** How many numbers a blob holds from byte `from` on. */
+function numbersIn(bytes: Uint8Array, from: number): number {
   let count = 0;
   for (let i = from; i < bytes.length; i++) if (bytes[i] < 0x80) count++;
   if (bytes.length > from && bytes[bytes.length - 1] >= 0x80) throw new Error('a list of the search index ends inside a number');
-  const out = new Float64Array(count);
+  return count;
+}
+
+/** Fills `out` with the numbers of a blob from byte `from` on, or with their running sums (`rising`). */
+function decodeNumbers<T extends Float64Array | Uint32Array>(bytes: Uint8Array, from: number, out: T, rising: boolean): T {
   let k = 0;
   let value = 0;
   let scale = 1;
+  let sum = 0;
   for (let i = from; i < bytes.length; i++) {
     const byte = bytes[i];
     value += (byte & 0x7f) * scale;
     if (byte < 0x80) {
-      out[k++] = value;
+      out[k++] = rising ? (sum += value) : value;
       value = 0;
       scale = 1;
     } else scale *= 0x80;
@@ -208,13 +213,14 @@ export function readNumbers(bytes: Uint8Array, from = 0): Float64Array {
   return out;
 }
 
-/** Rising numbers written by pushRising. */
+/** The numbers of a blob, from byte `from` on. */
+export function readNumbers(bytes: Uint8Array, from = 0): Float64Array {
+  return decodeNumbers(bytes, from, new Float64Array(numbersIn(bytes, from)), false);
+}
+
+/** Rising numbers written by pushRising, decoded straight into their list (no list of steps beside it). */
 export function readRising(bytes: Uint8Array, from = 0): Uint32Array {
-  const steps = readNumbers(bytes, from);
-  const out = new Uint32Array(steps.length);
-  let value = 0;
-  for (let i = 0; i < steps.length; i++) out[i] = value += steps[i];
-  return out;
+  return decodeNumbers(bytes, from, new Uint32Array(numbersIn(bytes, from)), true);
 }
 
 /**

@@ -44,7 +44,9 @@ async function openReader(page: Page, url: string, platform: 'ios' | 'android', 
     localStorage.setItem('resumeReader', resume);
   }, JSON.stringify({ title: LESSON.title, index: LESSON.index }));
   await page.goto(address);
-  await page.locator('[data-route="Welcome"][data-top="true"]').getByText('跳过').click();
+  // Tapped, as on a phone: a mouse left over the text would be hit-tested again after every
+  // scroll (the hover), which no phone does and the peer's page never has.
+  await page.locator('[data-route="Welcome"][data-top="true"]').getByText('跳过').tap();
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.laidOut, { timeout: 120_000 });
   return page.evaluate(({ textArrived, laidOut }) => {
     const arrived = performance.getEntriesByName(textArrived)[0].startTime;

@@ -144,6 +144,8 @@ class ColumnText {
     private readonly root: HTMLDivElement,
     private readonly content: HTMLDivElement,
     private readonly report: (width: number, height: number) => void,
+    /** Hears each scroll, once the visible part is filled. */
+    private readonly scrolled: (event: CoreTextScrollEvent) => void,
   ) {
     this.marks = new TextMarks(this.highlightName);
     this.rangeMarks = new RangeMarks(root, this.highlightName);
@@ -158,12 +160,12 @@ class ColumnText {
             if (root.clientHeight !== this.viewHeight || root.clientWidth !== this.viewWidth) this.layout();
           });
     this.resizeObserver?.observe(root);
-    root.addEventListener('scroll', this.fillVisible, { passive: true });
+    root.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
   destroy(): void {
     this.resizeObserver?.disconnect();
-    this.root.removeEventListener('scroll', this.fillVisible);
+    this.root.removeEventListener('scroll', this.onScroll);
     this.marks.clear();
     this.rangeMarks.clear();
   }
@@ -238,6 +240,20 @@ class ColumnText {
       this.report(width, this.viewHeight);
     }
   }
+
+  /** A scroll: one listener for the whole view, reading nothing but the offset (sizes are as last laid out). */
+  private readonly onScroll = (): void => {
+    this.fillVisible();
+    const width = this.viewWidth;
+    const height = this.viewHeight;
+    this.scrolled({
+      nativeEvent: {
+        contentOffset: { x: this.root.scrollLeft, y: 0 },
+        contentSize: { width: this.engine.layout.extent, height },
+        layoutMeasurement: { width, height },
+      },
+    });
+  };
 
   /** Fills the blocks within a screen of the visible part, on either side. */
   private readonly fillVisible = (): void => {
@@ -383,8 +399,11 @@ function ColumnTextView({
   });
 
   useLayoutEffect(() => {
-    const engine = new ColumnText(rootRef.current!, contentRef.current!, (width, height) =>
-      callbacks.current.onContentSizeChange?.({ nativeEvent: { width, height } }),
+    const engine = new ColumnText(
+      rootRef.current!,
+      contentRef.current!,
+      (width, height) => callbacks.current.onContentSizeChange?.({ nativeEvent: { width, height } }),
+      (event) => callbacks.current.onScroll?.(event),
     );
     engineRef.current = engine;
     return () => {
@@ -436,19 +455,6 @@ function ColumnTextView({
     if (offsetX !== undefined) engineRef.current?.scrollTo(offsetX);
   }, [offsetX]);
 
-  const handleScroll = () => {
-    const root = rootRef.current;
-    const engine = engineRef.current;
-    if (root === null || engine === null || !callbacks.current.onScroll) return;
-    callbacks.current.onScroll({
-      nativeEvent: {
-        contentOffset: { x: root.scrollLeft, y: 0 },
-        contentSize: { width: engine.getContentWidth(), height: root.clientHeight },
-        layoutMeasurement: { width: root.clientWidth, height: root.clientHeight },
-      },
-    });
-  };
-
   return (
     <div
       ref={rootRef}
@@ -457,7 +463,6 @@ function ColumnTextView({
       // A scrolling text is a stop of the keyboard's, which then moves it.
       tabIndex={scrollEnabled ? 0 : undefined}
       style={style}
-      onScroll={handleScroll}
     >
       <div ref={contentRef} className="coretext-content" />
       {children}

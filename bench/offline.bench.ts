@@ -153,7 +153,7 @@ async function main(): Promise<void> {
     console.log(rows.join('\n'));
     if (inChromium !== null) {
       console.log(`In Chromium, on the search screen of ${dist}:`);
-      for (const [keyword, { times, hits }] of inChromium.keywords) console.log(`  ${keyword.padEnd(10, '　')} ${String(hits).padStart(5)} hits    p50 ${percentile(times, 50).toFixed(1).padStart(7)} ms`);
+      for (const [keyword, { times, hits }] of inChromium.keywords) console.log(`  ${keyword.padEnd(10, '　')} ${String(hits).padStart(5)} cards   p50 ${percentile(times, 50).toFixed(1).padStart(7)} ms`);
     }
     for (const figure of figures) {
       const target = figure.target === null ? '' : ` (aim ${figure.target} ${figure.unit})`;

@@ -10,13 +10,13 @@
  * in that text. An answer is one page of hits (SEARCH_PAGE unless the server is told another size)
  * from an offset, with the total beside it.
  */
-import { keywordProblem as problemOf, matchTitles, passages, rankTextHits, searchTitle, type Passage, type SearchTitle } from '../src/shared/searchRules';
+import { keywordProblem as problemOf, matchTitles, passages, rankTextHits, SEARCH_PAGE, searchTitle, type Passage, type SearchTitle } from '../src/shared/searchRules';
 import type { ContentDb, TextEntry } from './content/contentDb';
 import { foldTable } from '../src/shared/fold';
 import { foldWith } from '../src/shared/foldedText';
 import { SearchIndexReader, type TextOccurrences } from './content/searchIndex';
 
-export const SEARCH_PAGE = 100;
+export { SEARCH_PAGE };
 
 export interface SearchHit {
   lid: string;

@@ -31,7 +31,7 @@ const TIMED_SEARCH = `(async () => {
 export interface ChromiumSearches {
   /** From the first start to the discovery screen, the copy of the database included. */
   firstStartMs: number;
-  /** Each keyword's search times, and the hits it showed. */
+  /** Each keyword's search times, and the cards it showed (its first page of hits). */
   keywords: Map<string, { times: number[]; hits: number }>;
 }
 

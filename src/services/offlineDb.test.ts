@@ -164,6 +164,27 @@ describe('search: what the server finds, the offline edition finds', () => {
     }
   });
 
+  it('answers in pages from an offset, as the server does, the further pages from the hits of the same search', async () => {
+    const { setupEncryptDB, searchLesson, searchLessonPage } = await freshModule();
+    setupEncryptDB();
+    for (const [keyword, titleOnly] of [['佛', false], ['经', true]] as const) {
+      const all = await searchLesson(keyword, titleOnly);
+      expect(all.length, keyword).toBeGreaterThan(10);
+      const pages = [];
+      for (let offset = 0; offset < all.length; offset += 4) {
+        const page = await searchLessonPage(keyword, titleOnly, offset, 4);
+        expect(page.total).toBe(all.length);
+        pages.push(...page.hits);
+      }
+      expect(pages).toEqual(all);
+      const online = titleOnly ? server.titles(keyword, 4, 4) : server.fullText(keyword, 4, 4);
+      expect((await searchLessonPage(keyword, titleOnly, 4, 4)).hits.map((hit) => hit.lid)).toEqual(online.hits.map((hit) => hit.lid));
+    }
+    // A further page of another search than the last is that search's.
+    expect((await searchLessonPage('佛', false, 2, 3)).hits).toEqual((await searchLesson('佛', false)).slice(2, 5));
+    expect(await searchLessonPage('佛', false, 10_000, 3)).toEqual({ hits: [], total: (await searchLesson('佛', false)).length });
+  });
+
   it('opens a further reader grown past its limit anew after a search, and searches alike before and after', async () => {
     const onRenew = vi.fn();
     // Every engine is past one byte, so each further reader is renewed once the search has answered.

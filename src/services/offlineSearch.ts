@@ -24,6 +24,7 @@ import {
   matchTitles,
   passages,
   rankTextHits,
+  SEARCH_PAGE,
   searchTitle,
   writtenForm,
   type Passage,
@@ -295,6 +296,27 @@ export async function searchLesson(keyword: string, titleOnly: boolean): Promise
   const counts = await find(index, key);
   const hits = [...counts].map(([row, count]) => ({ lid: index.lids[row - 1], title: index.titles[row - 1].title, count, foldLength: index.lengths[row - 1] }));
   return rankTextHits(hits, titles);
+}
+
+// The hits of the last search, whose further pages come from them.
+let lastSearch: { keyword: string; titleOnly: boolean; of: Promise<EncryptedDatabase> | null; hits: Promise<OfflineSearchHit[]> } | null = null;
+
+/**
+ * A page of `searchLesson`'s hits from `offset` on (`size` of them, as many as the server
+ * answers), and how many there are in all. The first page searches; the further pages of the
+ * same search come from the hits it found.
+ */
+export async function searchLessonPage(keyword: string, titleOnly: boolean, offset: number, size = SEARCH_PAGE): Promise<{ hits: OfflineSearchHit[]; total: number }> {
+  let last = lastSearch;
+  if (offset === 0 || last === null || last.keyword !== keyword || last.titleOnly !== titleOnly || last.of !== offlineDatabaseOpening()) {
+    const hits = searchLesson(keyword, titleOnly);
+    last = lastSearch = { keyword, titleOnly, of: offlineDatabaseOpening(), hits };
+    hits.catch(() => {
+      if (lastSearch?.hits === hits) lastSearch = null;
+    });
+  }
+  const hits = await last.hits;
+  return { hits: hits.slice(offset, offset + size), total: hits.length };
 }
 
 /** The first occurrences of a keyword in the lesson `lid`, in context, as the server shows them. */

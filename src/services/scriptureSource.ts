@@ -122,7 +122,7 @@ export const serverSource: ScriptureSource = {
 /**
  * The offline edition's source: the packaged database. The network is never blamed here, and
  * a database that fails is never taken for a missing text. Its search loads with the first use
- * and answers every hit at once.
+ * and answers in pages, as the server does.
  */
 export const packagedSource: ScriptureSource = {
   lessonText: (lid) => {
@@ -132,10 +132,7 @@ export const packagedSource: ScriptureSource = {
       (error: unknown) => ({ status: 'broken', reason: error instanceof Error ? error.message : String(error) }),
     );
   },
-  async search(keyword, titlesOnly, offset) {
-    const hits = await (await import('./offlineSearch')).searchLesson(keyword, titlesOnly);
-    return { hits: hits.slice(offset), total: hits.length };
-  },
+  search: async (keyword, titlesOnly, offset) => (await import('./offlineSearch')).searchLessonPage(keyword, titlesOnly, offset),
   passages: async (lid, keyword) => (await import('./offlineSearch')).passagesInLesson(lid, keyword),
   writtenForm: async (lid, keyword) => (await import('./offlineSearch')).writtenFormInLesson(lid, keyword),
   prepareSearch: async () => (await import('./offlineSearch')).prepareSearchLesson(),

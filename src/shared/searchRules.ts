@@ -12,6 +12,9 @@ import { foldWith, SKIPPED, type Fold, type FoldedText } from './foldedText';
 /** The most characters a keyword may search for, punctuation and white space not counted. */
 export const MAX_KEYWORD_LENGTH = 64;
 
+/** The hits of one answer: a search answers a page of them from an offset, with how many there are in all. */
+export const SEARCH_PAGE = 100;
+
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 /** Why a keyword cannot be searched, or undefined when it can. */

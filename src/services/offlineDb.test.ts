@@ -164,6 +164,27 @@ describe('search: what the server finds, the offline edition finds', () => {
     }
   });
 
+  it('finds what stands across the cut between two pieces of a text as the server does', async () => {
+    const db = openOfflineDatabase(fixtures.right, buildSettings.offlineDatabaseKey, { readonly: true });
+    const cuts = db
+      .prepare<[], { before: string; after: string }>('SELECT p.content AS before, n.content AS after FROM lesson_piece p JOIN lesson_piece n ON n.id = p.id + 1 JOIN lesson_text t ON p.id >= t.first_piece AND n.id < t.first_piece + t.pieces LIMIT 12')
+      .all();
+    db.close();
+    expect(cuts.length).toBeGreaterThan(5);
+    const { setupEncryptDB, searchLesson } = await freshModule();
+    setupEncryptDB();
+    const hanzi = (text: string) => [...text].filter((c) => /\p{Script=Han}/u.test(c));
+    for (const { before, after } of cuts) {
+      // Two, three and six characters from either side of the cut.
+      for (const [left, right] of [[1, 1], [2, 1], [3, 3]]) {
+        const keyword = [...hanzi(before).slice(-left), ...hanzi(after).slice(0, right)].join('');
+        const online = server.fullText(keyword);
+        expect((await searchLesson(keyword, false)).map(({ lid, count }) => [lid, count]), keyword).toEqual(online.hits.map(({ lid, count }) => [lid, count]));
+        expect(online.total, keyword).toBeGreaterThan(0);
+      }
+    }
+  });
+
   it('answers in pages from an offset, as the server does, the further pages from the hits of the same search', async () => {
     const { setupEncryptDB, searchLesson, searchLessonPage } = await freshModule();
     setupEncryptDB();

@@ -12,6 +12,7 @@ import {
   rarePair,
   rarePairsKey,
   readCounts,
+  readFoldPairs,
   readFoldTable,
   readNumbers,
   readRising,
@@ -30,7 +31,7 @@ import {
   type Passage,
   type SearchTitle,
 } from '../shared/searchRules';
-import { foldWith, type Fold } from '../shared/foldedText';
+import { foldWith, SKIPPED, type Fold } from '../shared/foldedText';
 import type { EncryptedDatabase, SqlRow } from '../platform';
 import { columnText, offlineDatabaseOpening, queryOffline, queryOfflineLesson, withOfflineDatabase } from './offlineDb';
 
@@ -52,6 +53,8 @@ export interface OfflineSearchHit {
 interface LessonIndex {
   fold: Fold;
   directory: IndexDirectory;
+  /** The characters that fold to another, by what they fold to. */
+  foldedFrom: Map<number, number[]>;
   /** The keys of the pairs whose positions are kept, by their second character. */
   positionedBySecond: Map<number, number[]>;
   titles: SearchTitle[];
@@ -88,12 +91,19 @@ async function readIndex(): Promise<LessonIndex> {
     else positionedBySecond.set(second, [key]);
   }
   const fold = readFoldTable(foldBytes);
+  const foldedFrom = new Map<number, number[]>();
+  for (const [cp, folded] of readFoldPairs(foldBytes)) {
+    if (folded === SKIPPED) continue;
+    const sources = foldedFrom.get(folded);
+    if (sources) sources.push(cp);
+    else foldedFrom.set(folded, [cp]);
+  }
   const lessons = await queryOffline('SELECT row, lid, title FROM lesson_text ORDER BY row', []);
   const lengths = readNumbers(lengthBytes);
   if (lessons.length !== lengths.length || lessons.some((row, i) => Number(row.row) !== i + 1)) throw new Error('the search index does not match the table lesson');
   const lids = lessons.map((row) => columnText(row.lid));
   const titles = lessons.map((row, i) => searchTitle(lids[i], columnText(row.title), fold));
-  return { fold, directory, positionedBySecond, titles, lids, pieceStarts: Float64Array.from(readRising(pieceBytes)), lengths, starts: streamStarts(lengths) };
+  return { fold, foldedFrom, directory, positionedBySecond, titles, lids, pieceStarts: Float64Array.from(readRising(pieceBytes)), lengths, starts: streamStarts(lengths) };
 }
 
 function lessonIndex(): Promise<LessonIndex> {
@@ -123,23 +133,76 @@ async function entries(index: LessonIndex, of: Iterable<number>): Promise<Map<nu
   return found;
 }
 
-// Texts read at once: enough to keep the further readers busy, few enough to hold little memory.
-const TEXTS_AT_ONCE = 24;
+/** The pieces of the lesson `row`: the first and the last id. */
+function piecesOf(index: LessonIndex, row: number): [number, number] {
+  const start = index.starts[row - 1];
+  return [rowAt(index.pieceStarts, start) - 1, rowAt(index.pieceStarts, start + Math.max(index.lengths[row - 1] - 1, 0)) - 1];
+}
 
-/** How often the lessons `rows` hold the folded keyword, read from their texts. */
-async function countInTexts(index: LessonIndex, rows: readonly number[], keyword: readonly number[]): Promise<Map<number, number>> {
+/**
+ * How often the lessons `rows` hold the folded keyword, for a keyword whose pairs are all rare.
+ * Every occurrence holds the keyword's rarest character, so the readers look through the texts'
+ * pieces for its written forms and answer only the pieces that hold one; an occurrence there
+ * lies within its piece, or reaches into the pieces beside it, which are read then.
+ */
+async function countAroundRarest(index: LessonIndex, rows: readonly number[], keyword: readonly number[]): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
-  const sorted = [...rows].sort((a, b) => a - b);
-  for (let from = 0; from < sorted.length; from += TEXTS_AT_ONCE) {
-    const texts = await withOfflineDatabase((db) =>
-      db.queryEach('SELECT content FROM lesson WHERE lid = ?', sorted.slice(from, from + TEXTS_AT_ONCE).map((row) => [index.lids[row - 1]])),
-    );
-    texts.forEach(([text], i) => {
-      const found = text ? countFolded(columnText(text.content), keyword, index.fold) : 0;
-      if (found > 0) counts.set(sorted[from + i], found);
-    });
+  const chars = await entries(index, new Set(keyword));
+  let rarest = { cp: keyword[0], found: Infinity };
+  for (const [cp, data] of chars) {
+    const inTexts = readCounts(data);
+    const found = rows.reduce((sum, row) => sum + (inTexts.get(row) ?? 0), 0);
+    if (found < rarest.found) rarest = { cp, found };
+  }
+  if (chars.size < new Set(keyword).size || rarest.found === 0) return counts;
+  const forms = [...(index.fold[rarest.cp] === rarest.cp ? [rarest.cp] : []), ...(index.foldedFrom.get(rarest.cp) ?? [])].map((cp) => String.fromCodePoint(cp));
+  const groups: (string | number)[][] = [];
+  for (const row of [...rows].sort((a, b) => a - b)) {
+    const [first, last] = piecesOf(index, row);
+    for (let from = first; from <= last; from += PIECES_AT_ONCE) groups.push([from, Math.min(from + PIECES_AT_ONCE - 1, last), ...forms]);
+  }
+  const holding = forms.map(() => 'instr(content, ?) > 0').join(' OR ');
+  const answers = await withOfflineDatabase((db) => db.queryEach(`SELECT id, content FROM lesson_piece WHERE id BETWEEN ? AND ? AND (${holding})`, groups));
+  const texts = new Map(answers.flat().map((row) => [Number(row.id), columnText(row.content)]));
+  // For each piece that holds the character, the stretch of pieces that the occurrences holding
+  // it there can reach; stretches that meet within a text are merged, so each occurrence is counted once.
+  const stretches: { row: number; first: number; last: number }[] = [];
+  let longest = 0;
+  for (const text of texts.values()) longest = Math.max(longest, text.length);
+  const into = { cps: new Int32Array(longest), at: new Int32Array(longest + 1) };
+  for (const id of [...texts.keys()].sort((a, b) => a - b)) {
+    const { cps } = foldWith(texts.get(id)!, index.fold, into);
+    const first = cps.indexOf(rarest.cp);
+    if (first < 0) continue;
+    const row = rowAt(index.starts, index.pieceStarts[id]);
+    const textStart = index.starts[row - 1];
+    const from = Math.max(textStart, index.pieceStarts[id] + first - (keyword.length - 1));
+    const to = Math.min(textStart + index.lengths[row - 1] - 1, index.pieceStarts[id] + cps.lastIndexOf(rarest.cp) + keyword.length - 1);
+    const stretch = { row, first: rowAt(index.pieceStarts, from) - 1, last: rowAt(index.pieceStarts, to) - 1 };
+    const previous = stretches.at(-1);
+    if (previous && previous.row === row && stretch.first <= previous.last + 1) previous.last = Math.max(previous.last, stretch.last);
+    else stretches.push(stretch);
+  }
+  const beside = stretches.flatMap(({ first, last }) => Array.from({ length: last - first + 1 }, (_, i) => first + i)).filter((id) => !texts.has(id));
+  if (beside.length > 0) for (const [id, text] of await piecesById(beside)) texts.set(id, text);
+  for (const { row, first, last } of stretches) {
+    let text = '';
+    for (let id = first; id <= last; id++) text += texts.get(id) ?? '';
+    const found = countFolded(text, keyword, index.fold);
+    if (found > 0) counts.set(row, (counts.get(row) ?? 0) + found);
   }
   return counts;
+}
+
+/** The texts of some pieces, by id, read side by side by the further readers, a group each. */
+async function piecesById(ids: readonly number[]): Promise<Map<number, string>> {
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  const groups: string[][] = [];
+  for (let from = 0; from < sorted.length; from += PIECES_AT_ONCE) groups.push([JSON.stringify(sorted.slice(from, from + PIECES_AT_ONCE))]);
+  const answers = await withOfflineDatabase((db) => db.queryEach('SELECT id, content FROM lesson_piece WHERE id IN (SELECT value FROM json_each(?))', groups));
+  const texts = new Map(answers.flat().map((row) => [Number(row.id), columnText(row.content)]));
+  if (texts.size !== sorted.length) throw new Error('the offline database lacks pieces of its texts');
+  return texts;
 }
 
 /** Rowid → how often the folded keyword occurs there, for every lesson that holds it. */
@@ -181,7 +244,7 @@ async function find(index: LessonIndex, keyword: readonly number[]): Promise<Map
   }
   let candidates = [...counted[0].keys()];
   for (const list of counted) candidates = candidates.filter((row) => list.has(row));
-  return countInTexts(index, candidates, keyword);
+  return countAroundRarest(index, candidates, keyword);
 }
 
 /**
@@ -236,12 +299,7 @@ async function checkedInPieces(index: LessonIndex, keyword: readonly number[], s
     ids.add(pieceAt(start + keyword.length - 1).id);
     return true;
   });
-  // Read side by side by the further readers, a group each.
-  const sorted = [...ids].sort((a, b) => a - b);
-  const groups: string[][] = [];
-  for (let from = 0; from < sorted.length; from += PIECES_AT_ONCE) groups.push([JSON.stringify(sorted.slice(from, from + PIECES_AT_ONCE))]);
-  const answers = await withOfflineDatabase((db) => db.queryEach('SELECT id, content FROM lesson_piece WHERE id IN (SELECT value FROM json_each(?))', groups));
-  const texts = new Map(answers.flat().map((row) => [Number(row.id), columnText(row.content)]));
+  const texts = await piecesById([...ids]);
   const folded = foldedPieces(texts, index.fold);
   return inside.filter((start) =>
     keyword.every((cp, i) => {

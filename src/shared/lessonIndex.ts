@@ -259,15 +259,22 @@ export function writeFoldTable(pairs: Iterable<[number, number]>): Uint8Array {
   return new Uint8Array(Int32Array.from(flat).buffer);
 }
 
+/** The stored folding table's pairs: each code point that does not fold to itself, and what it folds to. */
+export function readFoldPairs(bytes: Uint8Array): [number, number][] {
+  const flat = new Int32Array(bytes.slice().buffer);
+  const pairs: [number, number][] = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) {
+    if (flat[i] < 0 || flat[i] >= CODE_POINTS) throw new Error('the folding table of the search index names a code point out of range');
+    pairs.push([flat[i], flat[i + 1]]);
+  }
+  return pairs;
+}
+
 /** The stored folding table as a lookup: every code point not listed folds to itself. */
 export function readFoldTable(bytes: Uint8Array): Int32Array {
-  const pairs = new Int32Array(bytes.slice().buffer);
   const table = new Int32Array(CODE_POINTS);
   for (let cp = 0; cp < CODE_POINTS; cp++) table[cp] = cp;
-  for (let i = 0; i + 1 < pairs.length; i += 2) {
-    if (pairs[i] < 0 || pairs[i] >= CODE_POINTS) throw new Error('the folding table of the search index names a code point out of range');
-    table[pairs[i]] = pairs[i + 1];
-  }
+  for (const [cp, folded] of readFoldPairs(bytes)) table[cp] = folded;
   return table;
 }
 

@@ -5,6 +5,7 @@ import {
   IndexDirectory,
   intersectShifted,
   LENGTHS_KEY,
+  markListed,
   pairKey,
   pairKeysStartingWith,
   pairOfKey,
@@ -235,8 +236,13 @@ async function find(index: LessonIndex, keyword: readonly number[]): Promise<Map
   const known = new Set(positioned.map((pair) => pair.offset));
   const covered = keyword.every((_c, i) => known.has(i) || known.has(i - 1));
   if (positioned.length > 0) {
-    let starts = intersectShifted(positioned);
-    if (counted.length > 0) starts = starts.filter((start) => counted.every((list) => list.has(rowAt(index.starts, start))));
+    // Only starts in texts that hold the rare pairs too, followed text by text as the starts rise.
+    let row = 1;
+    const inCountedTexts = (start: number) => {
+      while (row < index.starts.length && index.starts[row] <= start) row++;
+      return counted.every((list) => list.has(row));
+    };
+    const starts = intersectShifted(positioned, counted.length > 0 ? inCountedTexts : undefined);
     if (covered) return countByRow(starts, index.starts);
     const uncovered = keyword.flatMap((_c, i) => (known.has(i) || known.has(i - 1) ? [] : [i]));
     const left = await withoutRefuted(index, keyword, starts, uncovered);
@@ -248,10 +254,18 @@ async function find(index: LessonIndex, keyword: readonly number[]): Promise<Map
 }
 
 /**
+ * The most bytes of refuting lists worth decoding per candidate start: checking a start in its
+ * piece costs about as much as decoding 2.5 KB of positions, and the lists take away about
+ * half the starts.
+ */
+const REFUTING_BYTES_PER_START = 1000;
+
+/**
  * The candidate starts less those where the text is known to hold another character than the
  * keyword's at an uncovered offset i: a kept pair (keyword[i - 1], z ≠ keyword[i]) at start + i − 1,
  * or (x ≠ keyword[i], keyword[i + 1]) at start + i. Each position starts one pair only, so no true
- * occurrence is ever taken away; what is left has its texts read.
+ * occurrence is ever taken away; what is left has its texts read. Where the lists to read are too
+ * long for the starts, the starts are all left to the texts.
  */
 async function withoutRefuted(index: LessonIndex, keyword: readonly number[], starts: Uint32Array, uncovered: readonly number[]): Promise<Uint32Array> {
   const checks: { keys: number[]; offset: number }[] = [];
@@ -265,20 +279,15 @@ async function withoutRefuted(index: LessonIndex, keyword: readonly number[], st
   }
   // The keyword's own pair is rare (else the offset were covered): every kept pair of a range refutes.
   for (const [from, to, offset] of ranges) checks.push({ keys: index.directory.keysBetween(from, to), offset });
-  const lists = await entries(index, new Set(checks.flatMap((check) => check.keys)));
+  const keys = new Set(checks.flatMap((check) => check.keys));
+  // Lists much longer than the starts are few cost more to decode than the pieces they would spare.
+  if (index.directory.bytesOf(keys) > starts.length * REFUTING_BYTES_PER_START) return starts;
+  const lists = await entries(index, keys);
   const refuted = new Uint8Array(starts.length);
   for (const { keys, offset } of checks) {
     for (const key of keys) {
       const data = lists.get(key);
-      if (!data) continue;
-      const positions = readRising(data);
-      let j = 0;
-      for (let s = 0; s < starts.length; s++) {
-        const at = starts[s] + offset;
-        while (j < positions.length && positions[j] < at) j++;
-        if (j === positions.length) break;
-        if (positions[j] === at) refuted[s] = 1;
-      }
+      if (data) markListed(data, starts, offset, refuted);
     }
   }
   return starts.filter((_start, s) => refuted[s] === 0);

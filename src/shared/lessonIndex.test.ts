@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foldWith } from './foldedText';
-import { CHUNK_BYTES, countByRow, cutPieces, DIRECTORY_KEY, FOLD_KEY, IndexDirectory, IndexWriter, intersectShifted, NumberWriter, PIECE_BYTES, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
+import { CHUNK_BYTES, countByRow, cutPieces, DIRECTORY_KEY, FOLD_KEY, IndexDirectory, IndexWriter, intersectShifted, markListed, NumberWriter, PIECE_BYTES, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
 
 describe('offline search index codec', () => {
   it('keeps numbers, rising lists and counts through their bytes, and refuses a cut or falling list', () => {
@@ -51,6 +51,7 @@ describe('offline search index codec', () => {
     expect(directory.chunksOf([3, 7, 5])).toEqual([0]);
     expect(directory.chunksOf([2 ** 45])).toEqual([2]);
     expect(directory.keysBetween(4, 2 ** 44)).toEqual([7, 8]);
+    expect(directory.bytesOf([3, 5, 2 ** 45])).toBe(13);
     for (const [key, list] of lists) expect(directory.list(key, rows), String(key)).toEqual(list);
     expect(directory.list(5, rows)).toBeUndefined();
     expect(() => directory.list(8, new Map([[0, rows.get(0)!]]))).toThrow(/not read/);
@@ -69,6 +70,21 @@ describe('offline search index codec', () => {
       { positions: Uint32Array.from([2, 7, 12]), offset: 1 },
     ]);
     expect([...found]).toEqual([1, 6, 11]);
+    const asked: number[] = [];
+    const kept = intersectShifted(
+      [
+        { positions: Uint32Array.from([2, 7, 12]), offset: 1 },
+        { positions: Uint32Array.from([1, 6, 9, 11]), offset: 0 },
+      ],
+      (start) => asked.push(start) > 0 && start !== 6,
+    );
+    expect([[...kept], asked]).toEqual([[1, 11], [1, 6, 11]]);
+    const listed = new NumberWriter();
+    listed.pushRising([3, 8, 200, 20_000]);
+    const marks = new Uint8Array(5);
+    markListed(listed.result(), Uint32Array.from([1, 2, 6, 198, 30_000]), 2, marks);
+    expect([...marks]).toEqual([1, 0, 1, 1, 0]);
+    expect(() => markListed(Uint8Array.from([0x85]), Uint32Array.from([9]), 0, marks)).toThrow(/ends inside/);
     expect([...countByRow(found, starts)]).toEqual([[1, 1], [2, 1], [3, 1]]);
   });
 

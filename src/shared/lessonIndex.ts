@@ -311,17 +311,48 @@ export function countByRow(positions: ArrayLike<number>, starts: Float64Array): 
   return counts;
 }
 
-/** The starts s such that every list i holds s + offsets[i]: where a keyword stands whose pairs those are. */
-export function intersectShifted(lists: readonly { positions: Uint32Array; offset: number }[]): Uint32Array {
+/**
+ * The starts s such that every list i holds s + offsets[i]: where a keyword stands whose pairs those
+ * are. `keep`, asked of the rarest list's starts in rising order, leaves out those it refuses first.
+ */
+export function intersectShifted(lists: readonly { positions: Uint32Array; offset: number }[], keep?: (start: number) => boolean): Uint32Array {
   if (lists.length === 0) return new Uint32Array(0);
   const sorted = [...lists].sort((a, b) => a.positions.length - b.positions.length);
   const [rarest, ...rest] = sorted;
-  let candidates: Uint32Array = Uint32Array.from(rarest.positions.filter((p) => p >= rarest.offset), (p) => p - rarest.offset);
+  const first = new Uint32Array(rarest.positions.length);
+  let n = 0;
+  for (const p of rarest.positions) {
+    if (p >= rarest.offset && (keep === undefined || keep(p - rarest.offset))) first[n++] = p - rarest.offset;
+  }
+  let candidates: Uint32Array = first.subarray(0, n);
   for (const { positions, offset } of rest) {
-    candidates = keepFollowed(candidates, positions, offset);
     if (candidates.length === 0) break;
+    candidates = keepFollowed(candidates, positions, offset);
   }
   return candidates;
+}
+
+/**
+ * Marks, in `marks`, each rising start s of `starts` for which the rising list written by
+ * pushRising (its bytes, read as they come) holds s + offset.
+ */
+export function markListed(bytes: Uint8Array, starts: Uint32Array, offset: number, marks: Uint8Array): void {
+  let value = 0;
+  let s = 0;
+  for (let i = 0; i < bytes.length && s < starts.length; ) {
+    let step = 0;
+    let scale = 1;
+    let byte: number;
+    do {
+      if (i >= bytes.length) throw new Error('a list of the search index ends inside a number');
+      byte = bytes[i++];
+      step += (byte & 0x7f) * scale;
+      scale *= 0x80;
+    } while (byte >= 0x80);
+    value += step;
+    while (s < starts.length && starts[s] + offset < value) s++;
+    if (s < starts.length && starts[s] + offset === value) marks[s] = 1;
+  }
 }
 
 /**
@@ -408,6 +439,16 @@ export class IndexDirectory {
   /** The keys of the lists from `from` to `to`, both included. */
   keysBetween(from: number, to: number): number[] {
     return Array.from(this.keys.subarray(this.lowerBound(from), this.lowerBound(to + 1)));
+  }
+
+  /** The bytes of the lists of `keys` (0 for a key the index has no list of). */
+  bytesOf(keys: Iterable<number>): number {
+    let bytes = 0;
+    for (const key of keys) {
+      const i = this.lowerBound(key);
+      if (this.keys[i] === key) bytes += this.starts[i + 1] - this.starts[i];
+    }
+    return bytes;
   }
 
   /** The chunks that hold the lists of `keys` (those the index has), rising. */

@@ -69,6 +69,8 @@ describe.each<PlatformName>(['ios', 'android'])('discovery screens (%s)', (platf
         await openSearch(app);
         await search(app, '心经', '搜经题');
         await expect.poll(() => cards(page).count()).toBe(300);
+        // An answer that tells no total (as one from the cache) gets no count of texts.
+        expect(await page.locator(`${top} .search-total`).textContent()).toBe('');
         const drawn = () => cards(page).evaluateAll((all) => all.filter((card) => card.childElementCount > 0).length);
         const first = await drawn();
         expect(first).toBeGreaterThan(0);

@@ -116,7 +116,7 @@ describe.each<PlatformName>(['ios', 'android'])('search past one page of hits (%
   const PAGE = 10;
   const stack = useTestStack(undefined, { searchPageSize: PAGE });
 
-  it('asks for the next page as the strip is scrolled near its end, in the server\'s order, and no more once it holds the total', () =>
+  it('says how many texts hold the keyword, asks for the next page as the strip is scrolled near its end, in the server\'s order, and no more once it holds the total', () =>
     withApp(stack, { platform, clock: true }, async (app) => {
       const { page } = app;
       const asked: number[] = [];
@@ -138,6 +138,8 @@ describe.each<PlatformName>(['ios', 'android'])('search past one page of hits (%
       await openSearch(app);
       await search(app, '佛', '搜全文');
       expect(await cards(page).count()).toBe(PAGE);
+      const told = page.locator(`${top} .search-total`);
+      expect(await told.textContent()).toBe(`共 ${total} 部`);
       const strip = page.locator(`${top} .search-strip`);
       for (const offset of offsets.slice(1)) {
         // The wheel moves the strip sideways, as a swipe does.
@@ -152,6 +154,14 @@ describe.each<PlatformName>(['ios', 'android'])('search past one page of hits (%
       expect(await cards(page).count()).toBe(total);
       expect(asked).toEqual(offsets);
       expect(await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-share-id')))).toEqual(titles);
+      expect(await told.textContent()).toBe(`共 ${total} 部`);
+
+      // The titles' count is the server's too, and a change of segment takes the line away with the hits.
+      await page.locator(`${top} .search-segment`, { hasText: '搜经题' }).click();
+      expect(await told.textContent()).toBe('');
+      const titled = await fetch(`${stack.server.url}api/app/search?keyword=${encodeURIComponent('经')}&isOnlyTitle=1`);
+      await search(app, '经', '搜经题');
+      expect(await told.textContent()).toBe(`共 ${titled.headers.get('x-total-count')} 部`);
     }));
 });
 
@@ -174,6 +184,8 @@ describe.each<PlatformName>(['ios', 'android'])('search of the offline edition (
       await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
       await search(app, '色不異空', '搜全文');
       await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+      // The sample's hits are fewer than a page: the strip holds them all, and the line counts them.
+      expect(await page.locator(`${top} .search-total`).textContent()).toBe(`共 ${await cards(page).count()} 部`);
       // The card's count and its preview come from the packaged database too.
       expect(await page.locator(`${top} .search-count`).first().textContent()).toMatch(/^\d+次$/);
       await cards(page).first().hover();

@@ -19,7 +19,7 @@ const SEGMENTS: ReadonlyArray<[SearchMode, string]> = [
 export default function Search() {
   const navigation = useNavigation();
   const strip = useRef<HTMLDivElement>(null);
-  const { mode, results, total, keyword, busy, changeText, setMode, search, more } = useScriptureSearch(() => strip.current?.scrollTo({ left: 0 }));
+  const { mode, results, total, totalKnown, keyword, busy, changeText, setMode, search, more } = useScriptureSearch(() => strip.current?.scrollTo({ left: 0 }));
   useWheelScrollsSideways(strip);
 
   return (
@@ -40,7 +40,7 @@ export default function Search() {
           </button>
         ))}
       </div>
-      <SearchResults results={results} total={total} keyword={keyword} onMore={() => void more()} ref={strip} />
+      <SearchResults results={results} total={total} totalKnown={totalKnown} keyword={keyword} onMore={() => void more()} ref={strip} />
       {busy && <SearchLoading />}
     </div>
   );

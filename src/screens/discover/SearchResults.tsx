@@ -13,6 +13,8 @@ export interface SearchResultsProps {
   results: readonly SearchEntry[];
   /** How many hits there are in all; the strip asks for more (`onMore`) as it nears its end. */
   total: number;
+  /** Whether `total` is the source's own count (else only what has arrived); only such a count is shown. */
+  totalKnown: boolean;
   /** The keyword the hits were found for; empty before a search. */
   keyword: string;
   onMore: () => void;
@@ -51,13 +53,20 @@ function countLabel(count: number): string {
   return count > 9999 ? `${Math.floor(count / 10000)}万+` : `${count}次`;
 }
 
+/** How many texts hold the keyword in all, as the line above the strip says it; empty while none are shown or the count is not known. */
+function totalLabel(shown: number, total: number, totalKnown: boolean): string {
+  return shown > 0 && totalKnown ? `共 ${total} 部` : '';
+}
+
 /**
  * The hits side by side in a strip that scrolls sideways, the first at the left, more asked for
  * as it nears its end; a hit opens the reader with its words marked. A full-text card says how
  * often its text holds the keyword, and a hover, a focus or a long press on it previews the first
- * occurrences. A search that found nothing says so above the sponsorship shortcut (when shown).
+ * occurrences. The line above the strip says how many texts hold the keyword in all (a live
+ * region, read out as it changes); a search that found nothing says so above the sponsorship
+ * shortcut (when shown).
  */
-export function SearchResults({ results, total, keyword, onMore, ref }: SearchResultsProps) {
+export function SearchResults({ results, total, totalKnown, keyword, onMore, ref }: SearchResultsProps) {
   const navigation = useNavigation();
   const shown = useShownText();
   const drawn = useDrawnTitles(results, () => {
@@ -71,6 +80,9 @@ export function SearchResults({ results, total, keyword, onMore, ref }: SearchRe
   // One strip element throughout, so that what holds on to it (the reset to its start, the wheel) keeps working.
   return (
     <>
+      <p className="search-total" role="status">
+        {totalLabel(results.length, total, totalKnown)}
+      </p>
       <div className="search-strip" ref={ref} onScroll={drawn.onScroll}>
         {results.length === 0 ? (
           <div className="search-nothing">

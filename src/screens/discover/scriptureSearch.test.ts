@@ -56,7 +56,7 @@ describe('search request', () => {
     // The device id is looked up in the background; the headers carry it once known.
     await expect.poll(() => Global.getInstance().userPortrait.deviceId).not.toBe('');
     answer = JSON.stringify([{ lid: '0010080', title: '般若波罗蜜多心经一卷' }]);
-    expect(await searchScriptures(searchKeyword('心經'), true)).toEqual({ entries: [{ title: '般若波罗蜜多心经一卷', No1: 1, No2: 80, lid: '0010080', searchKey: '心经' }], total: 1 });
+    expect(await searchScriptures(searchKeyword('心經'), true)).toEqual({ entries: [{ title: '般若波罗蜜多心经一卷', No1: 1, No2: 80, lid: '0010080', searchKey: '心经' }], total: 1, totalKnown: false });
     await searchScriptures("50%_'", false);
     const [titles, full] = seen;
     expect(decodeURIComponent(titles.url)).toBe('/api/app/search?keyword=心经&isOnlyTitle=1');
@@ -65,18 +65,19 @@ describe('search request', () => {
     expect(full.headers).toMatchObject({ app: 'tovane', appname: portrait.appName, deviceid: portrait.deviceId, bundleversion: '1' });
   });
 
-  it.each<[string, string | null, number]>([
-    ['the total the header tells', '250', 250],
-    ['what arrived, without a header', null, 101],
-    ['what arrived, when the header tells less', '3', 101],
-    ['what arrived, when the header is no number', 'many', 101],
-  ])('asks for a later page by its offset and takes %s', async (_case, header, expected) => {
+  it.each<[string, string | null, number, boolean]>([
+    ['the total the header tells', '250', 250, true],
+    ['what arrived, without a header', null, 101, false],
+    ['what arrived, when the header tells less', '3', 101, false],
+    ['what arrived, when the header is no number', 'many', 101, false],
+  ])('asks for a later page by its offset and takes %s', async (_case, header, expected, known) => {
     answer = JSON.stringify([{ lid: '0010080', title: '心经', count: 2 }, { lid: '0010073', title: '金刚经', count: -1 }]);
     total = header;
     const page = await searchScriptures('佛', false, 99);
     total = null;
     expect(decodeURIComponent(seen.at(-1)!.url)).toBe('/api/app/search?keyword=佛&offset=99');
     expect(page.total).toBe(expected);
+    expect(page.totalKnown).toBe(known);
     expect(page.entries.map((entry) => entry.count)).toEqual([2, undefined]);
   });
 });

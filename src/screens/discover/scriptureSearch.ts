@@ -15,6 +15,8 @@ export interface SearchEntry extends TitleListItem {
 export interface SearchAnswer {
   entries: SearchEntry[];
   total: number;
+  /** Whether `total` is the source's own count; else it is only what has arrived (an answer from the cache). */
+  totalKnown: boolean;
 }
 
 const LID = /^\d{7}$/;
@@ -53,7 +55,8 @@ export async function searchScriptures(keyword: string, titlesOnly: boolean, off
   const page = await scriptureSource().search(keyword, titlesOnly, offset);
   const entries = toSearchEntries(page.hits, keyword);
   const arrived = offset + entries.length;
-  return { entries, total: page.total !== undefined && page.total >= arrived ? page.total : arrived };
+  const told = page.total !== undefined && page.total >= arrived ? page.total : undefined;
+  return { entries, total: told ?? arrived, totalKnown: told !== undefined };
 }
 
 /** The passages of an answer; an answer that is not a list of them fails. */

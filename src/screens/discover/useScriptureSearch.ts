@@ -9,14 +9,19 @@ export type SearchMode = 0 | 1;
 
 const WAIT_MS = 1000;
 
-/** What the strip shows: the hits so far, how many there are in all, and the keyword they were found for (empty before a search). */
+/**
+ * What the strip shows: the hits so far, how many there are in all (and whether that is the
+ * source's count or only what has arrived), and the keyword they were found for (empty before a
+ * search).
+ */
 export interface SearchResultsState {
   results: readonly SearchEntry[];
   total: number;
+  totalKnown: boolean;
   keyword: string;
 }
 
-const NOTHING: SearchResultsState = { results: [], total: 0, keyword: '' };
+const NOTHING: SearchResultsState = { results: [], total: 0, totalKnown: false, keyword: '' };
 
 /**
  * The state of the search screen: the trimmed term, the mode, the hits and whether a search
@@ -77,7 +82,7 @@ export function useScriptureSearch(onReset: () => void) {
       Global.getInstance().ga.logSearch({ search_term: asked });
       const keyword = searchKeyword(asked);
       const answer = await searchScriptures(keyword, askedMode === 0);
-      if (alive.current && generation.current === started) setFound({ results: answer.entries, total: answer.total, keyword });
+      if (alive.current && generation.current === started) setFound({ results: answer.entries, total: answer.total, totalKnown: answer.totalKnown, keyword });
     } catch {
       // No answer, a database error or an answer that is not a list: the hits stay as they were.
     } finally {
@@ -96,7 +101,13 @@ export function useScriptureSearch(onReset: () => void) {
       if (alive.current && generation.current === started && now.current.found === shown) {
         // A page that brings nothing new ends the paging: what arrived is all there is.
         const results = [...shown.results, ...answer.entries];
-        setFound({ results, total: answer.entries.length === 0 ? results.length : Math.max(answer.total, results.length), keyword: shown.keyword });
+        const ended = answer.entries.length === 0;
+        setFound({
+          results,
+          total: ended ? results.length : Math.max(answer.total, results.length),
+          totalKnown: ended || answer.totalKnown,
+          keyword: shown.keyword,
+        });
       }
     } catch {
       // The next scroll asks again.

@@ -8,7 +8,7 @@ import { Global } from '../../services/Global';
 import { installPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import { searchPath } from '../../services/scriptureSource';
-import { searchKeyword, searchScriptures, toSearchEntries } from './scriptureSearch';
+import { searchKeyword, searchScriptures, toSearchEntries, withPage, type SearchAnswer } from './scriptureSearch';
 
 describe('toSearchEntries', () => {
   it.each<[string, unknown, unknown[]]>([
@@ -22,6 +22,22 @@ describe('toSearchEntries', () => {
 
   it.each([{}, 'text', null, 0])('fails on an answer that is not a list: %o', (body) => {
     expect(() => toSearchEntries(body, 'k')).toThrow(TypeError);
+  });
+});
+
+describe('withPage', () => {
+  const hits = (n: number) => toSearchEntries(Array.from({ length: n }, (_, i) => ({ lid: `00100${String(i).padStart(2, '0')}`, title: 't' })), 'k');
+  const answer = (n: number, total: number, totalKnown: boolean): SearchAnswer => ({ entries: hits(n), total, totalKnown });
+  it.each<[string, SearchAnswer, SearchAnswer, number, boolean]>([
+    ['the total the later page tells', answer(100, 463, true), answer(100, 463, true), 463, true],
+    ['the earlier total when the later page tells none', answer(100, 463, true), answer(100, 200, false), 463, true],
+    ['what arrived when no page told a total', answer(100, 100, false), answer(100, 200, false), 200, false],
+    ['what arrived once a page brings nothing', answer(100, 463, true), answer(0, 463, true), 100, true],
+    ['never less than what arrived', answer(100, 150, true), answer(100, 150, true), 200, true],
+  ])('keeps %s', (_, shown, page, total, known) => {
+    const next = withPage(shown, page);
+    expect(next.entries).toHaveLength(shown.entries.length + page.entries.length);
+    expect([next.total, next.totalKnown]).toEqual([total, known]);
   });
 });
 

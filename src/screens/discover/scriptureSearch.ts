@@ -59,6 +59,18 @@ export async function searchScriptures(keyword: string, titlesOnly: boolean, off
   return { entries, total: told ?? arrived, totalKnown: told !== undefined };
 }
 
+/**
+ * The hits shown after a later page arrives. A page that brings nothing new ends the paging
+ * (what arrived is all there is); a page that tells no total (an answer from the cache) keeps the
+ * total an earlier page told.
+ */
+export function withPage(shown: Readonly<Omit<SearchAnswer, 'entries'>> & { entries: readonly SearchEntry[] }, page: SearchAnswer): SearchAnswer {
+  const entries = [...shown.entries, ...page.entries];
+  if (page.entries.length === 0) return { entries, total: entries.length, totalKnown: true };
+  const told = page.totalKnown ? page : shown.totalKnown ? shown : undefined;
+  return { entries, total: Math.max(told?.total ?? page.total, entries.length), totalKnown: told !== undefined };
+}
+
 /** The passages of an answer; an answer that is not a list of them fails. */
 export function toPassages(body: unknown): Passage[] {
   if (!Array.isArray(body)) throw new TypeError('the passages answer is not a list');

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../services/Global';
 import { scriptureSource } from '../../services/scriptureSource';
 import { getPlatform } from '../../platform';
-import { searchKeyword, searchScriptures, type SearchEntry } from './scriptureSearch';
+import { searchKeyword, searchScriptures, withPage, type SearchEntry } from './scriptureSearch';
 
 /** Title search or full-text search. */
 export type SearchMode = 0 | 1;
@@ -99,15 +99,8 @@ export function useScriptureSearch(onReset: () => void) {
     try {
       const answer = await searchScriptures(shown.keyword, askedMode === 0, shown.results.length);
       if (alive.current && generation.current === started && now.current.found === shown) {
-        // A page that brings nothing new ends the paging: what arrived is all there is.
-        const results = [...shown.results, ...answer.entries];
-        const ended = answer.entries.length === 0;
-        setFound({
-          results,
-          total: ended ? results.length : Math.max(answer.total, results.length),
-          totalKnown: ended || answer.totalKnown,
-          keyword: shown.keyword,
-        });
+        const next = withPage({ entries: shown.results, total: shown.total, totalKnown: shown.totalKnown }, answer);
+        setFound({ results: next.entries, total: next.total, totalKnown: next.totalKnown, keyword: shown.keyword });
       }
     } catch {
       // The next scroll asks again.

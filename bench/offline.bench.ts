@@ -21,7 +21,9 @@
  *
  * OFFLINE_DIST names a built offline edition (`dist-offline`, whose `www/lesson` should be the
  * same database): the same keywords are then searched in Chromium, through the app's search
- * screen (bench/offline/inChromium.ts), p50 and p99 under the same aims.
+ * screen (bench/offline/inChromium.ts), p50 and p99 under the same aims, with the anonymous
+ * resident memory of the page's renderer process (page, database worker and readers) before the
+ * searches and after them once idle (no aim: it holds the whole page, not the database alone).
  */
 import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -145,6 +147,12 @@ async function main(): Promise<void> {
             measure('in Chromium: first start to the discovery screen (the copy of the database included)', inChromium.firstStartMs, 'ms', null),
             measure('in Chromium: text search p50, the drawing of the hits included', percentile(chromiumTimes(KEYWORDS), 50), 'ms', 50),
             measure('in Chromium: text search p99, the drawing of the hits included', percentile(chromiumTimes(KEYWORDS), 99), 'ms', 150),
+            ...(inChromium.rendererMB === null
+              ? []
+              : [
+                  measure("in Chromium: anonymous resident memory of the page's renderer process (page, database worker, further readers; the first copy of the database just made)", inChromium.rendererMB.before, 'MB', null),
+                  measure('in Chromium: … after the searches once idle', inChromium.rendererMB.after, 'MB', null),
+                ]),
           ]),
     ];
     console.log(`${database}: ${texts} texts, ${(bytes / 1e6).toFixed(1)} MB of text, ${(size / 1e6).toFixed(1)} MB file`);

@@ -7,7 +7,7 @@
  * on "搜索" until the loading sign is gone, less the screen's fixed wait of 1000 ms, so it
  * holds the database's work and the drawing of the hits.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../../server/app';
@@ -31,14 +31,57 @@ const TIMED_SEARCH = `(async () => {
 export interface ChromiumSearches {
   /** From the first start to the discovery screen, the copy of the database included. */
   firstStartMs: number;
+  /**
+   * The anonymous resident memory of the page's renderer process (the page, the database's worker
+   * and its readers) on the search screen with the readers open, and after the searches once idle;
+   * null where the system does not tell it (no /proc).
+   */
+  rendererMB: { before: number; after: number } | null;
   /** Each keyword's search times, and the cards it showed (its first page of hits). */
   keywords: Map<string, { times: number[]; hits: number }>;
+}
+
+/**
+ * The anonymous resident MB (what the files it maps, such as fonts and libraries, leave out) of
+ * the largest renderer process of the browser that keeps its profile in `profileDir`: the app's
+ * page, which holds its workers too, beside the browser's own small renderers.
+ */
+function pageRendererMB(profileDir: string): number | null {
+  const processes = new Map<number, { parent: number; command: string }>();
+  try {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        processes.set(Number(entry), { parent, command: readFileSync(`/proc/${entry}/cmdline`, 'utf8') });
+      } catch {
+        // The process ended meanwhile.
+      }
+    }
+  } catch {
+    return null;
+  }
+  const ours = new Set([...processes].filter(([, { command }]) => command.includes(profileDir) && !command.includes('--type=')).map(([pid]) => pid));
+  // Its processes and theirs, until no more are found.
+  for (let size = -1; size !== ours.size; ) {
+    size = ours.size;
+    for (const [pid, { parent }] of processes) if (ours.has(parent)) ours.add(pid);
+  }
+  let largestKB: number | null = null;
+  for (const pid of ours) {
+    if (!processes.get(pid)!.command.includes('--type=renderer')) continue;
+    const anon = /^RssAnon:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    if (anon) largestKB = Math.max(largestKB ?? 0, Number(anon[1]));
+  }
+  return largestKB === null ? null : largestKB / 1e3;
 }
 
 export async function runInChromium(dist: string, keywords: readonly string[], runs: number): Promise<ChromiumSearches> {
   const work = mkdtempSync(join(tmpdir(), 'bench-offline-chromium-'));
   const server = await startServer({ port: 0, dataDir: join(work, 'data'), offline: true, distDir: resolve(dist), logger: false });
-  const context = await launchWithProfile(join(work, 'profile'), { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+  const profile = join(work, 'profile');
+  const context = await launchWithProfile(profile, { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
   try {
     const page = await context.newPage();
     const url = new URL('?platform=android', server.url).href;
@@ -51,6 +94,7 @@ export async function runInChromium(dist: string, keywords: readonly string[], r
     await page.locator(`${top} .search-segment`, { hasText: '搜全文' }).click();
     // The reader types for a while: the screen opens the further readers meanwhile.
     await page.waitForTimeout(SEARCH_WAIT_MS);
+    const before = pageRendererMB(profile);
     const searched = new Map<string, { times: number[]; hits: number }>();
     for (const keyword of keywords) {
       const times: number[] = [];
@@ -62,7 +106,10 @@ export async function runInChromium(dist: string, keywords: readonly string[], r
       }
       searched.set(keyword, { times, hits: await page.locator(`${top} .search-card`).count() });
     }
-    return { firstStartMs, keywords: searched };
+    // The reader looks at the hits: the pool, idle, opens its grown further readers anew.
+    await page.waitForTimeout(3000);
+    const after = pageRendererMB(profile);
+    return { firstStartMs, rendererMB: before === null || after === null ? null : { before, after }, keywords: searched };
   } finally {
     await context.close();
     await server.close();

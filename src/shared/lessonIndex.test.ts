@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foldWith } from './foldedText';
+import { MAX_KEYWORD_LENGTH } from './searchRules';
 import { CHUNK_BYTES, countByRow, cutPieces, DIRECTORY_KEY, FOLD_KEY, IndexDirectory, IndexWriter, intersectShifted, markListed, NumberWriter, PIECE_BYTES, rarePair, readCounts, readFoldTable, readNumbers, readRising, streamStarts, writeCounts, writeFoldTable } from './lessonIndex';
 
 describe('offline search index codec', () => {
@@ -100,5 +101,14 @@ describe('offline search index codec', () => {
       if (i > 0) expect(text.indexOf(piece.text, at[piece.first])).toBe(at[piece.first]);
     }
     expect(cutPieces('', [0], 0)).toEqual([{ text: '', first: 0 }]);
+  });
+
+  it('keeps a longest keyword within two pieces however much punctuation stands between its characters', () => {
+    const text = ('佛' + '。'.repeat(200)).repeat(3 * MAX_KEYWORD_LENGTH);
+    const { cps, at } = foldWith(text, Int32Array.from({ length: 0x10000 }, (_, cp) => (cp === 0x3002 ? -1 : cp)));
+    const pieces = cutPieces(text, at, cps.length);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.map((piece) => piece.text).join('')).toBe(text);
+    for (let i = 0; i + 1 < pieces.length; i++) expect(pieces[i + 1].first - pieces[i].first).toBeGreaterThanOrEqual(MAX_KEYWORD_LENGTH);
   });
 });

@@ -24,12 +24,14 @@
  * - PIECES_KEY: where each piece of text starts in the folded stream, in piece order (as steps).
  * Numbers are unsigned LEB128.
  */
+import { MAX_KEYWORD_LENGTH } from './searchRules';
 import { keepFollowed } from './sortedPositions';
 
 /**
  * The texts: `lesson` (lid, title, content) is a view of each text's pieces in order, each piece
- * at most PIECE_BYTES of UTF-8 (one database page) and cut before a searchable character, so that
- * a search checks a place in a text by reading its piece alone. A lesson's rowid in the search
+ * at most PIECE_BYTES of UTF-8 (one database page; more only where a run of skipped characters
+ * would leave a piece too few searchable ones, see cutPieces) and cut before a searchable character,
+ * so that a search checks a place in a text by reading its piece and the next. A lesson's rowid in the search
  * index is its `row`; where each piece starts in the folded stream is the row PIECES_KEY.
  */
 export const LESSON_SCHEMA = `
@@ -61,7 +63,9 @@ function utf8Length(text: string, from: number, to: number): number {
 /**
  * The pieces of a text, cut before a searchable character once a piece would pass PIECE_BYTES:
  * for each, its text and the index of its first searchable character. `at` gives where each of
- * the text's `searchable` characters starts (foldWith).
+ * the text's `searchable` characters starts (foldWith). The search reads at most the piece an
+ * occurrence starts in and the next, so every piece but the last holds at least
+ * MAX_KEYWORD_LENGTH searchable characters, however many skipped ones stand between them.
  */
 export function cutPieces(text: string, at: ArrayLike<number>, searchable: number): { text: string; first: number }[] {
   const pieces: { text: string; first: number }[] = [];
@@ -71,7 +75,7 @@ export function cutPieces(text: string, at: ArrayLike<number>, searchable: numbe
   for (let k = 0; k < searchable; k++) {
     // A searchable character with the skipped ones after it (and, for the first, those before it).
     const size = utf8Length(text, k === 0 ? 0 : at[k], k + 1 < searchable ? at[k + 1] : text.length);
-    if (k > first && bytes + size > PIECE_BYTES) {
+    if (k - first >= MAX_KEYWORD_LENGTH && bytes + size > PIECE_BYTES) {
       pieces.push({ text: text.slice(from, at[k]), first });
       from = at[k];
       first = k;

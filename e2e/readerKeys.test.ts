@@ -35,10 +35,15 @@ describe.each<PlatformName>(['ios', 'android'])('keys and the wheel in the reade
       expect(await moved(page, key('Shift+Space'))).toBeCloseTo(-(view - STEP), -0.5);
       expect(await moved(page, key('PageUp'))).toBeCloseTo(-(view - STEP), -0.5);
 
+      // The side bar's position line goes along: at the bar's foot at the end, at its head at the start.
+      const lineAt = () => page.locator(`${readerTop} [data-position-line]`).evaluate((line) => new DOMMatrix(getComputedStyle(line).transform).m42);
+      const height = page.viewportSize()!.height;
       await key('End')();
       await expect.poll(async () => (await viewPlace(page)).along).toBeGreaterThanOrEqual(room - 1);
+      await expect.poll(lineAt).toBeGreaterThan(0.9 * height);
       await key('Home')();
       await expect.poll(async () => (await viewPlace(page)).along).toBeLessThanOrEqual(1);
+      await expect.poll(lineAt).toBeLessThan(0.1 * height);
 
       // The wheel turned down goes on into the text: leftwards in the columns, down the lines.
       const area = (await page.locator(`${readerTop} [data-testid="reader-area"]`).boundingBox())!;

@@ -43,8 +43,6 @@ export interface BodyScroller extends ReaderScroller {
   scrolled(offset: number): void;
   /** The place of a tap at `point` along the axis (columns: from the view's left edge; lines: from the text's top). */
   tapFraction(point: number): number;
-  /** The place at the scroller's offset `offset`, for what follows the scroll by itself (the position line). */
-  fractionAtOffset(offset: number): number;
 }
 
 /**
@@ -84,6 +82,5 @@ export function createReaderScroller(axis: TextAxis, surface: ScrollSurface): Bo
       offset = reported;
     },
     tapFraction: (point) => axis.tapFraction(point, offset, extent),
-    fractionAtOffset: (at) => (extent > 0 ? axis.fractionAtOffset(at, extent) : 0),
   };
 }

@@ -11,9 +11,6 @@ import type { ReaderBookmarks } from './useReaderBookmarks';
 import type { Scripture } from './useScripture';
 import type { SettingsPanel } from './useSettingsPanel';
 
-/** Whether the position line can follow the scroller by a timeline of its scroll (reader.css). */
-const lineFollowsScroll = typeof CSS !== 'undefined' && CSS.supports('animation-timeline', 'scroll()');
-
 /** Columns: when the layout has settled, the view moves to the first search hit. */
 const HIGHLIGHT_JUMP_MS = 1500;
 
@@ -54,6 +51,17 @@ function firstHitStart(words: string): number {
 export function useReadingPosition({ layout, body, hasText, scripture, records, bookmarks, panel, placeAcrossLayouts }: PositionContext): ReadingPosition {
   const columns = layout === 'vertical';
   const line = useRef<HTMLDivElement | null>(null);
+  const lineShownAt = useRef(Number.NaN);
+  // The line moves by a transform, and only when it comes to another device pixel: a scroll
+  // frame in which it stays restyles nothing beside the scrolled text.
+  const moveLine = (scroller: BodyScroller) => {
+    if (scroller.extent() <= 0 || line.current === null) return;
+    const pixel = window.devicePixelRatio || 1;
+    const at = Math.round(screenH() * scroller.fraction() * pixel) / pixel;
+    if (at === lineShownAt.current) return;
+    lineShownAt.current = at;
+    line.current.style.transform = `translateY(${at}px)`;
+  };
   const { hightlight } = scripture;
 
   const position = useMemo<Omit<ReadingPosition, 'line'>>(
@@ -84,20 +92,13 @@ export function useReadingPosition({ layout, body, hasText, scripture, records, 
         }
         readerSession().getState().setView({ size: extent });
         bookmarks.afterLayout(extent);
-        // Where the line stands at the two ends of the scroll range (offsets 0 and extent less the view).
-        const range = Math.max(0, extent - (body.current?.viewLength() ?? 0));
-        const lineAt = (offset: number) => `${screenH() * scroller.fractionAtOffset(offset)}px`;
-        if (lineFollowsScroll && line.current && extent > 0) {
-          line.current.style.setProperty('--line-at-scroll-start', lineAt(0));
-          line.current.style.setProperty('--line-at-scroll-end', lineAt(range));
-        }
+        moveLine(scroller);
       },
       onScroll(offset, byDrag) {
         const scroller = body.current?.scroller;
         if (scroller === undefined) return;
         scroller.scrolled(offset);
-        // Without a scroll timeline, moved by a transform: no layout of the side bar at every frame.
-        if (!lineFollowsScroll && scroller.extent() > 0 && line.current) line.current.style.transform = `translateY(${screenH() * scroller.fraction()}px)`;
+        moveLine(scroller);
         // On iOS dragging the text hides the panel and the bar; the page they show stays.
         if (columns && byDrag && panel.isPanelVisible()) panel.setPanelVisible(false);
       },

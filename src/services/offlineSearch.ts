@@ -168,11 +168,9 @@ async function countAroundRarest(index: LessonIndex, rows: readonly number[], ke
   // For each piece that holds the character, the stretch of pieces that the occurrences holding
   // it there can reach; stretches that meet within a text are merged, so each occurrence is counted once.
   const stretches: { row: number; first: number; last: number }[] = [];
-  let longest = 0;
-  for (const text of texts.values()) longest = Math.max(longest, text.length);
-  const into = { cps: new Int32Array(longest), at: new Int32Array(longest + 1) };
+  const folded = foldedPieces(texts, index.fold);
   for (const id of [...texts.keys()].sort((a, b) => a - b)) {
-    const { cps } = foldWith(texts.get(id)!, index.fold, into);
+    const cps = folded(id)!;
     const first = cps.indexOf(rarest.cp);
     if (first < 0) continue;
     const row = rowAt(index.starts, index.pieceStarts[id]);

@@ -25,7 +25,7 @@
  * Numbers are unsigned LEB128.
  */
 import { MAX_KEYWORD_LENGTH } from './searchRules';
-import { keepFollowed } from './sortedPositions';
+import { keepFollowed, lowerBound } from './sortedPositions';
 
 /**
  * The texts: `lesson` (lid, title, content) is a view of each text's pieces in order, each piece
@@ -425,14 +425,7 @@ export class IndexDirectory {
 
   /** The first list whose key is ≥ key. */
   private lowerBound(key: number): number {
-    let lo = 0;
-    let hi = this.keys.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.keys[mid] < key) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return lowerBound(this.keys, key, 0);
   }
 
   has(key: number): boolean {

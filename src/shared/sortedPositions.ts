@@ -1,7 +1,7 @@
 /** Searches in rising lists of positions, as the search indexes store them. */
 
 /** The index of the first element ≥ value, from `from` on (galloping, then binary search). */
-export function lowerBound(list: Uint32Array, value: number, from: number): number {
+export function lowerBound(list: Uint32Array | Float64Array, value: number, from: number): number {
   let step = 1;
   let hi = from;
   while (hi < list.length && list[hi] < value) {

@@ -52,20 +52,20 @@ export function useReadingPosition({ layout, body, hasText, scripture, records, 
   const columns = layout === 'vertical';
   const line = useRef<HTMLDivElement | null>(null);
   const lineShownAt = useRef(Number.NaN);
-  // The line moves by a transform, and only when it comes to another device pixel: a scroll
-  // frame in which it stays restyles nothing beside the scrolled text.
-  const moveLine = (scroller: BodyScroller) => {
-    if (scroller.extent() <= 0 || line.current === null) return;
-    const pixel = window.devicePixelRatio || 1;
-    const at = Math.round(screenH() * scroller.fraction() * pixel) / pixel;
-    if (at === lineShownAt.current) return;
-    lineShownAt.current = at;
-    line.current.style.transform = `translateY(${at}px)`;
-  };
   const { hightlight } = scripture;
 
-  const position = useMemo<Omit<ReadingPosition, 'line'>>(
-    () => ({
+  const position = useMemo<Omit<ReadingPosition, 'line'>>(() => {
+    // The line moves by a transform, and only when it comes to another device pixel: a scroll
+    // frame in which it stays restyles nothing beside the scrolled text.
+    const moveLine = (scroller: BodyScroller) => {
+      if (scroller.extent() <= 0 || line.current === null) return;
+      const pixel = window.devicePixelRatio || 1;
+      const at = Math.round(screenH() * scroller.fraction() * pixel) / pixel;
+      if (at === lineShownAt.current) return;
+      lineShownAt.current = at;
+      line.current.style.transform = `translateY(${at}px)`;
+    };
+    return {
       onLayout(scroller, extent) {
         markReader(READER_MARKS.laidOut);
         // A later layout keeps its place in the scroller; the first one shows the start, or
@@ -105,9 +105,8 @@ export function useReadingPosition({ layout, body, hasText, scripture, records, 
       onPercentChange(p) {
         body.current?.scroller.followSideBar(p);
       },
-    }),
-    [columns, body, hightlight, records, bookmarks, panel, scripture.at, placeAcrossLayouts],
-  );
+    };
+  }, [columns, body, hightlight, records, bookmarks, panel, scripture.at, placeAcrossLayouts]);
 
   // iOS: a while after the text has arrived, the view moves to the first search hit, after
   // the restore of the saved record and in its place.
